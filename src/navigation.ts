@@ -1,0 +1,40 @@
+import { useCallback } from 'react';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
+
+/** The app's one route table: every page and what it is opened with. */
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  MyHomePage: undefined;
+  ExitScreen: undefined;
+  FirstScreen: undefined;
+  LanguageScreen: undefined;
+  GuideMenuPage: undefined;
+  GuideScreen: { teamName: string; squadText: string };
+  Webview: { linkSlot: number };
+};
+
+export type RouteName = keyof RootStackParamList;
+export type ScreenProps<K extends RouteName> = StackScreenProps<RootStackParamList, K>;
+export type AppNavigation = StackNavigationProp<RootStackParamList>;
+
+export type OpenArgs<K extends RouteName> = undefined extends RootStackParamList[K]
+  ? [name: K]
+  : [name: K, params: RootStackParamList[K]];
+
+export type OpenScreen = <K extends RouteName>(...args: OpenArgs<K>) => void;
+
+/** Opens a screen the app's one way: always a new route pushed on top, never a reused one. */
+export function useOpenScreen(): OpenScreen {
+  const navigation = useNavigation<AppNavigation>();
+  return useCallback<OpenScreen>(
+    (...args) => navigation.dispatch(StackActions.push(args[0], args[1])),
+    [navigation],
+  );
+}
+
+/** Closes the top page without a result. */
+export function useCloseScreen(): () => void {
+  const navigation = useNavigation<AppNavigation>();
+  return useCallback(() => navigation.dispatch(StackActions.pop()), [navigation]);
+}

@@ -1,0 +1,46 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/**
+ * The process-wide preference store: every entry is loaded into memory once,
+ * reads come from memory, and a write changes memory at once while the copy
+ * on disk is updated in the background.
+ */
+export class Preferences {
+  private readonly entries: Map<string, string>;
+
+  constructor(entries: Iterable<[string, string]>) {
+    this.entries = new Map(entries);
+  }
+
+  getString(key: string): string | undefined {
+    return this.entries.get(key);
+  }
+
+  setString(key: string, value: string): void {
+    this.entries.set(key, value);
+    // Persisting runs on by itself; the running app already sees the new value,
+    // and a failure only means the previous value is read after a restart.
+    AsyncStorage.setItem(key, value).catch(() => undefined);
+  }
+}
+
+let instance: Promise<Preferences> | undefined;
+
+async function load(): Promise<Preferences> {
+  const keys = await AsyncStorage.getAllKeys();
+  const pairs = await AsyncStorage.multiGet(keys);
+  const entries: [string, string][] = [];
+  for (const [key, value] of pairs) {
+    if (value !== null) entries.push([key, value]);
+  }
+  return new Preferences(entries);
+}
+
+/** The one shared instance; a failed load is not cached, so a later call tries again. */
+export function getPreferences(): Promise<Preferences> {
+  instance ??= load().catch((error: unknown) => {
+    instance = undefined;
+    throw error;
+  });
+  return instance;
+}

@@ -1,0 +1,24 @@
+import { useCallback } from 'react';
+import { BackHandler } from 'react-native';
+import { type NavigationContainerRefWithCurrent, useFocusEffect } from '@react-navigation/native';
+
+import type { RootStackParamList } from './navigation';
+
+/**
+ * Lets the top page answer the system back action: `onBack` returns true when
+ * it has used the action up (the page stays), false to let the page close.
+ * Only the focused page is asked; pages without a handler simply close.
+ */
+export function useSystemBack(onBack: () => boolean): void {
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
+      return () => subscription.remove();
+    }, [onBack]),
+  );
+}
+
+/** The navigator already turns the hardware back button into a pop. */
+export function SystemBackRoot(_props: { navigationRef: NavigationContainerRefWithCurrent<RootStackParamList> }): null {
+  return null;
+}
