@@ -6,6 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { logOutSetvice } from './api/api';
 import type { Admodel } from './api/model';
 import { colors } from './const';
+import { picture } from './images';
 import { type AppNavigation } from './navigation';
 import { link1Key, link2Key, link3Key, savePersonaldata, statusKey } from './service/sharedPrefs';
 import { useSystemBack } from './systemBack';
@@ -15,7 +16,7 @@ const SPINNER_GAP = 8;
 const SPINNER_STROKE = 5;
 const TURN_MS = 1000;
 
-const splashPicture = require('../images/s.png');
+const splashPicture = picture('images/s.png');
 
 /** Prints and stores the fetched record, in key order, each write after the previous one. */
 export async function handOver(record: Admodel, navigation: AppNavigation): Promise<void> {
@@ -61,9 +62,10 @@ export function SplashScreen() {
   }
 
   async function call(): Promise<void> {
-    configFuture.current = logOutSetvice();
+    const pending = logOutSetvice();
+    configFuture.current = pending;
     // An error of the fetch or a write is left to the platform's report of unhandled rejections.
-    void configFuture.current.then((record) => handOver(record, navigation));
+    void pending.then((record) => handOver(record, navigation));
   }
 
   useSystemBack(useCallback(() => true, []));
@@ -87,7 +89,7 @@ const styles = StyleSheet.create({
   body: { maxWidth: '100%', maxHeight: '100%', justifyContent: 'flex-end', alignItems: 'center' },
   spinnerBox: { width: SPINNER_SIZE, height: SPINNER_SIZE, margin: SPINNER_GAP },
   ring: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     borderRadius: SPINNER_SIZE / 2,
     borderWidth: SPINNER_STROKE,
   },
