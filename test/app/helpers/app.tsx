@@ -1,0 +1,28 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { MyApp, navigationRef } from '../../../src/main';
+
+/** The route names from the bottom of the stack to the top. */
+export function stackNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+}
+
+export function topRoute() {
+  const state = navigationRef.getRootState();
+  return state.routes[state.index];
+}
+
+/** Lets pending promises and the renders they cause settle. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+export async function renderApp() {
+  const result = render(<MyApp />);
+  await settle();
+  return { ...result, screen };
+}

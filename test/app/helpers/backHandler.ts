@@ -1,0 +1,28 @@
+/**
+ * Android's back button for tests: listeners are asked newest first, as the
+ * platform does, and the navigator's own listener (which pops) is among them.
+ */
+type Listener = () => boolean | null | undefined;
+
+const listeners: Listener[] = [];
+
+export const mockBackHandler = {
+  exitApp: jest.fn(),
+  addEventListener: jest.fn((_event: string, listener: Listener) => {
+    listeners.push(listener);
+    return {
+      remove: () => {
+        const index = listeners.lastIndexOf(listener);
+        if (index >= 0) listeners.splice(index, 1);
+      },
+    };
+  }),
+};
+
+/** Presses back; true when some listener used it up (the app stays open). */
+export function pressBack(): boolean {
+  for (const listener of [...listeners].reverse()) {
+    if (listener()) return true;
+  }
+  return false;
+}

@@ -1,0 +1,136 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { screen } from '@testing-library/react-native';
+
+import { Admodel } from '../../src/api/model';
+import { renderApp, settle, stackNames } from './helpers/app';
+import { pressBack } from './helpers/backHandler';
+
+jest.mock('../../src/api/api', () => ({ logOutSetvice: jest.fn() }));
+jest.mock('../../src/service/sharedPrefs', () => {
+  const actual = jest.requireActual('../../src/service/sharedPrefs');
+  return { ...actual, savePersonaldata: jest.fn(actual.savePersonaldata) };
+});
+
+const { logOutSetvice } = jest.requireMock('../../src/api/api') as { logOutSetvice: jest.Mock };
+const { savePersonaldata } = jest.requireMock('../../src/service/sharedPrefs') as {
+  savePersonaldata: jest.Mock;
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A fetched record with the given fields, as the fetch hands it over. */
+function record(fields: Partial<Record<'qureka1' | 'qureka2' | 'qureka3', string> & { status: bigint }>): Admodel {
+  return Object.assign(Object.create(Admodel.prototype), fields);
+}
+
+const storedValues = () => AsyncStorage.multiGet(['Qureka', 'Qureka2', 'Qureka3', 'status']);
+
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => log.mockRestore());
+
+describe('start-up', () => {
+  it('stores the record in key order, one write after another, and only then shows the home screen', async () => {
+    const fetch = deferred<Admodel>();
+    logOutSetvice.mockReturnValue(fetch.promise);
+    const writes: { key: string; done: ReturnType<typeof deferred<void>> }[] = [];
+    savePersonaldata.mockImplementation((key: string) => {
+      const done = deferred<void>();
+      writes.push({ key, done });
+      return done.promise;
+    });
+
+    await renderApp();
+    expect(logOutSetvice).toHaveBeenCalledTimes(1);
+    fetch.resolve(record({ qureka1: 'a', qureka2: 'b', qureka3: 'c', status: 1n }));
+    await settle();
+
+    for (const [index, key] of ['Qureka', 'Qureka2', 'Qureka3', 'status'].entries()) {
+      expect(writes.map((write) => write.key)).toEqual(['Qureka', 'Qureka2', 'Qureka3', 'status'].slice(0, index + 1));
+      expect(stackNames()).toEqual(['SplashScreen']);
+      writes[index].done.resolve();
+      await settle();
+      expect(writes[index].key).toBe(key);
+    }
+    expect(stackNames()).toEqual(['MyHomePage']);
+    expect(savePersonaldata.mock.calls).toEqual([
+      ['Qureka', 'a'],
+      ['Qureka2', 'b'],
+      ['Qureka3', 'c'],
+      ['status', '1'],
+    ]);
+    expect(log.mock.calls).toEqual([['a'], ['b'], ['c'], [1n]]);
+  });
+
+  it.each([
+    ['a full record', { qureka1: 'a', qureka2: 'b', qureka3: 'c', status: 1n }, ['a', 'b', 'c', '1']],
+    ['{}', {}, ['', '', '', 'null']],
+    ['status 0', { status: 0n }, ['', '', '', '0']],
+    ['status -1', { status: -1n }, ['', '', '', '-1']],
+    ['a status past 2^53', { status: 9007199254740993n }, ['', '', '', '9007199254740993']],
+  ])('%s is stored through the real link store and hands over', async (_name, fields, expected) => {
+    logOutSetvice.mockResolvedValue(record(fields));
+    await renderApp();
+    expect(stackNames()).toEqual(['MyHomePage']);
+    const stored = await storedValues();
+    // The in-memory AsyncStorage mock reads '' back as null.
+    expect(stored.map(([, value]) => value ?? '')).toEqual(expected);
+  });
+
+  it('a failed fetch writes nothing, keeps earlier values and leaves the splash showing', async () => {
+    await AsyncStorage.multiSet([
+      ['Qureka', 'https://earlier.example/1'],
+      ['status', '1'],
+    ]);
+    const fetch = deferred<Admodel>();
+    logOutSetvice.mockReturnValue(fetch.promise);
+    await renderApp();
+    fetch.reject(new TypeError('network down'));
+    // The error is left unhandled on purpose; keep it from failing the test run.
+    fetch.promise.catch(() => undefined);
+    await settle();
+    expect(savePersonaldata).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(['SplashScreen']);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(await storedValues()).toEqual([
+      ['Qureka', 'https://earlier.example/1'],
+      ['Qureka2', null],
+      ['Qureka3', null],
+      ['status', '1'],
+    ]);
+  });
+
+  it('refuses the back action throughout the sequence', async () => {
+    const fetch = deferred<Admodel>();
+    logOutSetvice.mockReturnValue(fetch.promise);
+    const firstWrite = deferred<void>();
+    savePersonaldata.mockImplementationOnce(() => firstWrite.promise);
+    await renderApp();
+    expect(pressBack()).toBe(true);
+    expect(stackNames()).toEqual(['SplashScreen']);
+
+    fetch.resolve(record({}));
+    await settle();
+    expect(savePersonaldata).toHaveBeenCalledTimes(1);
+    expect(pressBack()).toBe(true);
+    expect(stackNames()).toEqual(['SplashScreen']);
+
+    firstWrite.resolve();
+    await settle();
+    expect(stackNames()).toEqual(['MyHomePage']);
+  });
+});
