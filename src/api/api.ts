@@ -1,6 +1,46 @@
-import { Admodel } from './model';
+import { decodeBody } from './charset';
+import { Admodel, consoleForm, readLinkConfig } from './model';
 
-// Contract only; the real fetch replaces this.
+/** The link configuration of the production database: the node "data", read anonymously. */
+export const defaultLinkConfigEndpoint = 'https://cricket-guide-links-default-rtdb.firebaseio.com/data.json';
+
+/** A build-time override wins when it is set and not blank. */
+export function resolveEndpoint(override: string | undefined): string {
+  const trimmed = override?.trim();
+  return trimmed ? trimmed : defaultLinkConfigEndpoint;
+}
+
+// Written out in full so that the bundler can inline it at build time.
+export const linkConfigEndpoint = resolveEndpoint(process.env.EXPO_PUBLIC_LINK_CONFIG_URL);
+
+/** The one header the app sends with its request, although the request has no body. */
+export const requestHeaders: Readonly<Record<string, string>> = Object.freeze({
+  'Content-Type': 'application/json; charset=UTF-8',
+});
+
+export interface LinkDocument {
+  status: number;
+  contentType: string | null;
+  text: string;
+}
+
+/** One GET as the app sends it; the body decoded by the charset of the response. */
+export async function getLinkDocument(url: string, fetchImpl: typeof fetch = fetch): Promise<LinkDocument> {
+  const response = await fetchImpl(url, { method: 'GET', headers: requestHeaders });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const contentType = response.headers.get('content-type');
+  return { status: response.status, contentType, text: decodeBody(bytes, contentType) };
+}
+
+/** Fetches the link configuration at an address; the status code is not looked at. */
+export async function fetchLinkConfig(url: string, fetchImpl: typeof fetch = fetch): Promise<Admodel> {
+  const { text } = await getLinkDocument(url, fetchImpl);
+  return readLinkConfig(text);
+}
+
+/** The app's start-up fetch: the record, printed as one console line, or the first error met. */
 export async function logOutSetvice(): Promise<Admodel> {
-  return new Admodel();
+  const record = await fetchLinkConfig(linkConfigEndpoint);
+  console.log(consoleForm(record.toJson()));
+  return record;
 }
