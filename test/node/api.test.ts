@@ -1,0 +1,203 @@
+import { transformSync } from '@babel/core';
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import type * as Api from '../../src/api/api';
+import type { Admodel } from '../../src/api/model';
+
+// babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
+// which ships untranspiled; in plain Node it is just process.env.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+// Written through a variable so that the preset leaves these accesses alone.
+const ENDPOINT_VAR = 'EXPO_PUBLIC_LINK_CONFIG_URL';
+const DEFAULT_ENDPOINT = 'https://cricket-guide-links-default-rtdb.firebaseio.com/data.json';
+
+function setEndpointVar(value: string | undefined): void {
+  if (value === undefined) delete process.env[ENDPOINT_VAR];
+  else process.env[ENDPOINT_VAR] = value;
+}
+
+interface Reply {
+  status?: number;
+  contentType?: string;
+  body: Buffer | string;
+}
+
+interface Seen {
+  method?: string;
+  url?: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+let server: http.Server;
+let base: string;
+let reply: Reply;
+let seen: Seen[];
+let api: typeof Api;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks) });
+      const headers: http.OutgoingHttpHeaders = {};
+      if (reply.contentType !== undefined) headers['Content-Type'] = reply.contentType;
+      res.writeHead(reply.status ?? 200, headers);
+      res.end(reply.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  process.env[ENDPOINT_VAR] = `${base}/data.json`;
+  // The endpoint is fixed when the module loads, so it is loaded after the server runs.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  api = require('../../src/api/api');
+});
+
+afterAll(async () => {
+  setEndpointVar(undefined);
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  seen = [];
+  reply = { contentType: 'application/json; charset=utf-8', body: '{}' };
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => log.mockRestore());
+
+function fieldsOf(record: Admodel) {
+  return { qureka1: record.qureka1, qureka2: record.qureka2, qureka3: record.qureka3, status: record.status };
+}
+
+describe('logOutSetvice', () => {
+  it('uses the build-time endpoint', () => {
+    expect(api.linkConfigEndpoint).toBe(`${base}/data.json`);
+  });
+
+  it('sends one GET with the JSON content type and no body', async () => {
+    reply.body = '{"qureka1":"a","qureka2":"b","qureka3":"c","status":1}';
+    await api.logOutSetvice();
+    expect(seen).toHaveLength(1);
+    const [request] = seen;
+    expect(request.method).toBe('GET');
+    expect(request.url).toBe('/data.json');
+    expect(request.headers['content-type']).toBe('application/json; charset=UTF-8');
+    expect(request.body).toHaveLength(0);
+    expect(request.headers['content-length'] ?? '0').toBe('0');
+    expect(request.headers['transfer-encoding']).toBeUndefined();
+  });
+
+  it('resolves with the record and prints it as one line', async () => {
+    reply.body = '{"status":1,"qureka3":"c","qureka2":"b","qureka1":"a","other":true}';
+    const record = await api.logOutSetvice();
+    expect(fieldsOf(record)).toEqual({ qureka1: 'a', qureka2: 'b', qureka3: 'c', status: 1n });
+    expect(log.mock.calls).toEqual([['{qureka1: a, qureka2: b, qureka3: c, status: 1}']]);
+  });
+
+  it('does not look at the status code', async () => {
+    reply = { status: 500, contentType: 'application/json', body: '{"error":"boom"}' };
+    const record = await api.logOutSetvice();
+    expect(fieldsOf(record)).toEqual({ qureka1: undefined, qureka2: undefined, qureka3: undefined, status: undefined });
+    expect(log.mock.calls).toEqual([['{qureka1: null, qureka2: null, qureka3: null, status: null}']]);
+  });
+
+  const latin1Body = Buffer.from('{"qureka1":"https://x.test/caf\u00e9"}', 'latin1');
+  it.each<[string, string | undefined, Buffer, string]>([
+    ['UTF-8 named', 'application/json; charset=utf-8', Buffer.from('{"qureka1":"https://x.test/é/ü/€"}'), 'https://x.test/é/ü/€'],
+    ['no charset: UTF-8', 'application/json', Buffer.from('{"qureka1":"https://x.test/é"}'), 'https://x.test/é'],
+    ['no Content-Type: UTF-8', undefined, Buffer.from('{"qureka1":"https://x.test/é"}'), 'https://x.test/é'],
+    ['ISO-8859-1', 'application/json; charset=ISO-8859-1', latin1Body, 'https://x.test/café'],
+    ['an unknown charset: Latin-1', 'application/json; charset=x-no-such-charset', latin1Body, 'https://x.test/café'],
+  ])('decodes the body by its charset: %s', async (_name, contentType, body, link) => {
+    reply = { contentType, body };
+    expect((await api.logOutSetvice()).qureka1).toBe(link);
+  });
+
+  it.each<[string, Reply, jest.Constructable, RegExp]>([
+    [
+      'bytes invalid in UTF-8',
+      { contentType: 'application/json; charset=utf-8', body: latin1Body },
+      Error,
+      /not valid utf-8/,
+    ],
+    ['a top-level array', { body: '[]' }, TypeError, /found an array/],
+    ['a top-level null', { body: 'null' }, TypeError, /document is null/],
+    ['an HTML page', { status: 502, contentType: 'text/html', body: '<html><h1>Bad gateway</h1></html>' }, SyntaxError, /./],
+    ['an empty body', { status: 204, body: '' }, SyntaxError, /./],
+    ['a member of the wrong type', { body: '{"qureka1":"a","status":"x"}' }, TypeError, /"status"/],
+  ])('rejects %s and prints nothing', async (_name, answer, kind, message) => {
+    reply = { contentType: 'application/json; charset=utf-8', ...answer };
+    const pending = api.logOutSetvice();
+    await expect(pending).rejects.toThrow(kind);
+    await expect(pending).rejects.toThrow(message);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('passes on the client error when nothing listens', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    // Node's fetch throws from outside the test's realm, so match by name.
+    await expect(api.fetchLinkConfig(`http://127.0.0.1:${port}/data.json`)).rejects.toMatchObject({
+      name: 'TypeError',
+      message: 'fetch failed',
+    });
+  });
+});
+
+describe('the endpoint', () => {
+  it.each([
+    [undefined, DEFAULT_ENDPOINT],
+    ['', DEFAULT_ENDPOINT],
+    ['   ', DEFAULT_ENDPOINT],
+    ['http://127.0.0.1:9000/data.json?ns=demo', 'http://127.0.0.1:9000/data.json?ns=demo'],
+  ])('override %j gives %s', (override, endpoint) => {
+    expect(api.resolveEndpoint(override)).toBe(endpoint);
+  });
+
+  // What a production bundle does: the preset inlines the variable's value at build time.
+  it.each([
+    ['set', 'https://demo-links-default-rtdb.firebaseio.com/data.json', 'https://demo-links-default-rtdb.firebaseio.com/data.json'],
+    ['unset', undefined, DEFAULT_ENDPOINT],
+  ])('is inlined by a production build when the variable is %s', (_name, value, endpoint) => {
+    const file = path.resolve(__dirname, '../../src/api/api.ts');
+    // Deliberately not inlinable: this is the test's own bookkeeping, not app code.
+    // eslint-disable-next-line expo/no-dynamic-env-var
+    const saved = process.env[ENDPOINT_VAR];
+    setEndpointVar(value);
+    let code: string;
+    try {
+      code = transformSync(readFileSync(file, 'utf8'), {
+        filename: file,
+        babelrc: false,
+        configFile: false,
+        presets: ['babel-preset-expo'],
+        caller: { name: 'metro', bundler: 'metro', platform: 'web', isDev: false } as never,
+      })!.code!;
+    } finally {
+      setEndpointVar(saved);
+    }
+    expect(code).not.toContain(ENDPOINT_VAR);
+    // Evaluate the built module with the environment changed: the value is baked in.
+    setEndpointVar('http://changed.after.build/data.json');
+    try {
+      const built: { linkConfigEndpoint?: string } = {};
+      const load = (name: string): unknown =>
+        name.startsWith('.') ? jest.requireActual(path.resolve(path.dirname(file), name)) : jest.requireActual(name);
+      new Function('exports', 'require', code)(built, load);
+      expect(built.linkConfigEndpoint).toBe(endpoint);
+    } finally {
+      setEndpointVar(saved);
+    }
+  });
+});
