@@ -1,5 +1,53 @@
-import { View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-export function GuideScreen() {
-  return <View testID="GuideScreen" />;
+import { NativeAdCard } from './ad/nativeAd-card';
+import { Card3 } from './ad/threeRowAd';
+import { colors } from './const';
+import { type ScreenProps, useOpenScreen } from './navigation';
+import { useSystemBack } from './systemBack';
+import { Button } from './widget/button';
+import { ScreenFrame } from './widget/screenFrame';
+
+const TEAM_CARD_INSET = 25;
+const TEAM_CARD_ELEVATION = 2;
+const TEAM_CARD_RADIUS = 4;
+const TEXT_GAP = 8;
+const GAP_BEFORE_PLAY = 10;
+
+/** One team's squad between two rows of live tiles. */
+export function GuideScreen({ route }: ScreenProps<'GuideScreen'>) {
+  const { teamName, squadText } = route.params;
+  const { width } = useWindowDimensions();
+  const open = useOpenScreen();
+
+  // Back is allowed here: the page closes and the team menu shows again.
+  useSystemBack(useCallback(() => false, []));
+
+  return (
+    <ScreenFrame testID="GuideScreen">
+      <Card3 />
+      <NativeAdCard imagePath="images/bnr1.jpg" caption="Watch Now" linkSlot={1} />
+      <View style={[styles.teamCard, { width: width - TEAM_CARD_INSET }]} testID="team-card">
+        <Text style={[styles.text, styles.name]}>{teamName}</Text>
+        <Text style={[styles.text, styles.squad]}>{squadText}</Text>
+      </View>
+      <View style={styles.gap} />
+      <Button label="PLAY" halfWidth={false} onTap={() => open('Webview', { linkSlot: 2 })} />
+      <Card3 />
+    </ScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  teamCard: {
+    backgroundColor: colors.white,
+    borderRadius: TEAM_CARD_RADIUS,
+    elevation: TEAM_CARD_ELEVATION,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+  },
+  text: { margin: TEXT_GAP },
+  name: { fontWeight: '700', textAlign: 'center' },
+  squad: { textAlign: 'justify' },
+  gap: { height: GAP_BEFORE_PLAY },
+});

@@ -1,5 +1,36 @@
-import { View } from 'react-native';
+import { useCallback } from 'react';
 
+import { NativeAdCard } from './ad/nativeAd-card';
+import { useOpenScreen } from './navigation';
+import { useSystemBack } from './systemBack';
+import { Button } from './widget/button';
+import { ButtonRow, ScreenFrame } from './widget/screenFrame';
+
+/** The home screen, the bottom page for the rest of the run; back opens the exit screen. */
 export function MyHomePage() {
-  return <View testID="MyHomePage" />;
+  const open = useOpenScreen();
+  const openWeb = () => open('Webview', { linkSlot: 2 });
+
+  useSystemBack(
+    useCallback(() => {
+      open('ExitScreen');
+      return true;
+    }, [open]),
+  );
+
+  return (
+    <ScreenFrame testID="MyHomePage">
+      <NativeAdCard imagePath="images/bnr1.jpg" caption="Watch Now" linkSlot={1} />
+      <ButtonRow>
+        <Button label="Live Score" halfWidth onTap={openWeb} />
+        <Button label="Schedule" halfWidth onTap={openWeb} />
+      </ButtonRow>
+      <Button label="Start Now" halfWidth={false} onTap={() => open('FirstScreen')} />
+      <NativeAdCard imagePath="images/bnr2.jpg" caption="Live TV" linkSlot={3} />
+      <ButtonRow>
+        <Button label="Cricket Quiz" halfWidth onTap={openWeb} />
+        <Button label="Teams" halfWidth onTap={openWeb} />
+      </ButtonRow>
+    </ScreenFrame>
+  );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, ImageBackground, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
@@ -32,7 +32,7 @@ export async function handOver(record: Admodel, navigation: AppNavigation): Prom
 }
 
 function Spinner() {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: true }),
@@ -49,24 +49,19 @@ function Spinner() {
   );
 }
 
+/** Starts the start-up sequence and returns at once with the pending fetch. */
+function call(navigation: AppNavigation): Promise<Admodel> {
+  const configFuture = logOutSetvice();
+  // An error of the fetch or a write is left to the platform's report of unhandled rejections.
+  void configFuture.then((record) => handOver(record, navigation));
+  return configFuture;
+}
+
 export function SplashScreen() {
   const navigation = useNavigation<AppNavigation>();
   const { width, height } = useWindowDimensions();
-  const configFuture = useRef<Promise<Admodel> | null>(null);
-
-  // The state object's creation: starts the sequence once and does not wait for it.
-  const started = useRef(false);
-  if (!started.current) {
-    started.current = true;
-    void call();
-  }
-
-  async function call(): Promise<void> {
-    const pending = logOutSetvice();
-    configFuture.current = pending;
-    // An error of the fetch or a write is left to the platform's report of unhandled rejections.
-    void pending.then((record) => handOver(record, navigation));
-  }
+  // Runs once, when the splash's state is created; the pending fetch lives as long as the splash.
+  useState(() => call(navigation));
 
   useSystemBack(useCallback(() => true, []));
 

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { BackHandler } from 'react-native';
-import { type NavigationContainerRefWithCurrent, useFocusEffect } from '@react-navigation/native';
+import { type NavigationContainerRefWithCurrent, useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import type { RootStackParamList } from './navigation';
 
@@ -10,11 +10,15 @@ import type { RootStackParamList } from './navigation';
  * Only the focused page is asked; pages without a handler simply close.
  */
 export function useSystemBack(onBack: () => boolean): void {
+  const navigation = useNavigation();
   useFocusEffect(
     useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
+      // A press that arrives after another page was pushed, before this one has
+      // heard that it lost focus, belongs to the new top page.
+      const handler = () => navigation.isFocused() && onBack();
+      const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
       return () => subscription.remove();
-    }, [onBack]),
+    }, [navigation, onBack]),
   );
 }
 

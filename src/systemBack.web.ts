@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { type NavigationContainerRefWithCurrent, useFocusEffect } from '@react-navigation/native';
+import { type NavigationContainerRefWithCurrent, useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import type { RootStackParamList } from './navigation';
 
@@ -12,14 +12,18 @@ import type { RootStackParamList } from './navigation';
 const handlers: (() => boolean)[] = [];
 
 export function useSystemBack(onBack: () => boolean): void {
+  const navigation = useNavigation();
   useFocusEffect(
     useCallback(() => {
-      handlers.push(onBack);
+      // A press that arrives after another page was pushed, before this one has
+      // heard that it lost focus, belongs to the new top page.
+      const handler = () => navigation.isFocused() && onBack();
+      handlers.push(handler);
       return () => {
-        const index = handlers.lastIndexOf(onBack);
+        const index = handlers.lastIndexOf(handler);
         if (index >= 0) handlers.splice(index, 1);
       };
-    }, [onBack]),
+    }, [navigation, onBack]),
   );
 }
 

@@ -1,5 +1,26 @@
-import { View } from 'react-native';
+import { NativeAdCard } from '../ad/nativeAd-card';
+import { useOpenScreen } from '../navigation';
+import { Button } from '../widget/button';
+import { ButtonRow, ScreenFrame } from '../widget/screenFrame';
 
+/** Four languages, each opening the same team menu; the choice is neither kept nor passed on. */
 export function LanguageScreen() {
-  return <View testID="LanguageScreen" />;
+  const open = useOpenScreen();
+  const openMenu = () => open('GuideMenuPage');
+
+  return (
+    <ScreenFrame testID="LanguageScreen">
+      <NativeAdCard imagePath="images/bnr3.jpg" caption="View Players" linkSlot={1} />
+      <Button label="Play Now" halfWidth={false} onTap={() => open('Webview', { linkSlot: 2 })} />
+      <ButtonRow>
+        <Button label="Hindi" halfWidth onTap={openMenu} />
+        <Button label="English" halfWidth onTap={openMenu} />
+      </ButtonRow>
+      <ButtonRow>
+        <Button label="Korean" halfWidth onTap={openMenu} />
+        <Button label="Russian" halfWidth onTap={openMenu} />
+      </ButtonRow>
+      <NativeAdCard imagePath="images/bnr4.jpg" caption="Schedules" linkSlot={3} />
+    </ScreenFrame>
+  );
 }

@@ -8,12 +8,20 @@ import { mainColor } from '../const';
  * The body every menu screen shares: a W x H box in Blue 100 inside the safe
  * area, holding one vertically scrolling column whose narrower items are centred.
  */
-export function ScreenFrame({ children, header }: { children: ReactNode; header?: ReactNode }) {
+export function ScreenFrame({
+  children,
+  header,
+  testID,
+}: {
+  children: ReactNode;
+  header?: ReactNode;
+  testID: string;
+}) {
   const { width, height } = useWindowDimensions();
   // An app bar looks after the status bar itself; the body keeps clear of the other areas.
   const edges = header ? BODY_EDGES_UNDER_BAR : ALL_EDGES;
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID={testID}>
       {header}
       <SafeAreaView style={styles.page} edges={edges}>
         <View style={[styles.box, { width, height }]}>

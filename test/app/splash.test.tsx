@@ -38,6 +38,8 @@ let log: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
+  const actual = jest.requireActual('../../src/service/sharedPrefs');
+  savePersonaldata.mockImplementation(actual.savePersonaldata);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -96,13 +98,25 @@ describe('start-up', () => {
       ['Qureka', 'https://earlier.example/1'],
       ['status', '1'],
     ]);
-    const fetch = deferred<Admodel>();
-    logOutSetvice.mockReturnValue(fetch.promise);
+    // The app leaves the error unhandled; this stands in for the platform's report of it.
+    const reported: unknown[] = [];
+    class ReportedFetch extends Promise<Admodel> {
+      static get [Symbol.species]() {
+        return Promise;
+      }
+      then<A = Admodel, B = never>(
+        onFulfilled?: ((value: Admodel) => A | PromiseLike<A>) | null,
+        onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+      ): Promise<A | B> {
+        const next = super.then(onFulfilled, onRejected);
+        next.catch((error: unknown) => reported.push(error));
+        return next;
+      }
+    }
+    const error = new TypeError('network down');
+    logOutSetvice.mockReturnValue(new ReportedFetch((_resolve, reject) => setImmediate(() => reject(error))));
     await renderApp();
-    fetch.reject(new TypeError('network down'));
-    // The error is left unhandled on purpose; keep it from failing the test run.
-    fetch.promise.catch(() => undefined);
-    await settle();
+    expect(reported).toEqual([error]);
     expect(savePersonaldata).not.toHaveBeenCalled();
     expect(stackNames()).toEqual(['SplashScreen']);
     expect(screen.getByTestId('splash')).toBeTruthy();

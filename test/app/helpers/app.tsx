@@ -9,6 +9,7 @@ export function stackNames(): string[] {
 
 export function topRoute() {
   const state = navigationRef.getRootState();
+  if (!state) throw new Error('the navigator has no state yet');
   return state.routes[state.index];
 }
 

@@ -1,0 +1,300 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Admodel } from '../../src/api/model';
+import { closeApp } from '../../src/closeApp';
+import { navigationRef } from '../../src/main';
+import type { RootStackParamList, RouteName } from '../../src/navigation';
+import { renderApp, settle, stackNames, topRoute } from './helpers/app';
+import { pressBack } from './helpers/backHandler';
+
+jest.mock('../../src/api/api', () => ({ logOutSetvice: jest.fn() }));
+jest.mock('../../src/closeApp', () => ({ closeApp: jest.fn() }));
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: jest.fn(() => ({ width: 400, height: 800, scale: 1, fontScale: 1 })),
+}));
+
+const { logOutSetvice } = jest.requireMock('../../src/api/api') as { logOutSetvice: jest.Mock };
+const useWindowDimensions = jest.requireMock('react-native/Libraries/Utilities/useWindowDimensions')
+  .default as jest.Mock;
+
+const TEAMS = ['India', 'Pakistan', 'South Africa', 'New Zealand', 'Bangladesh', 'Australia', 'England'];
+
+type Opened =
+  | { opens: 'web'; slot: number }
+  | { opens: 'page'; name: RouteName }
+  | { opens: 'team'; team: string }
+  | { opens: 'close' }
+  | { opens: 'closeApp' };
+
+const web = (slot: number): Opened => ({ opens: 'web', slot });
+const page = (name: RouteName): Opened => ({ opens: 'page', name });
+
+/** Every control of every screen, in screen order: [accessible name, what a tap opens]. */
+const screens: Record<Exclude<RouteName, 'SplashScreen' | 'Webview'>, [string, Opened][]> = {
+  MyHomePage: [
+    ['Watch Now', web(1)],
+    ['Live Score', web(2)],
+    ['Schedule', web(2)],
+    ['Start Now', page('FirstScreen')],
+    ['Live TV', web(3)],
+    ['Cricket Quiz', web(2)],
+    ['Teams', web(2)],
+  ],
+  ExitScreen: [
+    ['Free Pubg Skins', web(1)],
+    ['NO', { opens: 'close' }],
+    ['YES', { opens: 'closeApp' }],
+    ['CallOfDuty Skins', web(3)],
+    ['Play Games', web(2)],
+    ['All Games', web(2)],
+  ],
+  FirstScreen: [
+    ['All Players', web(1)],
+    ['Bet & Win', web(2)],
+    ['RE Voravuz', page('GuideMenuPage')],
+    ['Live Score', web(2)],
+    ['Score Board', web(2)],
+    ['Highlights', page('LanguageScreen')],
+    ['Schedules', web(3)],
+  ],
+  LanguageScreen: [
+    ['View Players', web(1)],
+    ['Play Now', web(2)],
+    ['Hindi', page('GuideMenuPage')],
+    ['English', page('GuideMenuPage')],
+    ['Korean', page('GuideMenuPage')],
+    ['Russian', page('GuideMenuPage')],
+    ['Schedules', web(3)],
+  ],
+  GuideMenuPage: [
+    ['Back', { opens: 'close' }],
+    ['India', { opens: 'team', team: 'India' }],
+    ['Pakistan', { opens: 'team', team: 'Pakistan' }],
+    ['Banner', web(2)],
+    ['South Africa', { opens: 'team', team: 'South Africa' }],
+    ['New Zealand', { opens: 'team', team: 'New Zealand' }],
+    ['Banner', web(2)],
+    ['PLAY NOW', web(2)],
+    ['Bangladesh', { opens: 'team', team: 'Bangladesh' }],
+    ['Australia', { opens: 'team', team: 'Australia' }],
+    ['Banner', web(2)],
+    ['England', { opens: 'team', team: 'England' }],
+    ['Banner', web(2)],
+  ],
+  GuideScreen: [
+    ['Live', web(2)],
+    ['Live', web(2)],
+    ['Live', web(2)],
+    ['Watch Now', web(1)],
+    ['PLAY', web(2)],
+    ['Live', web(2)],
+    ['Live', web(2)],
+    ['Live', web(2)],
+  ],
+};
+
+const squadParams = { teamName: 'Testland', squadText: 'A (c), B, C.' };
+
+function paramsFor(name: RouteName): RootStackParamList[RouteName] {
+  return name === 'GuideScreen' ? squadParams : undefined;
+}
+
+/** The controls of the page on top, in the order a screen reader meets them. */
+function controlsOnTop() {
+  return within(screen.getByTestId(topRoute().name)).getAllByRole('button');
+}
+
+function controlName(control: ReturnType<typeof controlsOnTop>[number]): string {
+  return control.props.accessibilityLabel ?? control.props['aria-label'];
+}
+
+function pressControl(name: string, occurrence: number) {
+  const matching = controlsOnTop().filter((control) => controlName(control) === name);
+  fireEvent.press(matching[occurrence]);
+}
+
+async function openOnHome(name: RouteName) {
+  await act(async () => {
+    navigationRef.dispatch(StackActions.push(name, paramsFor(name)));
+  });
+  await settle();
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  logOutSetvice.mockResolvedValue(Object.create(Admodel.prototype));
+  await renderApp();
+  expect(stackNames()).toEqual(['MyHomePage']);
+});
+
+describe('every screen', () => {
+  it.each(Object.entries(screens))('%s holds exactly its controls, in order', async (name, controls) => {
+    if (name !== 'MyHomePage') await openOnHome(name as RouteName);
+    expect(controlsOnTop().map(controlName)).toEqual(controls.map(([label]) => label));
+  });
+
+  const rows = Object.entries(screens).flatMap(([name, controls]) =>
+    controls.map(([label, opened], index) => {
+      const occurrence = controls.slice(0, index).filter(([other]) => other === label).length;
+      return [name as RouteName, label, occurrence, opened] as const;
+    }),
+  );
+
+  it.each(rows)('%s: tapping "%s" (#%i) opens what it should', async (name, label, occurrence, opened) => {
+    if (name !== 'MyHomePage') await openOnHome(name);
+    const before = stackNames();
+    pressControl(label, occurrence);
+    await settle();
+
+    switch (opened.opens) {
+      case 'web':
+        expect(stackNames()).toEqual([...before, 'Webview']);
+        expect(topRoute().params).toEqual({ linkSlot: opened.slot });
+        break;
+      case 'page':
+        expect(stackNames()).toEqual([...before, opened.name]);
+        expect(topRoute().params).toBeUndefined();
+        break;
+      case 'team':
+        expect(stackNames()).toEqual([...before, 'GuideScreen']);
+        expect(topRoute().params).toEqual({ teamName: opened.team, squadText: expect.any(String) });
+        break;
+      case 'close':
+        expect(stackNames()).toEqual(before.slice(0, -1));
+        break;
+      case 'closeApp':
+        expect(closeApp).toHaveBeenCalledTimes(1);
+        expect(stackNames()).toEqual(before);
+        break;
+    }
+  });
+});
+
+describe('the squad pages', () => {
+  const squadShape = (captain: boolean, standby: number) => {
+    const name = "[A-Z][A-Za-z'-]*(?: [A-Za-z][A-Za-z'-]*){0,3}";
+    const main = `${name}${captain ? ' \\(c\\)' : ''}(?:, ${name}){14}\\.`;
+    const rest = standby ? ` Standby Players: ${name}(?:, ${name}){${standby - 1}}\\.` : '';
+    return new RegExp(`^${main}${rest}$`);
+  };
+
+  it.each([
+    ['India', true, 4],
+    ['Pakistan', true, 3],
+    ['South Africa', true, 3],
+    ['New Zealand', true, 0],
+    ['Bangladesh', false, 4],
+    ['Australia', true, 0],
+    ['England', true, 3],
+  ])('%s opens a squad page with its name and a squad of the right shape', async (team, captain, standby) => {
+    await openOnHome('GuideMenuPage');
+    pressControl(team as string, 0);
+    await settle();
+    const squadPage = within(screen.getByTestId('GuideScreen'));
+    expect(squadPage.getByText(team as string)).toBeTruthy();
+    const { squadText } = topRoute().params as RootStackParamList['GuideScreen'];
+    expect(squadPage.getByText(squadText)).toBeTruthy();
+    expect(squadText).toMatch(squadShape(captain as boolean, standby as number));
+    expect(squadText).toMatch(/^[\x20-\x7e]+$/);
+    // Fifteen names in the main list, the standby count where given.
+    const [mainList, standbyList] = squadText.split(' Standby Players: ');
+    expect(mainList.split(', ')).toHaveLength(15);
+    expect(standbyList ? standbyList.split(', ').length : 0).toBe(standby);
+  });
+
+  it('all seven teams have different squads', async () => {
+    await openOnHome('GuideMenuPage');
+    const texts = new Set<string>();
+    for (const team of TEAMS) {
+      pressControl(team, 0);
+      await settle();
+      texts.add((topRoute().params as RootStackParamList['GuideScreen']).squadText);
+      pressBack();
+      await settle();
+    }
+    expect(texts.size).toBe(TEAMS.length);
+  });
+
+  it.each([
+    ['a short text', 'A (c), B.'],
+    ['a long text', 'Long Name (c), '.repeat(40) + 'Last.'],
+  ])('the team card is 375 wide on a 400-wide screen with %s', async (_name, squadText) => {
+    useWindowDimensions.mockReturnValue({ width: 400, height: 800, scale: 1, fontScale: 1 });
+    await act(async () => {
+      navigationRef.dispatch(StackActions.push('GuideScreen', { teamName: 'X', squadText }));
+    });
+    await settle();
+    expect(StyleSheet.flatten(screen.getByTestId('team-card').props.style).width).toBe(375);
+  });
+});
+
+describe('the system back action', () => {
+  it('on the home screen opens one exit screen, which back closes, again and again', async () => {
+    for (let round = 0; round < 4; round++) {
+      expect(pressBack()).toBe(true);
+      await settle();
+      expect(stackNames()).toEqual(['MyHomePage', 'ExitScreen']);
+      expect(pressBack()).toBe(true);
+      await settle();
+      expect(stackNames()).toEqual(['MyHomePage']);
+    }
+  });
+
+  it('two presses on the home screen in a row still give one exit screen', async () => {
+    pressBack();
+    pressBack();
+    await settle();
+    expect(stackNames()).toEqual(['MyHomePage']);
+    pressBack();
+    await settle();
+    expect(stackNames()).toEqual(['MyHomePage', 'ExitScreen']);
+  });
+
+  it('on a web page opened from home closes that page and does not open the exit screen', async () => {
+    pressControl('Live Score', 0);
+    await settle();
+    expect(stackNames()).toEqual(['MyHomePage', 'Webview']);
+    pressBack();
+    await settle();
+    expect(stackNames()).toEqual(['MyHomePage']);
+  });
+
+  it.each(['FirstScreen', 'LanguageScreen', 'GuideScreen', 'GuideMenuPage'] as const)(
+    'closes only the top page on %s',
+    async (name) => {
+      await openOnHome('FirstScreen');
+      if (name !== 'FirstScreen') await openOnHome(name);
+      const before = stackNames();
+      pressBack();
+      await settle();
+      expect(stackNames()).toEqual(before.slice(0, -1));
+    },
+  );
+
+  it("the menu's back arrow closes only the menu", async () => {
+    await openOnHome('FirstScreen');
+    await openOnHome('GuideMenuPage');
+    pressControl('Back', 0);
+    await settle();
+    expect(stackNames()).toEqual(['MyHomePage', 'FirstScreen']);
+  });
+});
+
+describe('pages beneath', () => {
+  it('stay mounted with their state while covered', async () => {
+    await openOnHome('GuideMenuPage');
+    const menu = screen.getByTestId('GuideMenuPage');
+    pressControl('India', 0);
+    await settle();
+    pressBack();
+    await settle();
+    expect(screen.getByTestId('GuideMenuPage')).toBe(menu);
+  });
+});
