@@ -1,0 +1,303 @@
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page, type Response } from 'playwright-core';
+
+import { gzipSize } from './build';
+import { PAGE_WATCH_SCRIPT, type PageWatch } from './pageWatch';
+import type { ConfigServer, Running } from './servers';
+
+export const FRAME_MS = 16.7;
+const VIEWPORT = { width: 412, height: 915 };
+const LOAD_TIMEOUT_MS = 30_000;
+const PAINT_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 10_000;
+const HOME_TIMEOUT_MS = 30_000;
+const QUIET_MS = 500;
+const QUIET_TIMEOUT_MS = 15_000;
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export class MeasurementError extends Error {}
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    try {
+      accessSync(fromEnv, constants.X_OK);
+      return fromEnv;
+    } catch {
+      throw new MeasurementError(`CHROMIUM_PATH=${fromEnv} is not an executable file.`);
+    }
+  }
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of names) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // next
+      }
+    }
+  }
+  throw new MeasurementError(
+    `No Chromium found on PATH (looked for ${names.join(', ')}). ` +
+      'Install one (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+  );
+}
+
+export function launchBrowser(executablePath: string): Promise<Browser> {
+  // A fresh temporary profile comes with every launch.
+  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS, timeout: 60_000 });
+}
+
+export interface Download {
+  url: string;
+  path: string;
+  resourceType: string;
+  contentType: string;
+  status: number;
+  bytes: number;
+}
+
+export interface Paints {
+  firstPaint: number | null;
+  firstContentfulPaint: number | null;
+}
+
+export interface PageRun {
+  paints: Paints;
+  downloads: Download[];
+  failed: string[];
+  timeOrigin: number;
+  loadEventEnd: number | null;
+}
+
+export interface AppRun extends PageRun {
+  watch: PageWatch;
+  /** Requests the config server saw (GET and preflight). */
+  configRequests: { method: string; path: string }[];
+  /** Whether the config answer was still held when the splash's first paint was taken. */
+  heldAtPaint: boolean;
+  /** The data.json resource entry of the page, page clock. */
+  configResponseEnd: number | null;
+  /** The server's release, moved onto the page clock (epoch ms minus timeOrigin). */
+  releaseOnPageClock: number | null;
+}
+
+export type Kind = 'script' | 'font' | 'image' | 'other';
+
+export function kindOf(d: Pick<Download, 'resourceType' | 'contentType' | 'path'>): Kind {
+  const ct = d.contentType.toLowerCase();
+  if (d.resourceType === 'script' || (ct.includes('javascript') && d.resourceType !== 'fetch' && d.resourceType !== 'xhr')) {
+    return 'script';
+  }
+  if (d.resourceType === 'font' || ct.startsWith('font/') || ct.includes('font-')) return 'font';
+  if (d.resourceType === 'image' || ct.startsWith('image/')) return 'image';
+  return 'other';
+}
+
+export function sumBytes(downloads: Download[], kind: Kind): { raw: number; files: Download[] } {
+  const files = downloads.filter((d) => kindOf(d) === kind);
+  return { raw: files.reduce((n, d) => n + d.bytes, 0), files };
+}
+
+export function scriptGzip(downloads: Download[], bodies: Map<string, Buffer>): number {
+  return sumBytes(downloads, 'script').files.reduce((n, d) => n + gzipSize(bodies.get(d.url) ?? Buffer.alloc(0)), 0);
+}
+
+/** Watches the network of one context: every response with its body, and whether anything is in flight. */
+class NetworkLog {
+  readonly downloads: Download[] = [];
+  readonly bodies = new Map<string, Buffer>();
+  readonly failed: string[] = [];
+  private inFlight = 0;
+  private lastChange = Date.now();
+  private reads: Promise<void>[] = [];
+
+  constructor(context: BrowserContext) {
+    context.on('request', () => this.change(+1));
+    context.on('requestfailed', (req) => {
+      this.failed.push(`${req.method()} ${req.url()}: ${req.failure()?.errorText ?? 'failed'}`);
+      this.change(-1);
+    });
+    context.on('requestfinished', (req) => {
+      this.reads.push(
+        (async () => {
+          const res = await req.response();
+          if (res) await this.record(res);
+        })()
+          .catch((err) => {
+            this.failed.push(`${req.url()}: body not readable (${String(err)})`);
+          })
+          .finally(() => this.change(-1)),
+      );
+    });
+  }
+
+  private change(delta: number) {
+    this.inFlight += delta;
+    this.lastChange = Date.now();
+  }
+
+  private async record(res: Response) {
+    const url = res.url();
+    if (url.startsWith('data:')) return;
+    const body = await res.body();
+    this.bodies.set(url, body);
+    this.downloads.push({
+      url,
+      path: new URL(url).pathname,
+      resourceType: res.request().resourceType(),
+      contentType: (await res.headerValue('content-type')) ?? '',
+      status: res.status(),
+      bytes: body.length,
+    });
+  }
+
+  /** Waits until nothing has been in flight for QUIET_MS. */
+  async quiet(): Promise<void> {
+    const deadline = Date.now() + QUIET_TIMEOUT_MS;
+    while (Date.now() < deadline) {
+      if (this.inFlight <= 0 && Date.now() - this.lastChange >= QUIET_MS) break;
+      await sleep(50);
+    }
+    await Promise.all(this.reads);
+  }
+}
+
+function sleep(ms: number) {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+async function until(cond: () => Promise<boolean> | boolean, timeoutMs: number, stepMs = 20): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (await cond()) return true;
+    await sleep(stepMs);
+  }
+  return cond();
+}
+
+// Page-side code goes as strings: tsx would wrap functions in helpers that do not exist in the page.
+const READ_PAINTS = `(() => {
+  const get = (name) => { const e = performance.getEntriesByName(name, 'paint')[0]; return e ? e.startTime : null; };
+  return { firstPaint: get('first-paint'), firstContentfulPaint: get('first-contentful-paint') };
+})()`;
+
+const READ_PAGE = `(() => {
+  const nav = performance.getEntriesByType('navigation')[0];
+  const config = performance.getEntriesByType('resource')
+    .filter((e) => new URL(e.name).pathname === '/data.json')
+    .map((e) => e.responseEnd);
+  return { timeOrigin: performance.timeOrigin, loadEventEnd: nav ? nav.loadEventEnd : null, configResponseEnds: config };
+})()`;
+
+const READ_WATCH = '({ ...window.__bench })';
+const HOME_SHOWN = 'window.__bench.homeFrameAt !== null';
+const HAS_FCP = "performance.getEntriesByName('first-contentful-paint', 'paint').length > 0";
+
+function readPaints(page: Page): Promise<Paints> {
+  return page.evaluate<Paints>(READ_PAINTS);
+}
+
+function readPage(page: Page) {
+  return page.evaluate<{ timeOrigin: number; loadEventEnd: number | null; configResponseEnds: number[] }>(READ_PAGE);
+}
+
+async function openPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; net: NetworkLog }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, serviceWorkers: 'block' });
+  await context.addInitScript({ content: PAGE_WATCH_SCRIPT });
+  const net = new NetworkLog(context);
+  const page = await context.newPage();
+  return { context, page, net };
+}
+
+async function waitForPaint(page: Page): Promise<void> {
+  await page.waitForFunction(HAS_FCP, undefined, { timeout: PAINT_TIMEOUT_MS, polling: 50 }).catch(() => undefined);
+}
+
+/** One visit of the app: hold the config, paint the splash, release, wait for the home screen. */
+export async function measureApp(
+  browser: Browser,
+  site: Running,
+  config: ConfigServer,
+): Promise<AppRun & { bodies: Map<string, Buffer> }> {
+  config.reset();
+  config.hold();
+  const { context, page, net } = await openPage(browser);
+  try {
+    await page.goto(`${site.url}/`, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
+    const homeShown = () => page.evaluate<boolean>(HOME_SHOWN);
+
+    await waitForPaint(page);
+    // The request may come after the load event; an app that never asks goes straight on.
+    await until(async () => config.heldCount() > 0 || (await homeShown()), REQUEST_TIMEOUT_MS, 25);
+    const paints = await readPaints(page);
+    const heldAtPaint = config.heldCount() > 0;
+    const release = config.release();
+
+    const ok = await until(homeShown, HOME_TIMEOUT_MS, 25);
+    if (!ok) {
+      throw new MeasurementError(
+        `the home screen never showed within ${HOME_TIMEOUT_MS / 1000} s of the config release` +
+          (net.failed.length ? `; failed requests: ${net.failed.join('; ')}` : ''),
+      );
+    }
+    // Let the home screen fetch its pictures and fonts before counting.
+    await net.quiet();
+    const watch = await page.evaluate<PageWatch>(READ_WATCH);
+    const info = await readPage(page);
+    const finalPaints = await readPaints(page);
+    const configRequests = config.requests().map(({ method, path }) => ({ method, path }));
+    return {
+      paints: { firstPaint: paints.firstPaint ?? finalPaints.firstPaint, firstContentfulPaint: paints.firstContentfulPaint ?? finalPaints.firstContentfulPaint },
+      downloads: net.downloads,
+      bodies: net.bodies,
+      failed: net.failed,
+      timeOrigin: info.timeOrigin,
+      loadEventEnd: info.loadEventEnd,
+      watch,
+      configRequests,
+      heldAtPaint,
+      configResponseEnd: info.configResponseEnds[0] ?? null,
+      releaseOnPageClock: release.sent > 0 ? release.atEpochMs - info.timeOrigin : null,
+    };
+  } finally {
+    config.reset();
+    await context.close();
+  }
+}
+
+/** One visit of the floor app: its first paint and what it downloads. */
+export async function measureFloor(browser: Browser, site: Running): Promise<PageRun & { bodies: Map<string, Buffer> }> {
+  const { context, page, net } = await openPage(browser);
+  try {
+    await page.goto(`${site.url}/`, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
+    await waitForPaint(page);
+    await net.quiet();
+    const paints = await readPaints(page);
+    if (paints.firstContentfulPaint === null && paints.firstPaint === null) {
+      throw new MeasurementError('the floor app painted nothing');
+    }
+    const info = await readPage(page);
+    return {
+      paints,
+      downloads: net.downloads,
+      bodies: net.bodies,
+      failed: net.failed,
+      timeOrigin: info.timeOrigin,
+      loadEventEnd: info.loadEventEnd,
+    };
+  } finally {
+    await context.close();
+  }
+}

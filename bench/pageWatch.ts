@@ -1,0 +1,127 @@
+/**
+ * Runs in the page before any of its scripts (page.addInitScript). It finds the first animation
+ * frame in which the home screen is in the DOM and visible and stores the result in window.__bench.
+ *
+ * A plain string rather than a function: tsx would add helpers to a function body that do not
+ * exist in the page.
+ */
+export const HOME_TEST_ID = 'MyHomePage';
+export const HOME_TEXT = 'Start Now';
+
+export interface PageWatch {
+  /** performance.now() at the start of the frame that first shows the home screen. */
+  homeFrameAt: number | null;
+  /** That frame's requestAnimationFrame timestamp. */
+  homeFrameTs: number | null;
+  /** performance.now() when the watcher first saw the home screen. */
+  homeSeenAt: number | null;
+  /** What matched: the test id or the text. */
+  homeBy: string | null;
+  /** performance.now() at the start of the first frame in which the home screen is fully opaque. */
+  homeOpaqueAt: number | null;
+  frames: number;
+}
+
+export const PAGE_WATCH_SCRIPT = `(() => {
+  const TEST_ID = ${JSON.stringify(HOME_TEST_ID)};
+  const TEXT = ${JSON.stringify(HOME_TEXT)};
+  const MAX_FRAMES = 60 * 120;
+  const state = { homeFrameAt: null, homeFrameTs: null, homeSeenAt: null, homeBy: null, homeOpaqueAt: null, frames: 0 };
+  Object.defineProperty(window, '__bench', { value: state });
+  try { performance.setResourceTimingBufferSize(10000); } catch (e) {}
+
+  // How much of an element shows: 0 when it is not connected, hidden by display or visibility on
+  // the way up, or wholly beside the viewport (a screen sliding in from the side is not shown yet);
+  // otherwise the product of the opacities on the way up.
+  const shown = (el) => {
+    if (!el || !el.isConnected) return 0;
+    const r = el.getBoundingClientRect();
+    if (r.right <= 0 || r.left >= innerWidth) return 0;
+    let opacity = 1;
+    for (let e = el; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (s.display === 'none' || s.visibility === 'hidden' || s.visibility === 'collapse') return 0;
+      opacity *= parseFloat(s.opacity);
+    }
+    return opacity;
+  };
+
+  // The best match: which of the two marks shows, and how much.
+  const findHome = () => {
+    let best = { by: null, opacity: 0 };
+    if (!document.body) return best;
+    const consider = (by, el) => {
+      const o = shown(el);
+      if (o > best.opacity) best = { by, opacity: o };
+    };
+    for (const el of document.querySelectorAll('[data-testid="' + TEST_ID + '"]')) consider('testid', el);
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.nodeValue && n.nodeValue.includes(TEXT)) consider('text', n.parentElement);
+    }
+    return best;
+  };
+
+  // The frame being rendered: every animation frame callback of one frame gets the same timestamp;
+  // its time is performance.now() when the first of them runs.
+  let frameTs = null;
+  let frameNow = 0;
+  // Seen after a task outside the frame callbacks: it shows in the next frame.
+  let pending = null;
+
+  const frameStarts = (ts) => {
+    if (ts === frameTs) return;
+    frameTs = ts;
+    frameNow = performance.now();
+    state.frames++;
+    if (pending !== null && state.homeFrameAt === null) {
+      state.homeFrameAt = frameNow;
+      state.homeFrameTs = ts;
+      state.homeBy = pending;
+    }
+  };
+
+  // Inside a frame callback: what the DOM holds now is painted in this frame.
+  const checkInFrame = () => {
+    if (state.homeFrameAt !== null) return;
+    const found = findHome();
+    if (found.opacity <= 0) return;
+    if (state.homeSeenAt === null) state.homeSeenAt = performance.now();
+    state.homeFrameAt = frameNow;
+    state.homeFrameTs = frameTs;
+    state.homeBy = found.by;
+  };
+
+  // The app's own frame callbacks (animations) may change the DOM inside the frame: check after each.
+  const nativeRaf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb) =>
+    nativeRaf((ts) => {
+      frameStarts(ts);
+      try {
+        cb(ts);
+      } finally {
+        checkInFrame();
+        queueMicrotask(checkInFrame);
+      }
+    });
+
+  const observer = new MutationObserver(() => {
+    if (state.homeFrameAt !== null || pending !== null) return;
+    const found = findHome();
+    if (found.opacity <= 0) return;
+    state.homeSeenAt = performance.now();
+    pending = found.by;
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+
+  const tick = (ts) => {
+    frameStarts(ts);
+    checkInFrame();
+    if (state.homeFrameAt !== null) observer.disconnect();
+    if (state.homeOpaqueAt === null && state.homeFrameAt !== null && findHome().opacity >= 0.99) {
+      state.homeOpaqueAt = frameNow;
+    }
+    if (state.homeOpaqueAt === null && state.frames < MAX_FRAMES) nativeRaf(tick);
+  };
+  nativeRaf(tick);
+})();`;
