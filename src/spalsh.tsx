@@ -1,52 +1,31 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Animated, Easing, ImageBackground, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCallback, useState } from 'react';
+import { ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 
 import { logOutSetvice } from './api/api';
 import type { Admodel } from './api/model';
-import { colors } from './const';
 import { picture } from './images';
 import { type AppNavigation } from './navigation';
 import { link1Key, link2Key, link3Key, savePersonaldata, statusKey } from './service/sharedPrefs';
 import { useSystemBack } from './systemBack';
-
-const SPINNER_SIZE = 50;
-const SPINNER_GAP = 8;
-const SPINNER_STROKE = 5;
-const TURN_MS = 1000;
+import { Spinner } from './widget/spinner';
 
 const splashPicture = picture('images/s.png');
 
+/** A value as printed; an absent one is the four letters "null". */
+const asText = (value: string | bigint | undefined): string => (value === undefined ? 'null' : String(value));
+
 /** Prints and stores the fetched record, in key order, each write after the previous one. */
 export async function handOver(record: Admodel, navigation: AppNavigation): Promise<void> {
-  console.log(record.qureka1 ?? null);
-  console.log(record.qureka2 ?? null);
-  console.log(record.qureka3 ?? null);
-  console.log(record.status ?? null);
+  for (const value of [record.qureka1, record.qureka2, record.qureka3, record.status]) {
+    console.log(asText(value));
+  }
   await savePersonaldata(link1Key, record.qureka1);
   await savePersonaldata(link2Key, record.qureka2);
   await savePersonaldata(link3Key, record.qureka3);
-  await savePersonaldata(statusKey, record.status === undefined ? 'null' : record.status.toString());
+  await savePersonaldata(statusKey, asText(record.status));
   navigation.replace('MyHomePage');
-}
-
-function Spinner() {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: true }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return (
-    <View style={styles.spinnerBox} accessibilityRole="progressbar" accessibilityLabel="Loading">
-      <View style={[styles.ring, styles.track]} />
-      <Animated.View style={[styles.ring, styles.arc, { transform: [{ rotate }] }]} />
-    </View>
-  );
 }
 
 /** Starts the start-up sequence and returns at once with the pending fetch. */
@@ -82,16 +61,4 @@ export function SplashScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   body: { maxWidth: '100%', maxHeight: '100%', justifyContent: 'flex-end', alignItems: 'center' },
-  spinnerBox: { width: SPINNER_SIZE, height: SPINNER_SIZE, margin: SPINNER_GAP },
-  ring: {
-    ...StyleSheet.absoluteFill,
-    borderRadius: SPINNER_SIZE / 2,
-    borderWidth: SPINNER_STROKE,
-  },
-  track: { borderColor: colors.blueA200Track },
-  arc: {
-    borderColor: 'transparent',
-    borderTopColor: colors.blueA200,
-    borderRightColor: colors.blueA200,
-  },
 });

@@ -75,19 +75,20 @@ describe('start-up', () => {
       ['Qureka3', 'c'],
       ['status', '1'],
     ]);
-    expect(log.mock.calls).toEqual([['a'], ['b'], ['c'], [1n]]);
+    expect(log.mock.calls).toEqual([['a'], ['b'], ['c'], ['1']]);
   });
 
   it.each([
-    ['a full record', { qureka1: 'a', qureka2: 'b', qureka3: 'c', status: 1n }, ['a', 'b', 'c', '1']],
-    ['{}', {}, ['', '', '', 'null']],
-    ['status 0', { status: 0n }, ['', '', '', '0']],
-    ['status -1', { status: -1n }, ['', '', '', '-1']],
-    ['a status past 2^53', { status: 9007199254740993n }, ['', '', '', '9007199254740993']],
-  ])('%s is stored through the real link store and hands over', async (_name, fields, expected) => {
+    ['a full record', { qureka1: 'a', qureka2: 'b', qureka3: 'c', status: 1n }, ['a', 'b', 'c', '1'], ['a', 'b', 'c', '1']],
+    ['{}', {}, ['', '', '', 'null'], ['null', 'null', 'null', 'null']],
+    ['status 0', { status: 0n }, ['', '', '', '0'], ['null', 'null', 'null', '0']],
+    ['status -1', { status: -1n }, ['', '', '', '-1'], ['null', 'null', 'null', '-1']],
+    ['a status past 2^53', { status: 9007199254740993n }, ['', '', '', '9007199254740993'], ['null', 'null', 'null', '9007199254740993']],
+  ])('%s is printed, stored through the real link store, and hands over', async (_name, fields, expected, printed) => {
     logOutSetvice.mockResolvedValue(record(fields));
     await renderApp();
     expect(stackNames()).toEqual(['MyHomePage']);
+    expect(log.mock.calls.map(([line]) => line)).toEqual(printed);
     const stored = await storedValues();
     // The in-memory AsyncStorage mock reads '' back as null.
     expect(stored.map(([, value]) => value ?? '')).toEqual(expected);

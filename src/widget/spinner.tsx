@@ -1,0 +1,23 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, View } from 'react-native';
+
+import { TURN_MS, ring } from './spinnerRing';
+
+/** An indeterminate spinner that keeps turning while shown. */
+export function Spinner() {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: true }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <View style={ring.box} accessibilityRole="progressbar" accessibilityLabel="Loading">
+      <View style={ring.track} />
+      <Animated.View style={[ring.arc, { transform: [{ rotate }] }]} />
+    </View>
+  );
+}
