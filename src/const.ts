@@ -20,4 +20,8 @@ export const colors = {
   blueA200: '#448AFF',
   /** Blue A200 at alpha 26 of 255. */
   blueA200Track: '#448AFF1A',
+  /** Press ripple over a blue button: white at 24 %. */
+  buttonRipple: '#FFFFFF3D',
+  /** Press ripple of an icon button on a light bar: black at 12 %. */
+  iconRipple: '#0000001F',
 } as const;

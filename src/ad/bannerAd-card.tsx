@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import type { ImagePath } from '../images';
+import { useOpenScreen } from '../navigation';
+import { PictureBox, cardSurface } from './nativeAd-card';
+
+export type BannerAdCardProps = {
+  imagePath: ImagePath;
+};
+
+const outerSpace = 10;
+const boxWidthInset = 25;
+const boxHeightShare = 0.15;
+
+/** The low banner card: a picture only; a tap opens the web page of slot 2. */
+export function BannerAdCard({ imagePath }: BannerAdCardProps) {
+  const { width, height } = useWindowDimensions();
+  const open = useOpenScreen();
+  return (
+    <View testID="banner-space" style={styles.space}>
+      <View testID="banner-box" style={{ width: width - boxWidthInset, height: height * boxHeightShare }}>
+        <Pressable
+          testID="banner-card"
+          accessibilityRole="button"
+          accessibilityLabel="Banner"
+          onPress={() => open('Webview', { linkSlot: 2 })}
+          // No feedback on a tap.
+          android_ripple={null}
+          style={[cardSurface, styles.fill]}
+        >
+          <PictureBox imagePath={imagePath} testID="banner-picture" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  space: {
+    flexDirection: 'row',
+    justifyContent: 'flex-start',
+    alignItems: 'flex-start',
+    padding: outerSpace,
+  },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,133 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { colors, mainColor } from '../const';
+import { picture, type ImagePath } from '../images';
+import { useOpenScreen } from '../navigation';
+
+export type NativeAdCardProps = {
+  imagePath: ImagePath;
+  /** The link slot of the web page that a tap opens. */
+  linkSlot: number;
+  caption: string;
+};
+
+export const cornerRadius = 10;
+const outlineWidth = 1;
+const cardElevation = 5;
+/** Material's default outer margin of a card. */
+const cardMargin = 4;
+/** Between the card's edge and its picture box. */
+const cardInset = 8;
+
+/** A white raised card, the surface that the promo, banner and tile cards share. */
+export const cardSurface = {
+  margin: cardMargin,
+  padding: cardInset,
+  borderRadius: cornerRadius,
+  backgroundColor: colors.white,
+  elevation: cardElevation,
+  // The same shadow for iOS and the web, where `elevation` is not drawn.
+  shadowColor: colors.black,
+  shadowOffset: { width: 0, height: 3 },
+  shadowOpacity: 0.27,
+  shadowRadius: 4.65,
+} as const;
+
+export type PictureBoxProps = {
+  imagePath: ImagePath;
+  /** Fixed size; without one the box fills its parent. */
+  size?: { width: number; height: number };
+  testID?: string;
+  children?: ReactNode;
+};
+
+/**
+ * The cards' picture box: Blue 200 beneath the picture, the picture
+ * stretched to the box and clipped to its rounded corners, a 1-px Blue 500
+ * outline drawn over everything inside.
+ */
+export function PictureBox({ imagePath, size, testID, children }: PictureBoxProps) {
+  return (
+    <View testID={testID} style={[pictureStyles.box, size ?? pictureStyles.fill]}>
+      <Image source={picture(imagePath)} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      {children}
+      <View pointerEvents="none" style={pictureStyles.outline} />
+    </View>
+  );
+}
+
+const pictureStyles = StyleSheet.create({
+  box: {
+    overflow: 'hidden',
+    borderRadius: cornerRadius,
+    backgroundColor: mainColor[200],
+  },
+  fill: { flex: 1 },
+  // An overlay rather than the box's own border, so the picture and the
+  // caption strip span the box's full size under the line.
+  outline: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: cornerRadius,
+    borderWidth: outlineWidth,
+    borderColor: mainColor[500],
+  },
+});
+
+const sideSpace = 10;
+const verticalSpace = 20;
+const pictureWidthInset = 50;
+const pictureHeightShare = 0.33;
+const captionHeight = 20;
+
+/** The tall promo card: a picture with a caption strip; a tap opens the web page of its slot. */
+export function NativeAdCard({ imagePath, linkSlot, caption }: NativeAdCardProps) {
+  const { width, height } = useWindowDimensions();
+  const open = useOpenScreen();
+  const pictureWidth = width - pictureWidthInset;
+  return (
+    <View testID="promo-space" style={styles.space}>
+      <Pressable
+        testID="promo-card"
+        accessibilityRole="button"
+        accessibilityLabel={caption}
+        onPress={() => open('Webview', { linkSlot })}
+        // No feedback on a tap.
+        android_ripple={null}
+        style={cardSurface}
+      >
+        <PictureBox
+          testID="promo-picture"
+          imagePath={imagePath}
+          size={{ width: pictureWidth, height: height * pictureHeightShare }}
+        >
+          <View testID="caption-strip" style={[styles.strip, { width: pictureWidth }]}>
+            <Text style={styles.caption}>{caption}</Text>
+          </View>
+        </PictureBox>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  space: {
+    flexDirection: 'row',
+    justifyContent: 'flex-start',
+    alignItems: 'flex-start',
+    paddingHorizontal: sideSpace,
+    paddingVertical: verticalSpace,
+  },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    height: captionHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: mainColor[500],
+    borderBottomLeftRadius: cornerRadius,
+    borderBottomRightRadius: cornerRadius,
+  },
+  caption: { color: colors.white, textAlign: 'center' },
+});

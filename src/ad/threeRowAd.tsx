@@ -1,0 +1,102 @@
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { colors, mainColor } from '../const';
+import { picture, type ImagePath } from '../images';
+import { useOpenScreen } from '../navigation';
+import { cardSurface, cornerRadius } from './nativeAd-card';
+
+const sideSpace = 10;
+const verticalSpace = 20;
+const rowWidthInset = 25;
+const rowHeightShare = 0.22;
+
+/** The live tile row: a raised card with three live tiles; only the tiles react to taps. */
+export function Card3() {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View testID="tile-row-space" style={styles.space}>
+      <View testID="tile-row" style={{ width: width - rowWidthInset, height: height * rowHeightShare }}>
+        <View testID="tile-card" style={[cardSurface, styles.row]}>
+          <PlayButton imagePath="images/i1.png" />
+          <PlayButton imagePath="images/i2.png" />
+          <PlayButton imagePath="images/i3.png" />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export type PlayButtonProps = {
+  imagePath: ImagePath;
+};
+
+const tileWidthShare = 0.26;
+const tileHeightShare = 0.17;
+const pictureHeightShare = 0.12;
+const stripHeightShare = 0.046;
+const stripRadius = 9.1;
+const stripInset = 8;
+const liveTextSize = 10;
+const outlineWidth = 1;
+
+/** A live tile: a picture over a "Live" strip; a tap anywhere on it opens the web page of slot 2. */
+export function PlayButton({ imagePath }: PlayButtonProps) {
+  const { width, height } = useWindowDimensions();
+  const open = useOpenScreen();
+  const tileWidth = width * tileWidthShare;
+  return (
+    <Pressable
+      testID="tile"
+      accessibilityRole="button"
+      accessibilityLabel="Live"
+      onPress={() => open('Webview', { linkSlot: 2 })}
+      // No feedback on a tap.
+      android_ripple={null}
+      style={[styles.tile, { width: tileWidth, height: height * tileHeightShare }]}
+    >
+      <View testID="tile-picture" style={{ width: tileWidth, height: height * pictureHeightShare }}>
+        {/* "center": natural size, scaled down to fit when larger, never up. */}
+        <Image source={picture(imagePath)} resizeMode="center" style={styles.picture} />
+      </View>
+      <View testID="live-strip" style={[styles.strip, { width: tileWidth, height: height * stripHeightShare }]}>
+        <Text style={styles.live}>Live</Text>
+      </View>
+      {/* Drawn over the strip, so the strip spans the tile's full width beneath the line. */}
+      <View pointerEvents="none" style={styles.outline} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  space: {
+    flexDirection: 'row',
+    justifyContent: 'flex-start',
+    alignItems: 'flex-start',
+    paddingHorizontal: sideSpace,
+    paddingVertical: verticalSpace,
+  },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  tile: { overflow: 'hidden', borderRadius: cornerRadius },
+  picture: { width: '100%', height: '100%' },
+  strip: {
+    padding: stripInset,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: mainColor[500],
+    borderBottomLeftRadius: stripRadius,
+    borderBottomRightRadius: stripRadius,
+  },
+  live: { color: colors.white, fontSize: liveTextSize, fontWeight: '700' },
+  outline: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: cornerRadius,
+    borderWidth: outlineWidth,
+    borderColor: mainColor[500],
+  },
+});

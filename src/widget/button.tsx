@@ -1,0 +1,76 @@
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { colors, mainColor } from '../const';
+
+export type ButtonProps = {
+  label: string;
+  /** The narrow width, for two buttons side by side. */
+  halfWidth: boolean;
+  /** Without an action the button shows disabled and ignores presses. */
+  onTap?: () => void;
+};
+
+const halfWidthDivisor = 2.4;
+const fullWidthDivisor = 1.1;
+const buttonHeight = 45;
+const outerSpace = 8;
+const cornerRadius = 10;
+const outlineWidth = 1;
+/** Material's resting elevation of a raised button. */
+const buttonElevation = 2;
+/** The shadow of that elevation where `elevation` is not drawn (iOS, web). */
+const buttonShadow = {
+  shadowColor: colors.black,
+  shadowOffset: { width: 0, height: 1 },
+  shadowOpacity: 0.2,
+  shadowRadius: 1.5,
+} as const;
+const labelInset = 16;
+/** Material's button text: 14, medium weight. */
+const labelSize = 14;
+const labelSpacing = 0.1;
+
+/** The app's blue, rounded, raised push button; its width follows the window. */
+export function Button({ label, halfWidth, onTap }: ButtonProps) {
+  const { width } = useWindowDimensions();
+  const boxWidth = width / (halfWidth ? halfWidthDivisor : fullWidthDivisor);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      disabled={onTap === undefined}
+      onPress={onTap}
+      android_ripple={ripple}
+      // One static style: the fill stays Blue 500 whether pressed, hovered,
+      // focused or disabled.
+      style={[styles.button, { width: boxWidth }]}
+    >
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const ripple = { color: colors.buttonRipple } as const;
+
+const styles = StyleSheet.create({
+  button: {
+    height: buttonHeight,
+    margin: outerSpace,
+    paddingHorizontal: labelInset,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: mainColor[500],
+    borderRadius: cornerRadius,
+    borderWidth: outlineWidth,
+    borderColor: mainColor[500],
+    elevation: buttonElevation,
+    ...buttonShadow,
+  },
+  label: {
+    color: colors.white,
+    fontSize: labelSize,
+    fontWeight: '500',
+    letterSpacing: labelSpacing,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,158 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { type ReactElement, cloneElement } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { BannerAdCard } from '../../src/ad/bannerAd-card';
+import { NativeAdCard } from '../../src/ad/nativeAd-card';
+import { Card3, PlayButton } from '../../src/ad/threeRowAd';
+import { Button } from '../../src/widget/button';
+import { renderInStack } from './helpers/navigatorHarness';
+import { setWindow } from './helpers/window';
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions');
+
+const BLUE_500 = '#2196F3';
+
+beforeEach(() => setWindow(400, 800));
+
+/** The box size that the element with `testID` is given. */
+function boxOf(testID: string, index = 0) {
+  const { width, height } = StyleSheet.flatten(screen.getAllByTestId(testID)[index].props.style);
+  return { width, height };
+}
+
+const promo = <NativeAdCard imagePath="images/bnr1.jpg" linkSlot={1} caption="Watch Now" />;
+const banner = <BannerAdCard imagePath="images/bnr2.jpg" />;
+const tiles = <Card3 />;
+
+describe('sizes follow the window', () => {
+  it.each<[string, ReactElement, string, [number, number], [number, number]]>([
+    // name, content, testID, [width, height] at 400 x 800, at 360 x 640
+    ['promo picture box', promo, 'promo-picture', [350, 264], [310, 211.2]],
+    ['caption strip', promo, 'caption-strip', [350, 20], [310, 20]],
+    ['banner card box', banner, 'banner-box', [375, 120], [335, 96]],
+    ['tile row box', tiles, 'tile-row', [375, 176], [335, 140.8]],
+    ['live tile', tiles, 'tile', [104, 136], [93.6, 108.8]],
+    ['tile picture box', tiles, 'tile-picture', [104, 96], [93.6, 76.8]],
+    ['"Live" strip', tiles, 'live-strip', [104, 36.8], [93.6, 29.44]],
+  ])('%s', (_name, content, testID, [width400, height800], [width360, height640]) => {
+    const { update } = renderInStack(content);
+    expect(boxOf(testID).width).toBeCloseTo(width400, 9);
+    expect(boxOf(testID).height).toBeCloseTo(height800, 9);
+
+    setWindow(360, 640);
+    update(cloneElement(content));
+    expect(boxOf(testID).width).toBeCloseTo(width360, 9);
+    expect(boxOf(testID).height).toBeCloseTo(height640, 9);
+  });
+
+  it.each([
+    [360, true, 150],
+    [360, false, 327.2727272727],
+    [400, true, 166.6666666667],
+    [400, false, 363.6363636364],
+  ])('at %i wide a button with halfWidth %s is %d x 45, 8 free around it', (width, halfWidth, expected) => {
+    setWindow(width, 800);
+    renderInStack(<Button label="PLAY" halfWidth={halfWidth} onTap={() => undefined} />);
+    const style = StyleSheet.flatten(screen.getByRole('button', { name: 'PLAY' }).props.style);
+    expect(style.width).toBeCloseTo(expected, 9);
+    expect(style).toMatchObject({ height: 45, margin: 8 });
+  });
+
+  it('a button takes the new width when the window changes', () => {
+    setWindow(360, 640);
+    const button = <Button label="Start Now" halfWidth={false} onTap={() => undefined} />;
+    const { update } = renderInStack(button);
+    setWindow(800, 400);
+    update(cloneElement(button));
+    const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Start Now' }).props.style);
+    expect(style.width).toBeCloseTo(800 / 1.1, 9);
+    expect(style.height).toBe(45);
+  });
+
+  it('the three tiles share the row: first at the left, last at the right, centred vertically', () => {
+    renderInStack(tiles);
+    expect(screen.getAllByTestId('tile')).toHaveLength(3);
+    const row = StyleSheet.flatten(screen.getByTestId('tile-card').props.style);
+    expect(row).toMatchObject({ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' });
+  });
+});
+
+describe('taps', () => {
+  it.each([1, 3])('a promo card with slot %i opens a new Webview for that slot', (linkSlot) => {
+    const { stack } = renderInStack(
+      <NativeAdCard imagePath="images/bnr3.jpg" linkSlot={linkSlot} caption="Play Game" />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Play Game' }));
+    expect(stack()).toEqual([{ name: 'Host' }, { name: 'Webview', params: { linkSlot } }]);
+  });
+
+  it.each(['promo-picture', 'caption-strip'])('a tap on the promo card’s %s counts as a tap on the card', (part) => {
+    const { stack } = renderInStack(promo);
+    fireEvent.press(screen.getByTestId(part));
+    expect(stack().at(-1)).toEqual({ name: 'Webview', params: { linkSlot: 1 } });
+  });
+
+  it('a banner card opens slot 2, whatever its picture', () => {
+    const { stack } = renderInStack(banner);
+    fireEvent.press(screen.getByRole('button', { name: 'Banner' }));
+    expect(stack()).toEqual([{ name: 'Host' }, { name: 'Webview', params: { linkSlot: 2 } }]);
+  });
+
+  it.each([0, 1, 2])('tile %i of the row opens slot 2', (index) => {
+    const { stack } = renderInStack(tiles);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Live' })[index]);
+    expect(stack()).toEqual([{ name: 'Host' }, { name: 'Webview', params: { linkSlot: 2 } }]);
+  });
+
+  it.each(['tile-picture', 'live-strip', 'tile'])('a tap on a tile’s %s opens slot 2', (part) => {
+    const { stack } = renderInStack(<PlayButton imagePath="images/i2.png" />);
+    fireEvent.press(screen.getByTestId(part));
+    expect(stack().at(-1)).toEqual({ name: 'Webview', params: { linkSlot: 2 } });
+  });
+
+  it.each<[string, string, ReactElement]>([
+    ['promo card', 'promo-space', promo],
+    ['banner card', 'banner-space', banner],
+    ['banner card', 'banner-box', banner],
+    ['tile row', 'tile-row-space', tiles],
+    ['tile row', 'tile-row', tiles],
+    ['tile row', 'tile-card', tiles],
+  ])('the free space around a %s (%s) does not react', (_name, testID, content) => {
+    const { stack } = renderInStack(content);
+    fireEvent.press(screen.getByTestId(testID));
+    expect(stack()).toEqual([{ name: 'Host' }]);
+  });
+});
+
+describe('the action button', () => {
+  it('runs its action once per press', () => {
+    const onTap = jest.fn();
+    renderInStack(<Button label="Live Score" halfWidth onTap={onTap} />);
+    const button = screen.getByRole('button', { name: 'Live Score' });
+    expect(button).toBeEnabled();
+    fireEvent.press(button);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('without an action it is disabled, ignores presses and keeps its blue fill', () => {
+    const { stack } = renderInStack(<Button label="YES" halfWidth />);
+    const button = screen.getByRole('button', { name: 'YES' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(stack()).toEqual([{ name: 'Host' }]);
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({
+      backgroundColor: BLUE_500,
+      borderColor: BLUE_500,
+      borderWidth: 1,
+      borderRadius: 10,
+    });
+  });
+
+  it('shows its label white and centred, as given: not upper-cased', () => {
+    renderInStack(<Button label="Play Now" halfWidth={false} onTap={() => undefined} />);
+    const label = StyleSheet.flatten(screen.getByText('Play Now').props.style);
+    expect(label).toMatchObject({ color: '#FFFFFF', textAlign: 'center' });
+    expect(label.textTransform ?? 'none').toBe('none');
+  });
+});

@@ -1,0 +1,90 @@
+import { render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+// The web build's file, imported by its own name: Jest resolves for Android/iOS.
+import { EmbeddedPage, frameableAddress } from '../../src/widget/embeddedPage.web';
+
+let debug: jest.SpyInstance;
+
+beforeEach(() => {
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+afterEach(() => debug.mockRestore());
+
+describe('which addresses the web build frames', () => {
+  it.each([
+    ['https://a.example/page?q=1#top', 'https://a.example/page?q=1#top'],
+    ['http://a.example', 'http://a.example/'],
+    ['HTTPS://A.Example/x', 'https://a.example/x'],
+    // Read on its own it is absolute; an iframe on an https page would read it relative to the app.
+    ['https:a.example', 'https://a.example/'],
+  ])('frames %s as %s', (text, framed) => {
+    expect(frameableAddress(text, 'https://app.example')).toBe(framed);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    ' java\tscript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'example.com',
+    'www.example.com/page',
+    '/relative/page',
+    'page.html',
+    '//a.example/path',
+    'about:blank',
+    'file:///etc/hosts',
+    'blob:https://a.example/0f6e',
+    'ftp://a.example/',
+    'blank.page',
+    '',
+  ])('refuses %j', (text) => {
+    expect(frameableAddress(text, 'https://app.example')).toBeNull();
+  });
+
+  it.each(['https://app.example/', 'https://app.example/other?page=1'])(
+    "refuses the app's own origin: %s",
+    (text) => {
+      expect(frameableAddress(text, 'https://app.example')).toBeNull();
+      expect(frameableAddress(text, 'https://elsewhere.example')).not.toBeNull();
+    },
+  );
+});
+
+describe('the web build’s embedded page', () => {
+  const frames = (): ReactTestInstance[] => screen.UNSAFE_root.findAllByType('iframe');
+
+  it('frames an https address without referrer, sensors or top navigation, and logs nothing', () => {
+    render(<EmbeddedPage uri="https://a.example/live" />);
+    const [frame] = frames();
+    expect(frame.props).toMatchObject({
+      src: 'https://a.example/live',
+      title: expect.stringMatching(/\S/),
+      referrerPolicy: 'no-referrer',
+      style: { width: '100%', height: '100%', border: 0 },
+    });
+    expect(frame.props.allow).toMatch(/geolocation 'none'/);
+    expect(frame.props.allow).toMatch(/camera 'none'/);
+    expect(frame.props.sandbox).toMatch(/\ballow-scripts\b/);
+    expect(frame.props.sandbox).not.toMatch(/allow-top-navigation/);
+    expect(debug).not.toHaveBeenCalled();
+  });
+
+  it('frames an http address too', () => {
+    render(<EmbeddedPage uri="http://a.example/" />);
+    expect(frames().map((frame) => frame.props.src)).toEqual(['http://a.example/']);
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,hi', 'example.com', 'live/page.html', 'about:blank'])(
+    'shows an empty body for %s and logs why, once',
+    (uri) => {
+      render(<EmbeddedPage uri={uri} />);
+      screen.rerender(<EmbeddedPage uri={uri} />);
+      expect(frames()).toHaveLength(0);
+      expect(debug.mock.calls).toEqual([
+        [`Not framing "${uri}": only absolute http and https addresses can be shown`],
+      ]);
+    },
+  );
+});
