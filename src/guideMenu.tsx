@@ -1,10 +1,7 @@
-import { StyleSheet } from 'react-native';
-import { Appbar } from 'react-native-paper';
-
 import { BannerAdCard } from './ad/bannerAd-card';
-import { colors, mainColor } from './const';
-import { useCloseScreen, useOpenScreen } from './navigation';
+import { useOpenScreen } from './navigation';
 import { Button } from './widget/button';
+import { MenuBar } from './widget/menuBar';
 import { ScreenFrame } from './widget/screenFrame';
 
 /**
@@ -74,7 +71,6 @@ export const squadTexts: Readonly<Record<TeamName, string>> = Object.fromEntries
 /** The team menu: seven teams, each opening its squad page, with banners and "PLAY NOW" between them. */
 export function GuideMenuPage() {
   const open = useOpenScreen();
-  const close = useCloseScreen();
   const team = (name: TeamName) => (
     <Button
       label={name}
@@ -83,15 +79,8 @@ export function GuideMenuPage() {
     />
   );
 
-  const header = (
-    <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
-      <Appbar.BackAction color={colors.white} onPress={close} accessibilityLabel="Back" />
-      <Appbar.Content title="MENU" color={colors.white} style={styles.title} />
-    </Appbar.Header>
-  );
-
   return (
-    <ScreenFrame header={header} testID="GuideMenuPage">
+    <ScreenFrame header={<MenuBar title="MENU" />} testID="GuideMenuPage">
       {team('India')}
       {team('Pakistan')}
       <BannerAdCard imagePath="images/bnr1.jpg" />
@@ -107,8 +96,3 @@ export function GuideMenuPage() {
     </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { backgroundColor: mainColor[500] },
-  title: { alignItems: 'center' },
-});

@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { TransitionPresets, createStackNavigator } from '@react-navigation/stack';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ExitScreen } from './exitScreen';
@@ -28,21 +27,19 @@ const screenOptions = {
 export function MyApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider>
-        <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
-          <SystemBackRoot navigationRef={navigationRef} />
-          <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
-            <Stack.Screen name="SplashScreen" component={SplashScreen} />
-            <Stack.Screen name="MyHomePage" component={MyHomePage} />
-            <Stack.Screen name="ExitScreen" component={ExitScreen} />
-            <Stack.Screen name="FirstScreen" component={FirstScreen} />
-            <Stack.Screen name="LanguageScreen" component={LanguageScreen} />
-            <Stack.Screen name="GuideMenuPage" component={GuideMenuPage} />
-            <Stack.Screen name="GuideScreen" component={GuideScreen} />
-            <Stack.Screen name="Webview" component={Webview} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
+      <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+        <SystemBackRoot navigationRef={navigationRef} />
+        <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
+          <Stack.Screen name="SplashScreen" component={SplashScreen} />
+          <Stack.Screen name="MyHomePage" component={MyHomePage} />
+          <Stack.Screen name="ExitScreen" component={ExitScreen} />
+          <Stack.Screen name="FirstScreen" component={FirstScreen} />
+          <Stack.Screen name="LanguageScreen" component={LanguageScreen} />
+          <Stack.Screen name="GuideMenuPage" component={GuideMenuPage} />
+          <Stack.Screen name="GuideScreen" component={GuideScreen} />
+          <Stack.Screen name="Webview" component={Webview} />
+        </Stack.Navigator>
+      </NavigationContainer>
     </SafeAreaProvider>
   );
 }

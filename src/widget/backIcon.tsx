@@ -7,7 +7,7 @@ import { useCloseScreen } from '../navigation';
 // One glyph of the Material Icons font instead of the whole set: its glyph
 // map alone would weigh on the web download. Same font name as the full set,
 // so the font file is loaded once whichever of the two asks first.
-const glyphs = { 'arrow-back-ios': 0xe5e0 } as const;
+const glyphs = { 'arrow-back-ios': 0xe5e0, 'arrow-back': 0xe5c4 } as const;
 const Chevron = createIconSet(
   glyphs,
   'material',
@@ -19,8 +19,17 @@ const iconSize = 24;
 const touchSize = 48;
 const slotInset = 4;
 
-/** The app bar's leading icon: a black chevron that closes the top page. */
-export function BackIcon() {
+/**
+ * An app bar's leading icon, which closes the top page: a black chevron by
+ * default, or the standard back arrow in the colour of a coloured bar.
+ */
+export function BackIcon({
+  name = 'arrow-back-ios',
+  color = colors.black,
+}: {
+  name?: keyof typeof glyphs;
+  color?: string;
+}) {
   const close = useCloseScreen();
   return (
     <Pressable
@@ -31,7 +40,7 @@ export function BackIcon() {
       android_ripple={ripple}
       style={styles.button}
     >
-      <Chevron name="arrow-back-ios" size={iconSize} color={colors.black} />
+      <Chevron name={name} size={iconSize} color={color} />
     </Pressable>
   );
 }
