@@ -26,6 +26,15 @@ const ROOT = join(__dirname, '..');
 const BUDGET = 600 * 1024;
 const JPEG_QUALITY = 78;
 
+// Outlines of Material Design's arrow_back_ios and arrow_back on their 24 x 24 grid.
+const ARROW_BACK_IOS = 'M17.51 3.87 15.73 2.1 5.84 12l9.9 9.9 1.77-1.77L9.38 12z';
+const ARROW_BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
+
+function materialIcon(path: string, fill: string) {
+  return (w: number, h: number) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 24 24"><path d="${path}" fill="${fill}"/></svg>`;
+}
+
 const jobs: Job[] = [
   { file: 'images/s.png', width: 720, height: 1280, kind: 'png-opaque', draw: splash },
   { file: 'images/bnr1.jpg', width: 700, height: 400, kind: 'jpg', draw: banner1 },
@@ -39,6 +48,9 @@ const jobs: Job[] = [
   { file: 'assets/adaptive-icon.png', width: 1024, height: 1024, kind: 'png-alpha', draw: (w) => adaptiveIcon(w) },
   { file: 'assets/splash.png', width: 400, height: 400, kind: 'png-alpha', draw: (w) => splashMark(w) },
   { file: 'assets/favicon.png', width: 48, height: 48, kind: 'png-alpha', draw: (w) => favicon(w) },
+  // The two Material back icons the app bars show, drawn at 3x their 24-point size.
+  { file: 'assets/icons/arrow-back-ios.png', width: 72, height: 72, kind: 'png-alpha', draw: materialIcon(ARROW_BACK_IOS, '#000000') },
+  { file: 'assets/icons/arrow-back.png', width: 72, height: 72, kind: 'png-alpha', draw: materialIcon(ARROW_BACK, '#FFFFFF') },
 ];
 
 function render(job: Job): Buffer {

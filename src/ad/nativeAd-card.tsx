@@ -50,7 +50,7 @@ export type PictureBoxProps = {
 export function PictureBox({ imagePath, size, testID, children }: PictureBoxProps) {
   return (
     <View testID={testID} style={[pictureStyles.box, size ?? pictureStyles.fill]}>
-      <Image source={picture(imagePath)} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      <Image source={picture(imagePath)} resizeMode="stretch" style={pictureStyles.picture} />
       {children}
       <View pointerEvents="none" style={pictureStyles.outline} />
     </View>
@@ -64,6 +64,8 @@ const pictureStyles = StyleSheet.create({
     backgroundColor: mainColor[200],
   },
   fill: { flex: 1 },
+  // An explicit size: on the web an image without one takes the picture's own.
+  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   // An overlay rather than the box's own border, so the picture and the
   // caption strip span the box's full size under the line.
   outline: {

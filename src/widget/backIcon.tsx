@@ -1,18 +1,14 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import { Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '../const';
 import { useCloseScreen } from '../navigation';
 
-// One glyph of the Material Icons font instead of the whole set: its glyph
-// map alone would weigh on the web download. Same font name as the full set,
-// so the font file is loaded once whichever of the two asks first.
-const glyphs = { 'arrow-back-ios': 0xe5e0, 'arrow-back': 0xe5c4 } as const;
-const Chevron = createIconSet(
-  glyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+// The two Material back icons as small pictures: an icon font would put its
+// loader, its glyph map and a large font file in front of the first page.
+const icons = {
+  'arrow-back-ios': require('../../assets/icons/arrow-back-ios.png'),
+  'arrow-back': require('../../assets/icons/arrow-back.png'),
+} as const;
 
 const iconSize = 24;
 /** Material icon buttons are 48 across; 4 around makes the 56 toolbar slot. */
@@ -20,16 +16,10 @@ const touchSize = 48;
 const slotInset = 4;
 
 /**
- * An app bar's leading icon, which closes the top page: a black chevron by
- * default, or the standard back arrow in the colour of a coloured bar.
+ * An app bar's leading icon, which closes the top page: the black chevron of a
+ * white bar, or the white standard back arrow of a coloured one.
  */
-export function BackIcon({
-  name = 'arrow-back-ios',
-  color = colors.black,
-}: {
-  name?: keyof typeof glyphs;
-  color?: string;
-}) {
+export function BackIcon({ name = 'arrow-back-ios' }: { name?: keyof typeof icons }) {
   const close = useCloseScreen();
   return (
     <Pressable
@@ -40,7 +30,7 @@ export function BackIcon({
       android_ripple={ripple}
       style={styles.button}
     >
-      <Chevron name={name} size={iconSize} color={color} />
+      <Image source={icons[name]} style={styles.icon} />
     </Pressable>
   );
 }
@@ -48,6 +38,7 @@ export function BackIcon({
 const ripple = { color: colors.iconRipple, borderless: true, radius: touchSize / 2 } as const;
 
 const styles = StyleSheet.create({
+  icon: { width: iconSize, height: iconSize },
   button: {
     width: touchSize,
     height: touchSize,

@@ -17,7 +17,7 @@ export function MenuBar({ title }: { title: string }) {
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}
         </Text>
-        <BackIcon name="arrow-back" color={colors.white} />
+        <BackIcon name="arrow-back" />
       </View>
     </View>
   );
