@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { ImagePath } from '../images';
 import { useOpenScreen } from '../navigation';
-import { PictureBox, cardSurface } from './nativeAd-card';
+import { PictureBox, cardRow, cardSurface } from './nativeAd-card';
 
 export type BannerAdCardProps = {
   imagePath: ImagePath;
@@ -17,7 +17,7 @@ export function BannerAdCard({ imagePath }: BannerAdCardProps) {
   const { width, height } = useWindowDimensions();
   const open = useOpenScreen();
   return (
-    <View testID="banner-space" style={styles.space}>
+    <View testID="banner-space" style={[cardRow, styles.space]}>
       <View testID="banner-box" style={{ width: width - boxWidthInset, height: height * boxHeightShare }}>
         <Pressable
           testID="banner-card"
@@ -37,9 +37,6 @@ export function BannerAdCard({ imagePath }: BannerAdCardProps) {
 
 const styles = StyleSheet.create({
   space: {
-    flexDirection: 'row',
-    justifyContent: 'flex-start',
-    alignItems: 'flex-start',
     padding: outerSpace,
   },
   fill: { flex: 1 },

@@ -34,6 +34,17 @@ export const cardSurface = {
   shadowRadius: 4.65,
 } as const;
 
+/**
+ * The free space around a card and, in it, a row holding only the card at its
+ * start: the row spans the column, so the card sits at the start, not centred.
+ */
+export const cardRow = {
+  alignSelf: 'stretch',
+  flexDirection: 'row',
+  justifyContent: 'flex-start',
+  alignItems: 'flex-start',
+} as const;
+
 export type PictureBoxProps = {
   imagePath: ImagePath;
   /** Fixed size; without one the box fills its parent. */
@@ -88,7 +99,7 @@ export function NativeAdCard({ imagePath, linkSlot, caption }: NativeAdCardProps
   const open = useOpenScreen();
   const pictureWidth = width - pictureWidthInset;
   return (
-    <View testID="promo-space" style={styles.space}>
+    <View testID="promo-space" style={[cardRow, styles.space]}>
       <Pressable
         testID="promo-card"
         accessibilityRole="button"
@@ -114,9 +125,6 @@ export function NativeAdCard({ imagePath, linkSlot, caption }: NativeAdCardProps
 
 const styles = StyleSheet.create({
   space: {
-    flexDirection: 'row',
-    justifyContent: 'flex-start',
-    alignItems: 'flex-start',
     paddingHorizontal: sideSpace,
     paddingVertical: verticalSpace,
   },

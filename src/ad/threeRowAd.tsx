@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import { colors, mainColor } from '../const';
 import { picture, type ImagePath } from '../images';
 import { useOpenScreen } from '../navigation';
-import { cardSurface, cornerRadius } from './nativeAd-card';
+import { cardRow, cardSurface, cornerRadius } from './nativeAd-card';
 
 const sideSpace = 10;
 const verticalSpace = 20;
@@ -14,7 +14,7 @@ const rowHeightShare = 0.22;
 export function Card3() {
   const { width, height } = useWindowDimensions();
   return (
-    <View testID="tile-row-space" style={styles.space}>
+    <View testID="tile-row-space" style={[cardRow, styles.space]}>
       <View testID="tile-row" style={{ width: width - rowWidthInset, height: height * rowHeightShare }}>
         <View testID="tile-card" style={[cardSurface, styles.row]}>
           <PlayButton imagePath="images/i1.png" />
@@ -69,9 +69,6 @@ export function PlayButton({ imagePath }: PlayButtonProps) {
 
 const styles = StyleSheet.create({
   space: {
-    flexDirection: 'row',
-    justifyContent: 'flex-start',
-    alignItems: 'flex-start',
     paddingHorizontal: sideSpace,
     paddingVertical: verticalSpace,
   },
