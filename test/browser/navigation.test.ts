@@ -1,0 +1,252 @@
+import type { Page } from 'playwright-core';
+
+import {
+  type Route,
+  browserSuite,
+  controlNames,
+  expectTop,
+  pressBrowserBack,
+  scrollView,
+  settledWebPageBody,
+  tap,
+  topPageLocator,
+  waitFor,
+} from './harness';
+
+const suite = browserSuite();
+
+const LINKS = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/' };
+const LINK_OF_SLOT = { 1: LINKS.qureka1, 2: LINKS.qureka2, 3: LINKS.qureka3 } as const;
+
+type Slot = keyof typeof LINK_OF_SLOT;
+type Opens = { web: Slot } | { page: Route } | { team: string } | 'close' | 'closeApp';
+
+const web = (slot: Slot): Opens => ({ web: slot });
+const page = (route: Route): Opens => ({ page: route });
+const team = (name: string): Opens => ({ team: name });
+
+/** Every control of every screen, in screen order: [accessible name, what a tap opens]. */
+const screens: Record<Exclude<Route, 'SplashScreen' | 'Webview'>, [string, Opens][]> = {
+  MyHomePage: [
+    ['Watch Now', web(1)],
+    ['Live Score', web(2)],
+    ['Schedule', web(2)],
+    ['Start Now', page('FirstScreen')],
+    ['Live TV', web(3)],
+    ['Cricket Quiz', web(2)],
+    ['Teams', web(2)],
+  ],
+  ExitScreen: [
+    ['Free Pubg Skins', web(1)],
+    ['NO', 'close'],
+    ['YES', 'closeApp'],
+    ['CallOfDuty Skins', web(3)],
+    ['Play Games', web(2)],
+    ['All Games', web(2)],
+  ],
+  FirstScreen: [
+    ['All Players', web(1)],
+    ['Bet & Win', web(2)],
+    ['RE Voravuz', page('GuideMenuPage')],
+    ['Live Score', web(2)],
+    ['Score Board', web(2)],
+    ['Highlights', page('LanguageScreen')],
+    ['Schedules', web(3)],
+  ],
+  LanguageScreen: [
+    ['View Players', web(1)],
+    ['Play Now', web(2)],
+    ['Hindi', page('GuideMenuPage')],
+    ['English', page('GuideMenuPage')],
+    ['Korean', page('GuideMenuPage')],
+    ['Russian', page('GuideMenuPage')],
+    ['Schedules', web(3)],
+  ],
+  GuideMenuPage: [
+    ['Back', 'close'],
+    ['India', team('India')],
+    ['Pakistan', team('Pakistan')],
+    ['Banner', web(2)],
+    ['South Africa', team('South Africa')],
+    ['New Zealand', team('New Zealand')],
+    ['Banner', web(2)],
+    ['PLAY NOW', web(2)],
+    ['Bangladesh', team('Bangladesh')],
+    ['Australia', team('Australia')],
+    ['Banner', web(2)],
+    ['England', team('England')],
+    ['Banner', web(2)],
+  ],
+  GuideScreen: [
+    ['Live', web(2)],
+    ['Live', web(2)],
+    ['Live', web(2)],
+    ['Watch Now', web(1)],
+    ['PLAY', web(2)],
+    ['Live', web(2)],
+    ['Live', web(2)],
+    ['Live', web(2)],
+  ],
+};
+
+type Screen = keyof typeof screens;
+
+/** What a walk saw: each control tapped once, and the squad texts by team. */
+interface Walk {
+  page: Page;
+  webPage: (slot: Slot) => { frame: string } | 'blue-grey';
+  tapped: string[];
+  expanded: Set<Route>;
+  squads: Map<string, string>;
+}
+
+async function expectScreen(walk: Walk, screen: Screen, depth: number): Promise<void> {
+  await expectTop(walk.page, screen, depth);
+  expect(await controlNames(walk.page, screen)).toEqual(screens[screen].map(([name]) => name));
+}
+
+/** The team card's two texts: the team's name, then its squad. */
+async function teamCard(walk: Walk): Promise<[string, string]> {
+  const card = topPageLocator(walk.page, 'GuideScreen').getByTestId('team-card');
+  const texts = await card.locator(':scope > *').allInnerTexts();
+  expect(texts).toHaveLength(2);
+  return [texts[0], texts[1]];
+}
+
+/**
+ * Taps every control of `screen` (on top, `depth` pages deep) once, checks
+ * what each opens and comes back; walks every screen kind met on the way
+ * the first time. Leaves `screen` on top, except that a control which closes
+ * it is tapped last.
+ */
+async function walkScreen(walk: Walk, screen: Screen, depth: number): Promise<void> {
+  const { page } = walk;
+  walk.expanded.add(screen);
+  await expectScreen(walk, screen, depth);
+  const controls = screens[screen];
+  const closing = controls.findIndex(([, opens]) => opens === 'close');
+
+  for (const [index, [name, opens]] of controls.entries()) {
+    if (index === closing) continue;
+    const occurrence = controls.slice(0, index).filter(([other]) => other === name).length;
+    walk.tapped.push(`${screen}: ${name} #${occurrence}`);
+    await tap(page, screen, name, occurrence);
+
+    if (opens === 'closeApp') {
+      // A tab that no script opened is not closed by its page: everything stays.
+      await expectScreen(walk, screen, depth);
+      expect(page.isClosed()).toBe(false);
+    } else if (opens !== 'close' && 'web' in opens) {
+      await expectTop(page, 'Webview', depth + 1);
+      expect(await controlNames(page, 'Webview')).toEqual(['Back']);
+      expect(await settledWebPageBody(page)).toEqual(walk.webPage(opens.web));
+      await tap(page, 'Webview', 'Back');
+    } else if (opens !== 'close' && 'team' in opens) {
+      await expectTop(page, 'GuideScreen', depth + 1);
+      const [name, squad] = await teamCard(walk);
+      expect(name).toBe(opens.team);
+      walk.squads.set(name, squad);
+      if (!walk.expanded.has('GuideScreen')) await walkScreen(walk, 'GuideScreen', depth + 1);
+      await pressBrowserBack(page, 'page.goBack');
+    } else if (opens !== 'close') {
+      if (walk.expanded.has(opens.page)) {
+        await expectScreen(walk, opens.page as Screen, depth + 1);
+        await pressBrowserBack(page, 'page.goBack');
+      } else {
+        await walkScreen(walk, opens.page as Screen, depth + 1);
+        await closeScreen(walk, opens.page as Screen);
+      }
+    }
+    await expectScreen(walk, screen, depth);
+  }
+}
+
+/** Closes the screen on top by its own closing control, or by the back button when it has none. */
+async function closeScreen(walk: Walk, screen: Screen): Promise<void> {
+  const closing = screens[screen].find(([, opens]) => opens === 'close');
+  if (closing) {
+    walk.tapped.push(`${screen}: ${closing[0]} #0`);
+    await tap(walk.page, screen, closing[0]);
+  } else {
+    await pressBrowserBack(walk.page, 'page.goBack');
+  }
+}
+
+const everyControl = Object.entries(screens).flatMap(([screen, controls]) =>
+  controls.map(([name], index) => {
+    const occurrence = controls.slice(0, index).filter(([other]) => other === name).length;
+    return `${screen}: ${name} #${occurrence}`;
+  }),
+);
+
+describe.each([
+  [1, (slot: Slot) => ({ frame: LINK_OF_SLOT[slot] })],
+  [0, () => 'blue-grey' as const],
+] as const)('with status %i, a walk over every control of every screen', (status, webPage) => {
+  it('opens what each control should, and comes back to the same screen', async () => {
+    await suite.configure({ kind: 'db', document: { ...LINKS, status } });
+    const { page } = await suite.startApp(await suite.newContext());
+    const walk: Walk = { page, webPage, tapped: [], expanded: new Set(), squads: new Map() };
+
+    await walkScreen(walk, 'MyHomePage', 1);
+    await pressBrowserBack(page, 'page.goBack');
+    await walkScreen(walk, 'ExitScreen', 2);
+    await closeScreen(walk, 'ExitScreen');
+    await expectScreen(walk, 'MyHomePage', 1);
+
+    expect(walk.tapped.sort()).toEqual([...everyControl].sort());
+    // Seven teams, seven different squads.
+    expect(walk.squads.size).toBe(7);
+    expect(new Set(walk.squads.values()).size).toBe(7);
+    expect(page.url()).toBe(suite.appUrl);
+  });
+});
+
+describe('the team menu under a squad page', () => {
+  it('keeps its scroll position', async () => {
+    await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+    const { page } = await suite.startApp(await suite.newContext());
+    await tap(page, 'MyHomePage', 'Start Now');
+    await tap(page, 'FirstScreen', 'RE Voravuz');
+    await expectTop(page, 'GuideMenuPage', 3);
+
+    await page.mouse.move(200, 400);
+    await page.mouse.wheel(0, 200);
+    // The wheel scrolls smoothly: wait until the view has come to rest.
+    let last = -1;
+    const before = await waitFor(async () => {
+      const now = (await scrollView(page, 'GuideMenuPage')).scrollTop;
+      const resting = now > 0 && now === last;
+      last = now;
+      if (!resting) throw new Error(`the menu is scrolled to ${now}, still moving or not at all`);
+      return now;
+    });
+
+    await tap(page, 'GuideMenuPage', 'Bangladesh');
+    await expectTop(page, 'GuideScreen', 4);
+    await pressBrowserBack(page, 'page.goBack');
+    await expectTop(page, 'GuideMenuPage', 3);
+    expect((await scrollView(page, 'GuideMenuPage')).scrollTop).toBe(before);
+  });
+});
+
+describe("the exit screen's YES", () => {
+  it('closes a window that a script opened for the app', async () => {
+    await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+    const context = await suite.newContext();
+    const opener = await context.newPage();
+    await opener.goto(suite.appUrl);
+    const [popup] = await Promise.all([
+      context.waitForEvent('page'),
+      opener.evaluate(`window.open(${JSON.stringify(suite.appUrl)}, 'app', 'width=400,height=800')`),
+    ]);
+    await expectTop(popup, 'MyHomePage', 1);
+    await pressBrowserBack(popup, 'page.goBack');
+    await expectTop(popup, 'ExitScreen', 2);
+
+    const closed = popup.waitForEvent('close');
+    await tap(popup, 'ExitScreen', 'YES');
+    await closed;
+    expect(opener.isClosed()).toBe(false);
+  });
+});

@@ -1,0 +1,2 @@
+// A test drives a real browser through many page transitions.
+jest.setTimeout(180_000);

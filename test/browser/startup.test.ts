@@ -1,0 +1,126 @@
+import type { Page } from 'playwright-core';
+
+import {
+  type AppPage,
+  type ConfigKind,
+  browserSuite,
+  expectTop,
+  pagesInDom,
+  pressBrowserBack,
+  sessionHistory,
+  storedValues,
+  tap,
+  waitFor,
+} from './harness';
+
+const suite = browserSuite();
+
+const LINKS = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/' };
+
+/** The five console lines of a start: the record's map line, then its four values. */
+function printed(link1: string, link2: string, link3: string, status: string): string[] {
+  return [`{qureka1: ${link1}, qureka2: ${link2}, qureka3: ${link3}, status: ${status}}`, link1, link2, link3, status];
+}
+
+function stored(link1: string, link2: string, link3: string, status: string) {
+  return { Qureka: link1, Qureka2: link2, Qureka3: link3, status };
+}
+
+async function expectSplashOnly(page: Page): Promise<void> {
+  expect(await pagesInDom(page)).toEqual([{ route: 'SplashScreen', top: true }]);
+  // The splash is the only page, so the spinner is its own.
+  await expect(page.getByRole('progressbar').isVisible()).resolves.toBe(true);
+}
+
+/** Waits for the start-up's unhandled rejection, the one sign that the fetch has failed. */
+function failedStart(app: AppPage): Promise<Error> {
+  return waitFor(() => {
+    if (app.errors.length === 0) throw new Error('the start-up has not failed (yet)');
+    return app.errors[0];
+  });
+}
+
+describe('a start that fetches the link configuration', () => {
+  it('prints the record and its four values, stores them and hands over to the home screen', async () => {
+    await suite.configure({ kind: 'db', document: { qureka1: 'a', qureka2: 'b', qureka3: 'c', status: 1 } });
+    const { page, logs, errors } = await suite.startApp(await suite.newContext());
+
+    expect(logs).toEqual(printed('a', 'b', 'c', '1'));
+    expect(await storedValues(page)).toEqual(stored('a', 'b', 'c', '1'));
+    expect(await page.getByTestId('splash').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  const { qureka1, qureka2, qureka3 } = LINKS;
+  it.each([
+    ['{}', {}, printed('null', 'null', 'null', 'null'), stored('', '', '', 'null')],
+    ['status 0', { ...LINKS, status: 0 }, printed(qureka1, qureka2, qureka3, '0'), stored(qureka1, qureka2, qureka3, '0')],
+    ['status -1', { ...LINKS, status: -1 }, printed(qureka1, qureka2, qureka3, '-1'), stored(qureka1, qureka2, qureka3, '-1')],
+  ])('%s: prints and stores the values as texts and hands over', async (_name, document, lines, values) => {
+    await suite.configure({ kind: 'db', document });
+    const { page, logs } = await suite.startApp(await suite.newContext());
+
+    expect(logs).toEqual(lines);
+    expect(await storedValues(page)).toEqual(values);
+  });
+});
+
+describe('a start whose fetch fails', () => {
+  const failures: [string, ConfigKind][] = [
+    ['the database is down', { kind: 'down' }],
+    ['an HTML error page answers', { kind: 'html-error' }],
+    ['the status is a text', { kind: 'db', document: { status: '1' } }],
+  ];
+
+  it.each(failures)('%s: the splash stays, nothing is written, earlier values stay', async (_name, failing) => {
+    const context = await suite.newContext();
+    await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+    const first = await suite.startApp(context);
+    await first.page.close();
+
+    await suite.configure(failing);
+    const second = await suite.openApp(context);
+    await failedStart(second);
+
+    await expectSplashOnly(second.page);
+    expect(second.logs).toEqual([]);
+    expect(await storedValues(second.page)).toEqual(stored(LINKS.qureka1, LINKS.qureka2, LINKS.qureka3, '1'));
+  });
+
+});
+
+describe('reloading', () => {
+  it('keeps inner screens out of the address and starts again at the splash', async () => {
+    const { qureka1, qureka2, qureka3 } = LINKS;
+    await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+    const { page, logs } = await suite.startApp(await suite.newContext());
+    const history = await sessionHistory(page);
+
+    for (const [route, control] of [
+      ['MyHomePage', 'Start Now'],
+      ['FirstScreen', 'RE Voravuz'],
+      ['GuideMenuPage', 'India'],
+    ] as const) {
+      await tap(page, route, control);
+      expect(page.url()).toBe(suite.appUrl);
+    }
+    await expectTop(page, 'GuideScreen', 4);
+
+    const held = await suite.configure({ kind: 'held', document: { ...LINKS, status: -1 } });
+    logs.length = 0;
+    await page.reload();
+    await expectTop(page, 'SplashScreen', 1);
+    expect(await storedValues(page)).toEqual(stored(qureka1, qureka2, qureka3, '1'));
+
+    held.release();
+    await expectTop(page, 'MyHomePage', 1);
+    expect(logs).toEqual(printed(qureka1, qureka2, qureka3, '-1'));
+    expect(await storedValues(page)).toEqual(stored(qureka1, qureka2, qureka3, '-1'));
+    expect(page.url()).toBe(suite.appUrl);
+
+    // The reloaded app adds no history entry and still owns the back button.
+    expect(await sessionHistory(page)).toEqual(history);
+    await pressBrowserBack(page, 'page.goBack');
+    await expectTop(page, 'ExitScreen', 2);
+  });
+});
