@@ -1,7 +1,6 @@
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Response } from 'playwright-core';
 
+import { CHROMIUM_ARGS, findChromium as findChromiumOnPath } from '../tools/chromium';
 import { gzipSize } from './build';
 import { PAGE_WATCH_SCRIPT, type PageWatch } from './pageWatch';
 import type { ConfigServer, Running } from './servers';
@@ -15,43 +14,14 @@ const HOME_TIMEOUT_MS = 30_000;
 const QUIET_MS = 500;
 const QUIET_TIMEOUT_MS = 15_000;
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 export class MeasurementError extends Error {}
 
 export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    try {
-      accessSync(fromEnv, constants.X_OK);
-      return fromEnv;
-    } catch {
-      throw new MeasurementError(`CHROMIUM_PATH=${fromEnv} is not an executable file.`);
-    }
+  try {
+    return findChromiumOnPath();
+  } catch (error) {
+    throw new MeasurementError((error as Error).message);
   }
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of names) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // next
-      }
-    }
-  }
-  throw new MeasurementError(
-    `No Chromium found on PATH (looked for ${names.join(', ')}). ` +
-      'Install one (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
-  );
 }
 
 export function launchBrowser(executablePath: string): Promise<Browser> {

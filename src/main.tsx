@@ -20,6 +20,9 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const screenOptions = {
   headerShown: false,
+  // No header is shown; in a browser this also keeps each page to the window
+  // instead of letting it grow with its content and scroll the document.
+  headerMode: 'float',
   ...TransitionPresets.ScaleFromCenterAndroid,
 } as const;
 

@@ -5,13 +5,14 @@
  * user sees it.
  */
 import { spawn } from 'node:child_process';
-import { accessSync, constants, createReadStream, promises as fs, readFileSync } from 'node:fs';
+import { createReadStream, promises as fs, readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 
+import { CHROMIUM_ARGS, findChromium } from '../../tools/chromium';
 import { startDevDb } from '../../tools/devdb/server';
 
 export const ROOT = path.resolve(__dirname, '../..');
@@ -22,44 +23,6 @@ const HOST = '127.0.0.1';
 export const VIEWPORT = { width: 400, height: 800 } as const;
 
 // ---------------------------------------------------------------- Chromium
-
-const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-/** CHROMIUM_PATH when set, else the first Chromium on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  if (env.CHROMIUM_PATH) {
-    try {
-      accessSync(env.CHROMIUM_PATH, constants.X_OK);
-    } catch {
-      throw new Error(`CHROMIUM_PATH is set to ${env.CHROMIUM_PATH}, which is not an executable file`);
-    }
-    return env.CHROMIUM_PATH;
-  }
-  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of CHROMIUM_NAMES) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error(
-    `No Chromium found: none of ${CHROMIUM_NAMES.join(', ')} is on PATH. ` +
-      'Install Debian\'s (apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome binary.',
-  );
-}
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });

@@ -121,12 +121,5 @@ describe('the scroll view of each screen', () => {
     expect(bottom).toBeLessThanOrEqual(H + 0.5);
   }
 
-  it.each(screens.filter(({ screen }) => screen !== 'GuideMenuPage'))('$screen ends within the window', endsInWindow);
-
-  // Known fault, web only: the W x H box of src/widget/screenFrame.tsx sits
-  // under the menu's app bar and is not clamped, because the stack's card
-  // grows with its content in a browser. Turn this into `it` when it passes.
-  it.failing('GuideMenuPage ends within the window', () =>
-    endsInWindow(screens.find(({ screen }) => screen === 'GuideMenuPage')!),
-  );
+  it.each(screens)('$screen ends within the window', endsInWindow);
 });
