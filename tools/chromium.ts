@@ -17,7 +17,7 @@ export const CHROMIUM_ARGS = [
 ];
 
 /** CHROMIUM_PATH when set, else the first Chromium or Chrome on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+export function findChromium(env: Readonly<Record<string, string | undefined>> = process.env): string {
   if (env.CHROMIUM_PATH) {
     try {
       accessSync(env.CHROMIUM_PATH, constants.X_OK);
