@@ -3,7 +3,8 @@ import { chromium, type Browser, type BrowserContext, type Page, type Response }
 import { CHROMIUM_ARGS, findChromium as findChromiumOnPath } from '../tools/chromium';
 import { gzipSize } from './build';
 import { PAGE_WATCH_SCRIPT, type PageWatch } from './pageWatch';
-import type { ConfigServer, Running } from './servers';
+import type { Running } from '../tools/localServer';
+import type { ConfigServer } from './servers';
 
 export const FRAME_MS = 16.7;
 const VIEWPORT = { width: 412, height: 915 };

@@ -17,7 +17,8 @@ import {
   type Download,
   type PageRun,
 } from './measure';
-import { startConfigServer, startStaticServer, type Running } from './servers';
+import { serveExport, type Running } from '../tools/localServer';
+import { startConfigServer } from './servers';
 
 const TARGETS = { jsGzipRatio: 2.0, paintRatio: 1.5, overheadFrames: 3 };
 const TOP_PACKAGES = 10;
@@ -113,8 +114,8 @@ async function main(): Promise<void> {
     const floor = await buildFloor();
     log(`floor built in ${(floor.buildMs / 1000).toFixed(1)} s`);
 
-    const appSite = await startStaticServer(app.dir);
-    const floorSite = await startStaticServer(floor.dir);
+    const appSite = await serveExport(app.dir);
+    const floorSite = await serveExport(floor.dir);
     servers.push(appSite, floorSite);
 
     browser = await launchBrowser(chromiumPath);

@@ -1,9 +1,6 @@
-import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 
-const HOST = '127.0.0.1';
+import { HOST, closer, listen, type Running } from '../tools/localServer';
 
 export const CONFIG_BODY = JSON.stringify({
   qureka1: 'https://example.com/1',
@@ -11,91 +8,6 @@ export const CONFIG_BODY = JSON.stringify({
   qureka3: 'https://example.com/3',
   status: 1,
 });
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.mjs': 'application/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
-export interface Running {
-  url: string;
-  port: number;
-  close(): Promise<void>;
-}
-
-function listen(server: http.Server, port: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const onError = (err: Error) => reject(err);
-    server.once('error', onError);
-    server.listen(port, HOST, () => {
-      server.off('error', onError);
-      resolve((server.address() as AddressInfo).port);
-    });
-  });
-}
-
-function closer(server: http.Server): () => Promise<void> {
-  return () =>
-    new Promise((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
-}
-
-/** Serves an export directory as it is: no compression, so the byte counts are the files' own. */
-export async function startStaticServer(root: string): Promise<Running> {
-  const rootDir = path.resolve(root);
-  const server = http.createServer(async (req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.join(rootDir, pathname);
-    if (!file.startsWith(rootDir + path.sep) && file !== rootDir) {
-      res.writeHead(403).end();
-      return;
-    }
-    let stat = await fs.stat(file).catch(() => null);
-    if (stat?.isDirectory()) {
-      file = path.join(file, 'index.html');
-      stat = await fs.stat(file).catch(() => null);
-    }
-    // A single-page export: unknown extension-less paths get the page itself.
-    if (!stat && path.extname(pathname) === '') {
-      file = path.join(rootDir, 'index.html');
-      stat = await fs.stat(file).catch(() => null);
-    }
-    if (!stat || !stat.isFile()) {
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
-      return;
-    }
-    res.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': stat.size,
-      'Cache-Control': 'no-cache',
-    });
-    if (req.method === 'HEAD') {
-      res.end();
-      return;
-    }
-    createReadStream(file).pipe(res);
-  });
-  const port = await listen(server, 0);
-  return { url: `http://${HOST}:${port}`, port, close: closer(server) };
-}
 
 export interface ConfigRequest {
   method: string;

@@ -18,10 +18,10 @@ import {
   newAppContext,
   newAppPage,
   pressBrowserBack,
-  serveStatic,
   settledWebPageBody,
   tap,
 } from '../test/browser/harness';
+import { serveExport } from '../tools/localServer';
 
 const OUT_DIR = path.join(ROOT, 'docs/screenshots');
 const BUILD_DIR = path.join(ROOT, 'dist-screenshots');
@@ -57,7 +57,7 @@ async function main(): Promise<void> {
   await exportWeb(BUILD_DIR, configPort);
   await fs.mkdir(OUT_DIR, { recursive: true });
 
-  const web = await serveStatic(BUILD_DIR);
+  const web = await serveExport(BUILD_DIR);
   const browser = await launchChromium();
   try {
     const context = await newAppContext(browser);

@@ -63,9 +63,17 @@ export function PictureBox({ imagePath, size, testID, children }: PictureBoxProp
     <View testID={testID} style={[pictureStyles.box, size ?? pictureStyles.fill]}>
       <Image source={picture(imagePath)} resizeMode="stretch" style={pictureStyles.picture} />
       {children}
-      <View pointerEvents="none" style={pictureStyles.outline} />
+      <Outline />
     </View>
   );
+}
+
+/**
+ * The 1-px Blue 500 rounded outline, drawn as an overlay rather than as the
+ * box's own border, so that what fills the box spans its full size under the line.
+ */
+export function Outline() {
+  return <View pointerEvents="none" style={pictureStyles.outline} />;
 }
 
 const pictureStyles = StyleSheet.create({
@@ -77,8 +85,6 @@ const pictureStyles = StyleSheet.create({
   fill: { flex: 1 },
   // An explicit size: on the web an image without one takes the picture's own.
   picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  // An overlay rather than the box's own border, so the picture and the
-  // caption strip span the box's full size under the line.
   outline: {
     ...StyleSheet.absoluteFill,
     borderRadius: cornerRadius,

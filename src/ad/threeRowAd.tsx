@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import { colors, mainColor } from '../const';
 import { picture, type ImagePath } from '../images';
 import { useOpenScreen } from '../navigation';
-import { cardRow, cardSurface, cornerRadius } from './nativeAd-card';
+import { Outline, cardRow, cardSurface, cornerRadius } from './nativeAd-card';
 
 const sideSpace = 10;
 const verticalSpace = 20;
@@ -37,7 +37,6 @@ const stripHeightShare = 0.046;
 const stripRadius = 9.1;
 const stripInset = 8;
 const liveTextSize = 10;
-const outlineWidth = 1;
 
 /** A live tile: a picture over a "Live" strip; a tap anywhere on it opens the web page of slot 2. */
 export function PlayButton({ imagePath }: PlayButtonProps) {
@@ -61,8 +60,7 @@ export function PlayButton({ imagePath }: PlayButtonProps) {
       <View testID="live-strip" style={[styles.strip, { width: tileWidth, height: height * stripHeightShare }]}>
         <Text style={styles.live}>Live</Text>
       </View>
-      {/* Drawn over the strip, so the strip spans the tile's full width beneath the line. */}
-      <View pointerEvents="none" style={styles.outline} />
+      <Outline />
     </Pressable>
   );
 }
@@ -90,10 +88,4 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: stripRadius,
   },
   live: { color: colors.white, fontSize: liveTextSize, fontWeight: '700' },
-  outline: {
-    ...StyleSheet.absoluteFill,
-    borderRadius: cornerRadius,
-    borderWidth: outlineWidth,
-    borderColor: mainColor[500],
-  },
 });

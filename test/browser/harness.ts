@@ -5,7 +5,7 @@
  * user sees it.
  */
 import { spawn } from 'node:child_process';
-import { createReadStream, promises as fs, readFileSync } from 'node:fs';
+import { promises as fs, readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -14,11 +14,11 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Loca
 
 import { CHROMIUM_ARGS, findChromium } from '../../tools/chromium';
 import { startDevDb } from '../../tools/devdb/server';
+import { HOST, closer, listen, serveExport, type Running } from '../../tools/localServer';
 
 export const ROOT = path.resolve(__dirname, '../..');
 export const DIST_DIR = path.join(ROOT, 'dist-test');
 const BUILD_INFO = 'browser-build.json';
-const HOST = '127.0.0.1';
 
 export const VIEWPORT = { width: 400, height: 800 } as const;
 
@@ -119,80 +119,6 @@ export function readBuildInfo(outDir = DIST_DIR): BuildInfo {
 }
 
 // ---------------------------------------------------------------- servers
-
-export interface Server {
-  url: string;
-  close(): Promise<void>;
-}
-
-function listen(server: http.Server, port: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, HOST, () => {
-      server.off('error', reject);
-      resolve((server.address() as AddressInfo).port);
-    });
-  });
-}
-
-function closer(server: http.Server): () => Promise<void> {
-  let closing: Promise<void> | undefined;
-  return () => {
-    closing ??= new Promise<void>((resolve) => {
-      server.close(() => resolve());
-      // The browser's keep-alive connections would hold the port.
-      server.closeAllConnections();
-    });
-    return closing;
-  };
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
-
-/** Serves an export; a path without a file behind it gets index.html, as a single-page host does. */
-export async function serveStatic(root: string): Promise<Server> {
-  const base = path.resolve(root);
-  const server = http.createServer((req, res) => {
-    void (async () => {
-      let pathname: string;
-      try {
-        pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://static.invalid').pathname);
-      } catch {
-        res.writeHead(400).end();
-        return;
-      }
-      let file = path.join(base, pathname);
-      if (file !== base && !file.startsWith(base + path.sep)) {
-        res.writeHead(403).end();
-        return;
-      }
-      const stat = await fs.stat(file).catch(() => null);
-      if (!stat?.isFile()) {
-        if (path.extname(pathname) !== '') {
-          res.writeHead(404).end();
-          return;
-        }
-        file = path.join(base, 'index.html');
-      }
-      res.writeHead(200, {
-        'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': 'no-store',
-      });
-      createReadStream(file).pipe(res);
-    })();
-  });
-  const port = await listen(server, 0);
-  return { url: `http://${HOST}:${port}/`, close: closer(server) };
-}
 
 /** What answers on the link configuration port. */
 export type ConfigKind =
@@ -531,14 +457,14 @@ export interface BrowserSuite {
 /** Registers the hooks of a browser suite: Chromium and the export's server for the file, contexts per test. */
 export function browserSuite(): BrowserSuite {
   let browser: Browser | undefined;
-  let web: Server | undefined;
+  let web: Running | undefined;
   let config: ConfigServer | undefined;
   let contexts: BrowserContext[] = [];
   const { configPort } = readBuildInfo();
 
   beforeAll(async () => {
     browser = await launchChromium();
-    web = await serveStatic(DIST_DIR);
+    web = await serveExport(DIST_DIR);
   });
   afterEach(async () => {
     await Promise.all(contexts.map((context) => context.close()));
@@ -558,7 +484,8 @@ export function browserSuite(): BrowserSuite {
     },
     get appUrl() {
       if (!web) throw new Error('the export is not served yet');
-      return web.url;
+      // As the browser writes the page's address.
+      return `${web.url}/`;
     },
     async configure(next) {
       await config?.close();
