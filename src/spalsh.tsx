@@ -7,7 +7,7 @@ import { logOutSetvice } from './api/api';
 import type { Admodel } from './api/model';
 import { picture } from './images';
 import { type AppNavigation } from './navigation';
-import { link1Key, link2Key, link3Key, savePersonaldata, statusKey } from './service/sharedPrefs';
+import { link1Key, link2Key, link3Key, preloadPersonalData, savePersonaldata, statusKey } from './service/sharedPrefs';
 import { useSystemBack } from './systemBack';
 import { Spinner } from './widget/spinner';
 
@@ -31,6 +31,8 @@ export async function handOver(record: Admodel, navigation: AppNavigation): Prom
 /** Starts the start-up sequence and returns at once with the pending fetch. */
 function call(navigation: AppNavigation): Promise<Admodel> {
   const configFuture = logOutSetvice();
+  // The store loads while the request is out, so the hand-over only writes.
+  preloadPersonalData();
   // An error of the fetch or a write is left to the platform's report of unhandled rejections.
   void configFuture.then((record) => handOver(record, navigation));
   return configFuture;

@@ -5,6 +5,15 @@ export const link2Key = 'Qureka2';
 export const link3Key = 'Qureka3';
 export const statusKey = 'status';
 
+/**
+ * Starts loading the store ahead of its first use, so that a caller who will
+ * write soon does not wait for the load then. A failure here is left to that
+ * first use, which tries again and reports it.
+ */
+export function preloadPersonalData(): void {
+  getPreferences().catch(() => undefined);
+}
+
 /** Stores `value` under `key`; an absent value is stored as empty text. */
 export async function savePersonaldata(key: string, value: string | null | undefined): Promise<void> {
   const prefs = await getPreferences();

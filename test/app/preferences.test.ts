@@ -75,6 +75,26 @@ describe('link store', () => {
     expect(getAllKeys).toHaveBeenCalledTimes(1);
   });
 
+  it('a preload is the one load that later reads and writes use', async () => {
+    await AsyncStorage.setItem('Qureka', 'earlier');
+    const store = freshStore();
+    const getAllKeys = jest.spyOn(AsyncStorage, 'getAllKeys');
+    store.preloadPersonalData();
+    expect(getAllKeys).toHaveBeenCalledTimes(1);
+    await store.savePersonaldata('Qureka2', 'x');
+    expect([await store.getPersonalData('Qureka'), await store.getPersonalData('Qureka2')]).toEqual(['earlier', 'x']);
+    expect(getAllKeys).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed preload reports nothing; the first use loads again and sees the store', async () => {
+    const store = freshStore();
+    jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('no storage'));
+    store.preloadPersonalData();
+    await settle();
+    await AsyncStorage.setItem('Qureka', 'later');
+    expect(await store.getPersonalData('Qureka')).toBe('later');
+  });
+
   it('a store that cannot be opened fails the operation, and a later call tries again', async () => {
     const store = freshStore();
     jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('no storage'));

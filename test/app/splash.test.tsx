@@ -8,12 +8,17 @@ import { pressBack } from './helpers/backHandler';
 jest.mock('../../src/api/api', () => ({ logOutSetvice: jest.fn() }));
 jest.mock('../../src/service/sharedPrefs', () => {
   const actual = jest.requireActual('../../src/service/sharedPrefs');
-  return { ...actual, savePersonaldata: jest.fn(actual.savePersonaldata) };
+  return {
+    ...actual,
+    savePersonaldata: jest.fn(actual.savePersonaldata),
+    preloadPersonalData: jest.fn(actual.preloadPersonalData),
+  };
 });
 
 const { logOutSetvice } = jest.requireMock('../../src/api/api') as { logOutSetvice: jest.Mock };
-const { savePersonaldata } = jest.requireMock('../../src/service/sharedPrefs') as {
+const { savePersonaldata, preloadPersonalData } = jest.requireMock('../../src/service/sharedPrefs') as {
   savePersonaldata: jest.Mock;
+  preloadPersonalData: jest.Mock;
 };
 
 function deferred<T>() {
@@ -58,6 +63,8 @@ describe('start-up', () => {
 
     await renderApp();
     expect(logOutSetvice).toHaveBeenCalledTimes(1);
+    // The store is opened while the request is still out.
+    expect(preloadPersonalData).toHaveBeenCalledTimes(1);
     fetch.resolve(record({ qureka1: 'a', qureka2: 'b', qureka3: 'c', status: 1n }));
     await settle();
 
