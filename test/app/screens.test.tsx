@@ -9,6 +9,7 @@ import { navigationRef } from '../../src/main';
 import type { RootStackParamList, RouteName } from '../../src/navigation';
 import { renderApp, settle, stackNames, topRoute } from './helpers/app';
 import { pressBack } from './helpers/backHandler';
+import { everyControl, screenControls } from '../shared/screenControls';
 
 jest.mock('../../src/api/api', () => ({ logOutSetvice: jest.fn() }));
 jest.mock('../../src/closeApp', () => ({ closeApp: jest.fn() }));
@@ -22,80 +23,6 @@ const useWindowDimensions = jest.requireMock('react-native/Libraries/Utilities/u
   .default as jest.Mock;
 
 const TEAMS = ['India', 'Pakistan', 'South Africa', 'New Zealand', 'Bangladesh', 'Australia', 'England'];
-
-type Opened =
-  | { opens: 'web'; slot: number }
-  | { opens: 'page'; name: RouteName }
-  | { opens: 'team'; team: string }
-  | { opens: 'close' }
-  | { opens: 'closeApp' };
-
-const web = (slot: number): Opened => ({ opens: 'web', slot });
-const page = (name: RouteName): Opened => ({ opens: 'page', name });
-
-/** Every control of every screen, in screen order: [accessible name, what a tap opens]. */
-const screens: Record<Exclude<RouteName, 'SplashScreen' | 'Webview'>, [string, Opened][]> = {
-  MyHomePage: [
-    ['Watch Now', web(1)],
-    ['Live Score', web(2)],
-    ['Schedule', web(2)],
-    ['Start Now', page('FirstScreen')],
-    ['Live TV', web(3)],
-    ['Cricket Quiz', web(2)],
-    ['Teams', web(2)],
-  ],
-  ExitScreen: [
-    ['Free Pubg Skins', web(1)],
-    ['NO', { opens: 'close' }],
-    ['YES', { opens: 'closeApp' }],
-    ['CallOfDuty Skins', web(3)],
-    ['Play Games', web(2)],
-    ['All Games', web(2)],
-  ],
-  FirstScreen: [
-    ['All Players', web(1)],
-    ['Bet & Win', web(2)],
-    ['RE Voravuz', page('GuideMenuPage')],
-    ['Live Score', web(2)],
-    ['Score Board', web(2)],
-    ['Highlights', page('LanguageScreen')],
-    ['Schedules', web(3)],
-  ],
-  LanguageScreen: [
-    ['View Players', web(1)],
-    ['Play Now', web(2)],
-    ['Hindi', page('GuideMenuPage')],
-    ['English', page('GuideMenuPage')],
-    ['Korean', page('GuideMenuPage')],
-    ['Russian', page('GuideMenuPage')],
-    ['Schedules', web(3)],
-  ],
-  GuideMenuPage: [
-    ['Back', { opens: 'close' }],
-    ['India', { opens: 'team', team: 'India' }],
-    ['Pakistan', { opens: 'team', team: 'Pakistan' }],
-    ['Banner', web(2)],
-    ['South Africa', { opens: 'team', team: 'South Africa' }],
-    ['New Zealand', { opens: 'team', team: 'New Zealand' }],
-    ['Banner', web(2)],
-    ['PLAY NOW', web(2)],
-    ['Bangladesh', { opens: 'team', team: 'Bangladesh' }],
-    ['Australia', { opens: 'team', team: 'Australia' }],
-    ['Banner', web(2)],
-    ['England', { opens: 'team', team: 'England' }],
-    ['Banner', web(2)],
-  ],
-  GuideScreen: [
-    ['Live', web(2)],
-    ['Live', web(2)],
-    ['Live', web(2)],
-    ['Watch Now', web(1)],
-    ['PLAY', web(2)],
-    ['Live', web(2)],
-    ['Live', web(2)],
-    ['Live', web(2)],
-  ],
-};
 
 const squadParams = { teamName: 'Testland', squadText: 'A (c), B, C.' };
 
@@ -135,44 +62,33 @@ beforeEach(async () => {
 });
 
 describe('every screen', () => {
-  it.each(Object.entries(screens))('%s holds exactly its controls, in order', async (name, controls) => {
+  it.each(Object.entries(screenControls))('%s holds exactly its controls, in order', async (name, controls) => {
     if (name !== 'MyHomePage') await openOnHome(name as RouteName);
     expect(controlsOnTop().map(controlName)).toEqual(controls.map(([label]) => label));
   });
 
-  const rows = Object.entries(screens).flatMap(([name, controls]) =>
-    controls.map(([label, opened], index) => {
-      const occurrence = controls.slice(0, index).filter(([other]) => other === label).length;
-      return [name as RouteName, label, occurrence, opened] as const;
-    }),
-  );
+  const rows = everyControl.map(({ screen, name, occurrence, opens }) => [screen, name, occurrence, opens] as const);
 
-  it.each(rows)('%s: tapping "%s" (#%i) opens what it should', async (name, label, occurrence, opened) => {
+  it.each(rows)('%s: tapping "%s" (#%i) opens what it should', async (name, label, occurrence, opens) => {
     if (name !== 'MyHomePage') await openOnHome(name);
     const before = stackNames();
     pressControl(label, occurrence);
     await settle();
 
-    switch (opened.opens) {
-      case 'web':
-        expect(stackNames()).toEqual([...before, 'Webview']);
-        expect(topRoute().params).toEqual({ linkSlot: opened.slot });
-        break;
-      case 'page':
-        expect(stackNames()).toEqual([...before, opened.name]);
-        expect(topRoute().params).toBeUndefined();
-        break;
-      case 'team':
-        expect(stackNames()).toEqual([...before, 'GuideScreen']);
-        expect(topRoute().params).toEqual({ teamName: opened.team, squadText: expect.any(String) });
-        break;
-      case 'close':
-        expect(stackNames()).toEqual(before.slice(0, -1));
-        break;
-      case 'closeApp':
-        expect(closeApp).toHaveBeenCalledTimes(1);
-        expect(stackNames()).toEqual(before);
-        break;
+    if (opens === 'close') {
+      expect(stackNames()).toEqual(before.slice(0, -1));
+    } else if (opens === 'closeApp') {
+      expect(closeApp).toHaveBeenCalledTimes(1);
+      expect(stackNames()).toEqual(before);
+    } else if ('web' in opens) {
+      expect(stackNames()).toEqual([...before, 'Webview']);
+      expect(topRoute().params).toEqual({ linkSlot: opens.web });
+    } else if ('page' in opens) {
+      expect(stackNames()).toEqual([...before, opens.page]);
+      expect(topRoute().params).toBeUndefined();
+    } else {
+      expect(stackNames()).toEqual([...before, 'GuideScreen']);
+      expect(topRoute().params).toEqual({ teamName: opens.team, squadText: expect.any(String) });
     }
   });
 });

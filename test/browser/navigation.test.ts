@@ -12,6 +12,7 @@ import {
   topPageLocator,
   waitFor,
 } from './harness';
+import { type Control, type ControlScreen as Screen, controlsOf, everyControl, screenControls } from '../shared/screenControls';
 
 const suite = browserSuite();
 
@@ -19,77 +20,10 @@ const LINKS = { qureka1: 'https://one.example/', qureka2: 'https://two.example/'
 const LINK_OF_SLOT = { 1: LINKS.qureka1, 2: LINKS.qureka2, 3: LINKS.qureka3 } as const;
 
 type Slot = keyof typeof LINK_OF_SLOT;
-type Opens = { web: Slot } | { page: Route } | { team: string } | 'close' | 'closeApp';
 
-const web = (slot: Slot): Opens => ({ web: slot });
-const page = (route: Route): Opens => ({ page: route });
-const team = (name: string): Opens => ({ team: name });
-
-/** Every control of every screen, in screen order: [accessible name, what a tap opens]. */
-const screens: Record<Exclude<Route, 'SplashScreen' | 'Webview'>, [string, Opens][]> = {
-  MyHomePage: [
-    ['Watch Now', web(1)],
-    ['Live Score', web(2)],
-    ['Schedule', web(2)],
-    ['Start Now', page('FirstScreen')],
-    ['Live TV', web(3)],
-    ['Cricket Quiz', web(2)],
-    ['Teams', web(2)],
-  ],
-  ExitScreen: [
-    ['Free Pubg Skins', web(1)],
-    ['NO', 'close'],
-    ['YES', 'closeApp'],
-    ['CallOfDuty Skins', web(3)],
-    ['Play Games', web(2)],
-    ['All Games', web(2)],
-  ],
-  FirstScreen: [
-    ['All Players', web(1)],
-    ['Bet & Win', web(2)],
-    ['RE Voravuz', page('GuideMenuPage')],
-    ['Live Score', web(2)],
-    ['Score Board', web(2)],
-    ['Highlights', page('LanguageScreen')],
-    ['Schedules', web(3)],
-  ],
-  LanguageScreen: [
-    ['View Players', web(1)],
-    ['Play Now', web(2)],
-    ['Hindi', page('GuideMenuPage')],
-    ['English', page('GuideMenuPage')],
-    ['Korean', page('GuideMenuPage')],
-    ['Russian', page('GuideMenuPage')],
-    ['Schedules', web(3)],
-  ],
-  GuideMenuPage: [
-    ['Back', 'close'],
-    ['India', team('India')],
-    ['Pakistan', team('Pakistan')],
-    ['Banner', web(2)],
-    ['South Africa', team('South Africa')],
-    ['New Zealand', team('New Zealand')],
-    ['Banner', web(2)],
-    ['PLAY NOW', web(2)],
-    ['Bangladesh', team('Bangladesh')],
-    ['Australia', team('Australia')],
-    ['Banner', web(2)],
-    ['England', team('England')],
-    ['Banner', web(2)],
-  ],
-  GuideScreen: [
-    ['Live', web(2)],
-    ['Live', web(2)],
-    ['Live', web(2)],
-    ['Watch Now', web(1)],
-    ['PLAY', web(2)],
-    ['Live', web(2)],
-    ['Live', web(2)],
-    ['Live', web(2)],
-  ],
-};
-
-type Screen = keyof typeof screens;
+/** How a walk notes a tapped control. */
+const tapNote = ({ screen, name, occurrence }: Pick<Control, 'screen' | 'name' | 'occurrence'>) =>
+  `${screen}: ${name} #${occurrence}`;
 
 /** What a walk saw: each control tapped once, and the squad texts by team. */
 interface Walk {
@@ -102,7 +36,7 @@ interface Walk {
 
 async function expectScreen(walk: Walk, screen: Screen, depth: number): Promise<void> {
   await expectTop(walk.page, screen, depth);
-  expect(await controlNames(walk.page, screen)).toEqual(screens[screen].map(([name]) => name));
+  expect(await controlNames(walk.page, screen)).toEqual(screenControls[screen].map(([name]) => name));
 }
 
 /** The team card's two texts: the team's name, then its squad. */
@@ -123,32 +57,30 @@ async function walkScreen(walk: Walk, screen: Screen, depth: number): Promise<vo
   const { page } = walk;
   walk.expanded.add(screen);
   await expectScreen(walk, screen, depth);
-  const controls = screens[screen];
-  const closing = controls.findIndex(([, opens]) => opens === 'close');
-
-  for (const [index, [name, opens]] of controls.entries()) {
-    if (index === closing) continue;
-    const occurrence = controls.slice(0, index).filter(([other]) => other === name).length;
-    walk.tapped.push(`${screen}: ${name} #${occurrence}`);
+  for (const control of controlsOf(screen)) {
+    const { name, occurrence, opens } = control;
+    // A control that closes the screen is left for last, to the caller.
+    if (opens === 'close') continue;
+    walk.tapped.push(tapNote(control));
     await tap(page, screen, name, occurrence);
 
     if (opens === 'closeApp') {
       // A tab that no script opened is not closed by its page: everything stays.
       await expectScreen(walk, screen, depth);
       expect(page.isClosed()).toBe(false);
-    } else if (opens !== 'close' && 'web' in opens) {
+    } else if ('web' in opens) {
       await expectTop(page, 'Webview', depth + 1);
       expect(await controlNames(page, 'Webview')).toEqual(['Back']);
       expect(await settledWebPageBody(page)).toEqual(walk.webPage(opens.web));
       await tap(page, 'Webview', 'Back');
-    } else if (opens !== 'close' && 'team' in opens) {
+    } else if ('team' in opens) {
       await expectTop(page, 'GuideScreen', depth + 1);
       const [name, squad] = await teamCard(walk);
       expect(name).toBe(opens.team);
       walk.squads.set(name, squad);
       if (!walk.expanded.has('GuideScreen')) await walkScreen(walk, 'GuideScreen', depth + 1);
       await pressBrowserBack(page, 'page.goBack');
-    } else if (opens !== 'close') {
+    } else {
       if (walk.expanded.has(opens.page)) {
         await expectScreen(walk, opens.page as Screen, depth + 1);
         await pressBrowserBack(page, 'page.goBack');
@@ -163,21 +95,14 @@ async function walkScreen(walk: Walk, screen: Screen, depth: number): Promise<vo
 
 /** Closes the screen on top by its own closing control, or by the back button when it has none. */
 async function closeScreen(walk: Walk, screen: Screen): Promise<void> {
-  const closing = screens[screen].find(([, opens]) => opens === 'close');
+  const closing = screenControls[screen].find(([, opens]) => opens === 'close');
   if (closing) {
-    walk.tapped.push(`${screen}: ${closing[0]} #0`);
+    walk.tapped.push(tapNote({ screen, name: closing[0], occurrence: 0 }));
     await tap(walk.page, screen, closing[0]);
   } else {
     await pressBrowserBack(walk.page, 'page.goBack');
   }
 }
-
-const everyControl = Object.entries(screens).flatMap(([screen, controls]) =>
-  controls.map(([name], index) => {
-    const occurrence = controls.slice(0, index).filter(([other]) => other === name).length;
-    return `${screen}: ${name} #${occurrence}`;
-  }),
-);
 
 describe.each([
   [1, (slot: Slot) => ({ frame: LINK_OF_SLOT[slot] })],
@@ -194,7 +119,7 @@ describe.each([
     await closeScreen(walk, 'ExitScreen');
     await expectScreen(walk, 'MyHomePage', 1);
 
-    expect(walk.tapped.sort()).toEqual([...everyControl].sort());
+    expect(walk.tapped.sort()).toEqual(everyControl.map(tapNote).sort());
     // Seven teams, seven different squads.
     expect(walk.squads.size).toBe(7);
     expect(new Set(walk.squads.values()).size).toBe(7);
