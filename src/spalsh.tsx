@@ -7,7 +7,8 @@ import { logOutSetvice } from './api/api';
 import type { Admodel } from './api/model';
 import { picture } from './images';
 import { type AppNavigation } from './navigation';
-import { link1Key, link2Key, link3Key, preloadPersonalData, savePersonaldata, statusKey } from './service/sharedPrefs';
+import { storedTexts } from './service/linkStore';
+import { preloadPersonalData, savePersonaldata } from './service/sharedPrefs';
 import { useSystemBack } from './systemBack';
 import { Spinner } from './widget/spinner';
 
@@ -21,10 +22,9 @@ export async function handOver(record: Admodel, navigation: AppNavigation): Prom
   for (const value of [record.qureka1, record.qureka2, record.qureka3, record.status]) {
     console.log(asText(value));
   }
-  await savePersonaldata(link1Key, record.qureka1);
-  await savePersonaldata(link2Key, record.qureka2);
-  await savePersonaldata(link3Key, record.qureka3);
-  await savePersonaldata(statusKey, asText(record.status));
+  for (const [key, text] of storedTexts(record)) {
+    await savePersonaldata(key, text);
+  }
   navigation.replace('MyHomePage');
 }
 

@@ -1,9 +1,6 @@
 import { getPreferences } from './preferences';
 
-export const link1Key = 'Qureka';
-export const link2Key = 'Qureka2';
-export const link3Key = 'Qureka3';
-export const statusKey = 'status';
+export { link1Key, link2Key, link3Key, statusKey } from './linkStore';
 
 /**
  * Starts loading the store ahead of its first use, so that a caller who will

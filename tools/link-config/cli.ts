@@ -5,6 +5,7 @@ import { isJsonObject, jsonEquals, parseJson, writeJson, type JsonValue } from '
 import { Admodel, readLinkConfig } from '../../src/api/model';
 import { documentUrl, parseCommandLine, USAGE, UsageError } from './args';
 import { redactor } from './redact';
+import { storedTexts } from '../../src/service/linkStore';
 
 export interface Output {
   write(chunk: string): unknown;
@@ -86,16 +87,6 @@ interface Checked {
   record: Admodel;
 }
 
-/** The four entries as the app stores them after a successful fetch. */
-export function storedValues(record: Admodel): [string, string][] {
-  return [
-    ['Qureka', record.qureka1 ?? ''],
-    ['Qureka2', record.qureka2 ?? ''],
-    ['Qureka3', record.qureka3 ?? ''],
-    ['status', record.status === undefined ? 'null' : record.status.toString()],
-  ];
-}
-
 /** Things that are valid for the app but probably not what the operator meant. */
 export function warningsFor(record: Admodel): string[] {
   const warnings: string[] = [];
@@ -126,7 +117,7 @@ function isWebAddress(link: string): boolean {
 }
 
 function report(record: Admodel, io: Io): void {
-  for (const [key, value] of storedValues(record)) io.out(`${key}: ${value}`);
+  for (const [key, value] of storedTexts(record)) io.out(`${key}: ${value}`);
   for (const warning of warningsFor(record)) io.err(`warning: ${warning}`);
 }
 
