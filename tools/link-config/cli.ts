@@ -223,8 +223,10 @@ function timed(fetchImpl: typeof fetch, timeoutMs: number): typeof fetch {
   return (input, init) => fetchImpl(input, { ...init, signal: AbortSignal.timeout(timeoutMs) });
 }
 
+// fetch rejects with a DOMException, which is not always an Error of this realm.
 function isTimeout(error: unknown): boolean {
-  return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  return name === 'TimeoutError' || name === 'AbortError';
 }
 
 /**
