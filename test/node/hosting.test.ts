@@ -21,5 +21,4 @@ describe('the web host', () => {
   ])('sends %s: %s on every answer', (key, value) => {
     expect(everyAnswer.get(key)).toBe(value);
   });
-
 });
