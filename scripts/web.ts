@@ -135,6 +135,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof StartError ? error.message : error instanceof Error ? error.message : error);
+  console.error(error instanceof Error ? error.message : error);
   process.exit(error instanceof StartError ? error.exitCode : 1);
 });
