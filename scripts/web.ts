@@ -39,13 +39,16 @@ function inUse(what: string, where: string, how: string): StartError {
   return new StartError(`The ${what} cannot listen on ${where}: the port is in use (another npm run web?). ${how}`);
 }
 
-/** Whether something already listens on the port (Expo would otherwise ask which port to use instead). */
-function portTaken(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = http.createServer();
-    probe.once('error', () => resolve(true));
-    probe.listen(port, 'localhost', () => probe.close(() => resolve(false)));
-  });
+/** Whether something already listens on the port on either loopback address (Expo would otherwise ask for another port). */
+async function portTaken(port: number): Promise<boolean> {
+  const taken = (host: string) =>
+    new Promise<boolean>((resolve) => {
+      const probe = http.createServer();
+      // A machine without IPv6 has no ::1 to be taken.
+      probe.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'EADDRINUSE'));
+      probe.listen(port, host, () => probe.close(() => resolve(false)));
+    });
+  return (await taken('127.0.0.1')) || (await taken('::1'));
 }
 
 /** Resolves once the server answers anything at all; the bundle itself is built on the first request. */

@@ -185,14 +185,18 @@ async function openLiveScore(page: Page): Promise<void> {
 });
 
 describe('npm run web with a port taken', () => {
-  it('names the server and the flag to use when a port is taken', async () => {
+  it.each([
+    ['development database', (port: number, free: number) => ['--port', String(free), '--db-port', String(port)], '--db-port PORT'],
+    ['web server', (port: number, free: number) => ['--port', String(port), '--db-port', String(free)], '--port PORT'],
+  ])('names the %s and the flag that moves it', async (server, args, flag) => {
     const busy = http.createServer();
     const port = await listen(busy, 0);
     try {
-      const result = await runScript(['scripts/web.ts', '--port', String(await freePort()), '--db-port', String(port)]);
+      const result = await runScript(['scripts/web.ts', ...args(port, await freePort())]);
       expect(result.code).toBe(1);
-      expect(result.output).toContain(`The development database cannot listen on 127.0.0.1:${port}: the port is in use`);
-      expect(result.output).toContain('--db-port PORT');
+      expect(result.output).toMatch(new RegExp(`The ${server} cannot listen on [a-z0-9.]+:${port}: the port is in use`));
+      expect(result.output).toContain(flag);
+      expect(result.output).not.toContain('Open http');
     } finally {
       await closer(busy)();
     }
