@@ -1,3 +1,4 @@
 import { main } from './src/main';
+import { isTopDocument } from './src/topDocument';
 
-main();
+if (isTopDocument()) main();

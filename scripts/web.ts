@@ -3,20 +3,112 @@
  * configured to fetch its links from that database, until Ctrl-C.
  */
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
-import { startDevDb } from '../tools/devdb/server';
+import { startDevDb, type DevDb } from '../tools/devdb/server';
 
 const root = path.resolve(__dirname, '..');
-const host = process.env.HOST ?? '127.0.0.1';
-const dbPort = Number(process.env.DEVDB_PORT ?? 9000);
-const webPort = Number(process.env.WEB_PORT ?? 8081);
+
+const USAGE = `usage: npm run web -- [--port PORT] [--db-port PORT]
+
+  --port PORT     the web server's port (default 8081, or WEB_PORT)
+  --db-port PORT  the development database's port (default 9000, or DEVDB_PORT)
+
+HOST chooses the database's interface (default 127.0.0.1). The database's write
+token is LINK_CONFIG_TOKEN (or LINK_CONFIG_ACCESS_TOKEN) when set, otherwise a
+random one that is printed.`;
+
+class StartError extends Error {
+  constructor(
+    message: string,
+    readonly exitCode = 1,
+  ) {
+    super(message);
+  }
+}
+
+function portFrom(text: string, what: string): number {
+  const port = Number(text);
+  if (!/^[0-9]+$/.test(text) || port < 1 || port > 65535) throw new StartError(`${what}: not a port number: ${text}\n${USAGE}`, 2);
+  return port;
+}
+
+function inUse(what: string, where: string, how: string): StartError {
+  return new StartError(`The ${what} cannot listen on ${where}: the port is in use (another npm run web?). ${how}`);
+}
+
+/** Whether something already listens on the port on either loopback address (Expo would otherwise ask for another port). */
+async function portTaken(port: number): Promise<boolean> {
+  const taken = (host: string) =>
+    new Promise<boolean>((resolve) => {
+      const probe = http.createServer();
+      // A machine without IPv6 has no ::1 to be taken.
+      probe.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'EADDRINUSE'));
+      probe.listen(port, host, () => probe.close(() => resolve(false)));
+    });
+  return (await taken('127.0.0.1')) || (await taken('::1'));
+}
+
+/** Resolves once the server answers anything at all; the bundle itself is built on the first request. */
+async function answering(url: string, stillRunning: () => boolean): Promise<void> {
+  while (stillRunning()) {
+    const answered = await new Promise<boolean>((resolve) => {
+      const req = http.get(url, (res) => {
+        res.resume();
+        resolve(true);
+      });
+      req.setTimeout(2000, () => req.destroy());
+      req.once('error', () => resolve(false));
+    });
+    if (answered) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
 
 async function main(): Promise<void> {
-  const db = await startDevDb({ host, port: dbPort, seed: path.join(root, 'tools/devdb/seed.json') });
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: process.argv.slice(2),
+      options: { port: { type: 'string' }, 'db-port': { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+    }));
+  } catch (error) {
+    throw new StartError(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`, 2);
+  }
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const webPort = portFrom(values.port ?? process.env.WEB_PORT ?? '8081', '--port');
+  const dbPort = portFrom(values['db-port'] ?? process.env.DEVDB_PORT ?? '9000', '--db-port');
+  const host = process.env.HOST || '127.0.0.1';
+  const envToken = process.env.LINK_CONFIG_TOKEN || process.env.LINK_CONFIG_ACCESS_TOKEN;
+
+  if (await portTaken(webPort)) {
+    throw inUse('web server', `localhost:${webPort}`, 'Choose another with --port PORT (or WEB_PORT).');
+  }
+  let db: DevDb;
+  try {
+    db = await startDevDb({ host, port: dbPort, seed: path.join(root, 'tools/devdb/seed.json'), token: envToken });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw inUse('development database', `${host}:${dbPort}`, 'Choose another with --db-port PORT (or DEVDB_PORT).');
+    }
+    throw error;
+  }
   const configUrl = `${db.url}/data.json`;
   console.log(`Development database: ${db.url} (the app reads ${configUrl})`);
+  if (envToken) {
+    console.log('Its write token is the value of LINK_CONFIG_TOKEN (or LINK_CONFIG_ACCESS_TOKEN).');
+  } else {
+    // A throw-away secret of this run only; the operator needs it to publish.
+    console.log(`Its write token for this run: ${db.token}`);
+  }
+  console.log(`  publish with: LINK_CONFIG_TOKEN=<the token> npm run link-config -- publish FILE --url ${db.url}`);
 
+  let running = true;
   const expo = spawn(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'start', '--web', '--localhost', '--port', String(webPort)],
@@ -26,12 +118,12 @@ async function main(): Promise<void> {
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_LINK_CONFIG_URL: configUrl, BROWSER: 'none' },
     },
   );
-  console.log(`Open http://localhost:${webPort} in a browser. Ctrl-C stops both.`);
 
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
+    running = false;
     expo.kill('SIGINT');
     await db.close();
     process.exit(code);
@@ -39,9 +131,13 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
   expo.on('exit', (code) => void stop(code ?? 0));
+
+  const webUrl = `http://localhost:${webPort}`;
+  await answering(webUrl, () => running);
+  if (running) console.log(`Open ${webUrl} in a browser. Ctrl-C stops both.`);
 }
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
+  process.exit(error instanceof StartError ? error.exitCode : 1);
 });

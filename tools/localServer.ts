@@ -13,11 +13,11 @@ export interface Running {
   close(): Promise<void>;
 }
 
-/** Listens on 127.0.0.1; port 0 picks a free one. Resolves with the port. */
-export function listen(server: http.Server, port: number): Promise<number> {
+/** Listens on 127.0.0.1 unless told otherwise; port 0 picks a free one. Resolves with the port. */
+export function listen(server: http.Server, port: number, host: string = HOST): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, HOST, () => {
+    server.listen(port, host, () => {
       server.off('error', reject);
       resolve((server.address() as AddressInfo).port);
     });

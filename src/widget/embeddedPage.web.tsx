@@ -48,7 +48,12 @@ function appOrigin(): string | undefined {
   return globalThis.location?.origin;
 }
 
-/** Framing permissions: no sensors, no media without a tap, no navigating the app away. */
+/**
+ * Framing permissions: no sensors, no media without a tap, no navigating the app away.
+ * allow-same-origin stays, or framed sites would lose their storage and cookies. A
+ * link that redirects to the app's own origin is not seen by the address check; the
+ * app refuses to run framed (topDocument) and the host forbids framing it at all.
+ */
 const framePermissions = "geolocation 'none'; camera 'none'; microphone 'none'; autoplay 'none'";
 const frameSandbox =
   'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import net from 'node:net';
 
 import { startDevDb, type DevDb } from '../../tools/devdb/server';
 
@@ -110,6 +111,128 @@ describe('writing', () => {
       body: `{"error" : "Invalid data; couldn't parse JSON object, array, or value."}`,
     });
     expect((await get('/data.json')).body).toBe(seeded);
+  });
+});
+
+describe('credentials', () => {
+  it.each([
+    ['a database secret in ?auth=', `/data.json?auth=${TOKEN}`, {}],
+    ['an access token in ?access_token=', `/data.json?access_token=${TOKEN}`, {}],
+    ['an access token as a bearer header', '/data.json', { Authorization: `Bearer ${TOKEN}` }],
+  ])('takes the token as %s', async (_name, path, headers) => {
+    const answer = await get(path, { method: 'PUT', body: '{"status":0}', headers });
+    expect(answer.status).toBe(200);
+    expect((await get('/data.json')).body).toBe('{"status":0}');
+  });
+
+  it('refuses a wrong bearer token', async () => {
+    const answer = await get('/data.json', { method: 'PUT', body: '{"status":0}', headers: { Authorization: 'Bearer nope' } });
+    expect(answer).toMatchObject({ status: 401, body: DENIED });
+    expect((await get('/data.json')).body).toBe(seeded);
+  });
+});
+
+describe('conditional writes', () => {
+  const etagOf = async (path: string) =>
+    (await get(path, { headers: { 'X-Firebase-ETag': 'true' } })).headers.get('etag');
+
+  it('sends an ETag only when asked, and another one after a change', async () => {
+    expect((await get('/data.json')).headers.get('etag')).toBeNull();
+    const before = await etagOf('/data.json');
+    expect(before).toEqual(expect.any(String));
+    expect(await etagOf('/data.json')).toBe(before);
+    await put('/data/status.json', '0', TOKEN);
+    expect(await etagOf('/data.json')).not.toBe(before);
+  });
+
+  it('writes when if-match names the current ETag', async () => {
+    const etag = (await etagOf('/data.json'))!;
+    const answer = await get(`/data.json?auth=${TOKEN}`, { method: 'PUT', body: '{"status":0}', headers: { 'if-match': etag } });
+    expect(answer.status).toBe(200);
+    expect((await get('/data.json')).body).toBe('{"status":0}');
+  });
+
+  it('refuses a stale if-match with 412, the current value and its ETag, and stores nothing', async () => {
+    const stale = (await etagOf('/data.json'))!;
+    await put('/data/status.json', '7', TOKEN);
+    const current = (await get('/data.json')).body;
+    const answer = await get(`/data.json?auth=${TOKEN}`, { method: 'PUT', body: '{"status":0}', headers: { 'if-match': stale } });
+    expect(answer).toMatchObject({ status: 412, body: current });
+    expect(answer.headers.get('etag')).toBe(await etagOf('/data.json'));
+    expect((await get('/data.json')).body).toBe(current);
+  });
+
+  it('gives a missing node an ETag that a write to it can match', async () => {
+    const etag = (await etagOf('/data/new.json'))!;
+    const answer = await get(`/data/new.json?auth=${TOKEN}`, { method: 'PUT', body: '"x"', headers: { 'if-match': etag } });
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('what the service refuses or drops', () => {
+  it.each([['a.b'], ['a$b'], ['a#b'], ['a[b'], ['a]b'], ['a/b'], ['']])(
+    'refuses the key %j with 400, also nested, and stores nothing',
+    async (key) => {
+      for (const body of [JSON.stringify({ [key]: 1 }), JSON.stringify({ ok: { [key]: 1 } })]) {
+        const answer = await put('/data.json', body, TOKEN);
+        expect(answer.status).toBe(400);
+        expect(JSON.parse(answer.body).error).toMatch(/^Invalid data; couldn't parse key/);
+      }
+      expect((await get('/data.json')).body).toBe(seeded);
+    },
+  );
+
+  it.each<[string, [string, string][], string, string]>([
+    ['an empty object removes the node', [['/data.json', '{}']], `/.json?auth=${TOKEN}`, 'null'],
+    ['empty members are not stored', [['/data.json', '{"status":1,"extra":{},"deep":{"a":{}}}']], '/data.json', '{"status":1}'],
+    ['a parent left empty goes too', [['/data.json', '{"status":1}'], ['/data/status.json', 'null']], `/.json?auth=${TOKEN}`, 'null'],
+  ])('%s', async (_name, writes, readPath, expected) => {
+    for (const [path, body] of writes) expect((await put(path, body, TOKEN)).status).toBe(200);
+    expect((await get(readPath)).body).toBe(expected);
+  });
+});
+
+describe('connections', () => {
+  function connect(url: string): Promise<net.Socket> {
+    const { port } = new URL(url);
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => resolve(socket));
+      socket.once('error', reject);
+    });
+  }
+  const closed = (socket: net.Socket) => new Promise<void>((resolve) => socket.once('close', () => resolve()));
+
+  it('closes a connection that sends nothing', async () => {
+    const quick = await startDevDb({ idleTimeoutMs: 200 });
+    try {
+      const socket = await connect(quick.url);
+      await closed(socket);
+    } finally {
+      await quick.close();
+    }
+  });
+
+  it('closes connections beyond the cap, and answers again once the idle ones are gone', async () => {
+    const capped = await startDevDb({ idleTimeoutMs: 300, maxConnections: 3 });
+    try {
+      const idle = await Promise.all([1, 2, 3].map(() => connect(capped.url)));
+      const extra = await connect(capped.url);
+      await closed(extra);
+      expect(idle.every((socket) => !socket.destroyed)).toBe(true);
+      await Promise.all(idle.map(closed));
+      expect((await fetch(`${capped.url}/data.json`)).status).toBe(200);
+    } finally {
+      await capped.close();
+    }
+  });
+
+  it.each([[''], [undefined]])('binds 127.0.0.1 for the host %j', async (host) => {
+    const local = await startDevDb({ host });
+    try {
+      expect(new URL(local.url).hostname).toBe('127.0.0.1');
+    } finally {
+      await local.close();
+    }
   });
 });
 

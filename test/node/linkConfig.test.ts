@@ -1,11 +1,15 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { readLinkConfig } from '../../src/api/model';
 import { startDevDb, type DevDb } from '../../tools/devdb/server';
 import { documentUrl } from '../../tools/link-config/args';
-import { runLinkConfig, type Env } from '../../tools/link-config/cli';
+import { runLinkConfig, tracedClients, type CliContext, type Env } from '../../tools/link-config/cli';
+import { lineDiff } from '../../tools/link-config/diff';
+import { maskedExcerpt, redactor } from '../../tools/link-config/redact';
+import { closer, listen } from '../../tools/localServer';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
 // which ships untranspiled; in plain Node it is just process.env.
@@ -26,13 +30,24 @@ function file(content: string | Buffer): string {
   return name;
 }
 
-async function run(argv: string[], env: Env = {}, fetchImpl?: typeof fetch) {
+let historyDir: string;
+let projectDir: string;
+beforeEach(() => {
+  historyDir = mkdtempSync(path.join(dir, 'history-'));
+  projectDir = mkdtempSync(path.join(dir, 'project-'));
+});
+
+type Extra = Partial<Pick<CliContext, 'interactive' | 'confirm'>>;
+
+async function run(argv: string[], env: Env = {}, fetchImpl?: typeof fetch, extra: Extra = {}) {
   let stdout = '';
   let stderr = '';
-  const code = await runLinkConfig(argv, env, {
+  const code = await runLinkConfig(argv, { LINK_CONFIG_HISTORY: historyDir, ...env }, {
     stdout: { write: (chunk: string) => (stdout += chunk) },
     stderr: { write: (chunk: string) => (stderr += chunk) },
     fetch: fetchImpl,
+    projectDir,
+    ...extra,
   });
   return { code, stdout, stderr };
 }
@@ -103,6 +118,28 @@ describe('validate', () => {
   it('does not warn about a complete document of web addresses', async () => {
     expect((await run(['validate', file(valid)])).stderr).toBe('');
   });
+
+  it.each([
+    ['a capitalised member', '{"Status":0}', /member "Status" .* did you mean "status"\?/],
+    ['a member one letter off', '{"qurka1":"https://a.test/"}', /member "qurka1" .* did you mean "qureka1"\?/],
+    ['a member with a letter too many', '{"statuss":1}', /member "statuss" .* did you mean "status"\?/],
+    ['a member the app does not read', '{"note":"x"}', /member "note" is not one the app reads; it is ignored$/m],
+    ['an http: link', '{"qureka2":"http://b.test/"}', /qureka2 "http:\/\/b\.test\/" is an http: address; release phone builds open only https/],
+  ])('warns about %s', async (_name, text, warning) => {
+    const result = await run(['validate', file(text)]);
+    expect(result.code).toBe(0);
+    expect(result.stderr).toMatch(warning);
+  });
+
+  it.each([
+    ['the whole-database shape', '{"data":{"status":0}}'],
+    ["the development database's seed file", readFileSync(path.resolve(__dirname, '../../tools/devdb/seed.json'), 'utf8')],
+  ])('refuses %s, saying that the app reads /data', async (_name, text) => {
+    const result = await run(['validate', file(text)]);
+    expect(result.code).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toMatch(/shape of the whole database .* the app reads \/data/);
+  });
 });
 
 describe('the command line', () => {
@@ -119,6 +156,17 @@ describe('the command line', () => {
     [['show', '--url', 'not an address']],
     [['show', '--url', 'ftp://127.0.0.1/data.json']],
     [['publish', 'a.json', '--url', 'http://127.0.0.1:9000/data.json?auth=abc']],
+    [['publish', 'a.json', '--url', 'http://127.0.0.1:9000/?access_token=abc']],
+    [['publish', 'a.json', '--url', 'http://127.0.0.1:9000/.json']],
+    [['publish', 'a.json', '--url', 'http://127.0.0.1:9000/data/status.json']],
+    [['publish', 'a.json', '--url', 'http://127.0.0.1:9000/other.json']],
+    [['rollback', '--url', 'http://127.0.0.1:9000/data']],
+    [['show', '--timeout', '0']],
+    [['show', '--timeout', 'soon']],
+    [['show', '--yes']],
+    [['validate', 'a.json', '--dry-run']],
+    [['history', '--timeout', '3']],
+    [['rollback', 'a.json', 'b.json']],
   ])('refuses %j with exit code 2', async (argv) => {
     const result = await run(argv);
     expect(result.code).toBe(2);
@@ -138,11 +186,91 @@ describe('the command line', () => {
     ['http://127.0.0.1:9000/?ns=demo', 'http://127.0.0.1:9000/data.json?ns=demo'],
     ['http://127.0.0.1:9000/data.json?ns=demo', 'http://127.0.0.1:9000/data.json?ns=demo'],
     ['https://demo-default-rtdb.firebaseio.com/data.json', 'https://demo-default-rtdb.firebaseio.com/data.json'],
-    ['http://127.0.0.1:9000/other.json', 'http://127.0.0.1:9000/other.json'],
   ])('takes --url %s as the document %s', (given, document) => {
     expect(documentUrl(given)).toBe(document);
   });
+
+  it.each([
+    ['an address in the environment', { EXPO_PUBLIC_LINK_CONFIG_URL: 'http://127.0.0.1:1/data.json' }, '', 'http://127.0.0.1:1/data.json'],
+    ['an address in .env', {}, 'EXPO_PUBLIC_LINK_CONFIG_URL="http://127.0.0.1:2/data.json"\n', 'http://127.0.0.1:2/data.json'],
+    ['the environment over .env', { EXPO_PUBLIC_LINK_CONFIG_URL: 'http://127.0.0.1:1/data.json' }, 'EXPO_PUBLIC_LINK_CONFIG_URL=http://127.0.0.1:2/data.json\n', 'http://127.0.0.1:1/data.json'],
+    ['nothing', {}, 'OTHER=1\n', 'https://cricket-guide-links-default-rtdb.firebaseio.com/data.json'],
+  ])('without --url uses %s, and says so first', async (_name, env, dotEnv, database) => {
+    writeFileSync(path.join(projectDir, '.env'), dotEnv);
+    // Port 1 and 2 refuse at once, and the production address is not reachable from here.
+    const result = await run(['history'], env);
+    expect(result.code).toBe(0);
+    expect(result.stderr.split('\n')[0]).toBe(`database: ${database}`);
+  });
 });
+
+describe('masking a credential', () => {
+  const secret = 'S3cret/token+with=url&"chars"\u00e9';
+  const redact = redactor(secret);
+  const percentLower = encodeURIComponent(secret).replace(/%[0-9A-F]{2}/g, (code) => code.toLowerCase());
+  const jsonEscaped = JSON.stringify(secret).slice(1, -1);
+
+  it.each([
+    ['raw', secret],
+    ['URL-encoded', encodeURIComponent(secret)],
+    ['URL-encoded in lower case', percentLower],
+    ['form-encoded', new URLSearchParams({ s: secret }).toString().slice(2)],
+    ['JSON-escaped', jsonEscaped],
+    ['JSON-escaped with \\/ and \\u', jsonEscaped.replace(/\//g, '\\/').replace('\u00e9', '\\u00E9')],
+  ])('masks it %s, inside other text', (_name, form) => {
+    const masked = redact(`before ${form} after ${form}`);
+    expect(masked).toBe('before [redacted] after [redacted]');
+  });
+
+  it.each([
+    ['its first 20 characters', secret.slice(0, 20)],
+    ['its first 4 characters, URL-encoded', encodeURIComponent(secret.slice(0, 4))],
+  ])('masks %s at the end of a cut text', (_name, part) => {
+    expect(redact(`{"echo":"${part}`)).toBe('{"echo":"[redacted]');
+  });
+
+  it('masks a long body before cutting it, so no part of the secret is left', () => {
+    const body = `${'x'.repeat(290)}${secret}${'y'.repeat(50)}`;
+    const excerpt = maskedExcerpt(redact, body, 300);
+    expect(excerpt).toBe(`${'x'.repeat(290)}[redacted]...`);
+  });
+
+  it('leaves text without the secret alone', () => {
+    expect(redact('S3c is short; token+with= is not the start')).toBe('S3c is short; token+with= is not the start');
+  });
+});
+
+describe('NODE_DEBUG', () => {
+  it.each([
+    [undefined, []],
+    ['', []],
+    ['fs,module', []],
+    ['fetch', ['fetch']],
+    ['net, tls', ['net', 'tls']],
+    ['HTTP', ['http']],
+    ['*', ['fetch', 'undici', 'http', 'https', 'http2', 'net', 'tls']],
+    ['http*', ['http', 'https', 'http2']],
+  ])('%j traces the HTTP clients %j', (value, traced) => {
+    expect(tracedClients(value)).toEqual(traced);
+  });
+});
+
+describe('the difference shown before a write', () => {
+  it('marks the changed lines only', () => {
+    expect(lineDiff('{\n  "a": 1,\n  "status": 1\n}', '{\n  "a": 1,\n  "status": 0\n}')).toEqual([
+      '  {',
+      '    "a": 1,',
+      '-   "status": 1',
+      '+   "status": 0',
+      '  }',
+    ]);
+  });
+
+  it('shows a document that replaces nothing as all new', () => {
+    expect(lineDiff('null', '{}')).toEqual(['- null', '+ {}']);
+  });
+});
+
 
 describe('against the development database', () => {
   let db: DevDb;
@@ -155,6 +283,8 @@ describe('against the development database', () => {
 
   const live = () => fetch(`${db.url}/data.json`).then((response) => response.text());
   const seededText = () => JSON.stringify(seed.data);
+  const withToken = { LINK_CONFIG_TOKEN: TOKEN };
+  const saved = () => readdirSync(historyDir).sort();
 
   function expectNoToken(...texts: string[]) {
     for (const text of texts) {
@@ -163,59 +293,170 @@ describe('against the development database', () => {
     }
   }
 
-  it('publishes a valid document and reads it back', async () => {
+  it('publishes: says where, shows the difference, saves the old document, writes and reads back', async () => {
     const document = '{"qureka1":"https://x.test/","qureka2":"https://y.test/","qureka3":"https://z.test/","status":9007199254740993}';
-    const result = await run(['publish', file(document), '--url', db.url], { LINK_CONFIG_TOKEN: TOKEN });
+    const result = await run(['publish', file(document), '--url', db.url, '--yes'], withToken);
     expect(result.code).toBe(0);
+    expect(result.stderr.split('\n')[0]).toBe(`database: ${db.url}/data.json`);
+    expect(result.stdout).toContain('\n-   "qureka1": "https://a.test/",\n');
+    expect(result.stdout).toContain('\n+   "qureka1": "https://x.test/",\n');
     expect(result.stdout).toContain('the read-back matches');
     expect(await live()).toBe(document);
+    expect(saved()).toHaveLength(1);
+    const entry = JSON.parse(readFileSync(path.join(historyDir, saved()[0]), 'utf8'));
+    expect(entry).toMatchObject({ database: `${db.url}/data.json`, document: seed.data });
+    expect(saved()[0]).toMatch(/^\d{4}-\d\d-\d\dT.*--127\.0\.0\.1_\d+_data\.json\.json$/);
+    expectNoToken(result.stdout, result.stderr);
+  });
+
+  it('publishes with an OAuth2 access token as a bearer credential', async () => {
+    const result = await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], { LINK_CONFIG_ACCESS_TOKEN: TOKEN });
+    expect(result.code).toBe(0);
+    expect(await live()).toBe('{"status":0}');
     expectNoToken(result.stdout, result.stderr);
   });
 
   it('publishes with warnings for a link without a scheme and status 0', async () => {
     const document = '{"qureka1":"www.icc-cricket.com","qureka2":"https://y.test/","qureka3":"https://z.test/","status":0}';
-    const result = await run(['publish', file(document), `--url=${db.url}/data.json`], { LINK_CONFIG_TOKEN: TOKEN });
+    const result = await run(['publish', file(document), `--url=${db.url}/data.json`, '--yes'], withToken);
     expect(result.code).toBe(0);
     expect(result.stderr).toMatch(/qureka1 .* not an absolute http/);
     expect(result.stderr).toMatch(/status is 0/);
     expect(await live()).toBe(document);
   });
 
-  it.each<[string, string, Env, RegExp]>([
-    ['without a token', valid.replace('1}', '0}'), {}, /LINK_CONFIG_TOKEN is not set/],
-    ['with an empty token', valid.replace('1}', '0}'), { LINK_CONFIG_TOKEN: '' }, /LINK_CONFIG_TOKEN is not set/],
-    ['with a wrong token', valid.replace('1}', '0}'), { LINK_CONFIG_TOKEN: 'wrong-token' }, /refused the write \(HTTP 401\)/],
-    ['for a fractional status', '{"status":1.0}', { LINK_CONFIG_TOKEN: TOKEN }, /"status": expected a whole number/],
-    ['for a document that is not an object', '[1]', { LINK_CONFIG_TOKEN: TOKEN }, /refusing to publish/],
-  ])('refuses to publish %s and leaves the database as it was', async (_name, document, env, message) => {
-    const result = await run(['publish', file(document), '--url', db.url], env);
+  it('writes nothing when the live document is already the one given', async () => {
+    const result = await run(['publish', file(valid), '--url', db.url, '--yes'], withToken);
+    expect(result).toMatchObject({ code: 0 });
+    expect(result.stdout).toContain('already this one; nothing was written');
+    expect(saved()).toEqual([]);
+  });
+
+  it('shows the difference and writes nothing on a dry run, without a credential too', async () => {
+    const result = await run(['publish', file('{"status":0}'), '--url', db.url, '--dry-run'], {});
+    expect(result.code).toBe(0);
+    expect(result.stdout).toContain('+   "status": 0');
+    expect(result.stdout).toContain('dry run: nothing was saved or written');
+    expect(await live()).toBe(seededText());
+    expect(saved()).toEqual([]);
+  });
+
+  it.each<[string, Extra, number, string]>([
+    ['asks on a terminal and writes on yes', { interactive: true, confirm: async () => true }, 0, '{"status":0}'],
+    ['asks on a terminal and writes nothing on no', { interactive: true, confirm: async () => false }, 1, seed.data],
+    ['refuses without a terminal and without --yes', { interactive: false }, 1, seed.data],
+  ] as never)('%s', async (_name, extra, code, after) => {
+    const result = await run(['publish', file('{"status":0}'), '--url', db.url], withToken, undefined, extra);
+    expect(result.code).toBe(code);
+    expect(JSON.parse(await live())).toEqual(typeof after === 'string' ? JSON.parse(after) : after);
+    if (code === 1) {
+      expect(result.stderr).toMatch(/nothing was written/i);
+      expect(saved()).toEqual([]);
+    }
+  });
+
+  it('refuses to write over a change made since its read (HTTP 412) and saves nothing', async () => {
+    // Someone else publishes between the tool's read and its write.
+    const racing: typeof fetch = async (url, init) => {
+      if (init?.method === 'PUT') {
+        await fetch(`${db.url}/data/status.json?auth=${encodeURIComponent(TOKEN)}`, { method: 'PUT', body: '7' });
+      }
+      return fetch(url, init);
+    };
+    const result = await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken, racing);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(/changed by someone else since it was read \(HTTP 412\); nothing was written/);
+    expect(JSON.parse(await live())).toEqual({ ...seed.data, status: 7 });
+    expect(saved()).toEqual([]);
+  });
+
+  it('rolls back to the saved document, lists the history, and a second rollback undoes the first', async () => {
+    expect((await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken)).code).toBe(0);
+    expect(await live()).toBe('{"status":0}');
+
+    const listed = await run(['history', '--url', db.url]);
+    expect(listed.code).toBe(0);
+    expect(listed.stdout).toMatch(/^\d{4}-.*Z {2}status 1 {2}.*\.json\n$/);
+
+    const back = await run(['rollback', '--url', db.url, '--yes'], withToken);
+    expect(back.code).toBe(0);
+    expect(back.stdout).toContain('-   "status": 0\n');
+    expect(await live()).toBe(seededText());
+    expect(saved()).toHaveLength(2);
+
+    expect((await run(['rollback', '--url', db.url, '--yes'], withToken)).code).toBe(0);
+    expect(await live()).toBe('{"status":0}');
+  });
+
+  it('rolls back to a named saved file, conditionally too', async () => {
+    await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken);
+    await run(['publish', file('{"status":2}'), '--url', db.url, '--yes'], withToken);
+    const [first] = saved();
+    const result = await run(['rollback', path.join(historyDir, first), '--url', db.url, '--yes'], withToken);
+    expect(result.code).toBe(0);
+    expect(await live()).toBe(seededText());
+  });
+
+  it.each<[string, () => string[], RegExp]>([
+    ['with nothing saved', () => ['rollback', '--url', db.url, '--yes'], /nothing saved from .* nothing was sent/],
+    ['to a file saved from another database', () => {
+      const other = path.join(historyDir, 'other.json');
+      writeFileSync(other, JSON.stringify({ database: 'https://other.test/data.json', savedAt: 'x', document: { status: 1 } }));
+      return ['rollback', other, '--url', db.url, '--yes'];
+    }, /was saved from https:\/\/other\.test\/data\.json, not .*; pass --url/],
+    ['to a file that is not a saved document', () => ['rollback', file(valid), '--url', db.url, '--yes'], /not a saved document of this tool/],
+    ['to a saved document the app would refuse', () => {
+      const bad = path.join(historyDir, 'bad.json');
+      writeFileSync(bad, JSON.stringify({ database: `${db.url}/data.json`, savedAt: 'x', document: null }));
+      return ['rollback', bad, '--url', db.url, '--yes'];
+    }, /refusing to roll back to an invalid document/],
+  ])('refuses to roll back %s and writes nothing', async (_name, argv, message) => {
+    const result = await run(argv(), withToken);
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(message);
     expect(await live()).toBe(seededText());
+  });
+
+  it.each<[string, string, Env, RegExp]>([
+    ['without a credential', '{"status":0}', {}, /no credential: put an OAuth2 access token in LINK_CONFIG_ACCESS_TOKEN/],
+    ['with an empty token', '{"status":0}', { LINK_CONFIG_TOKEN: '' }, /no credential/],
+    ['with a wrong token', '{"status":0}', { LINK_CONFIG_TOKEN: 'wrong-token' }, /refused the read of the live document \(HTTP 401\); is LINK_CONFIG_TOKEN/],
+    ['with a wrong access token', '{"status":0}', { LINK_CONFIG_ACCESS_TOKEN: 'wrong-token' }, /HTTP 401\); is LINK_CONFIG_ACCESS_TOKEN/],
+    ['for a fractional status', '{"status":1.0}', withToken, /"status": expected a whole number/],
+    ['for a document that is not an object', '[1]', withToken, /refusing to publish/],
+    ['for the whole-database shape', '{"data":{"status":0}}', withToken, /the app reads \/data/],
+    ['while NODE_DEBUG traces fetch', '{"status":0}', { ...withToken, NODE_DEBUG: 'fetch' }, /NODE_DEBUG=fetch makes Node print every request address .* unset NODE_DEBUG/],
+  ])('refuses to publish %s and leaves the database as it was', async (_name, document, env, message) => {
+    const result = await run(['publish', file(document), '--url', db.url, '--yes'], env);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(message);
+    expect(await live()).toBe(seededText());
+    expect(saved()).toEqual([]);
     expectNoToken(result.stdout, result.stderr);
     if (env.LINK_CONFIG_TOKEN) expect(result.stdout + result.stderr).not.toContain(env.LINK_CONFIG_TOKEN);
   });
 
   it('reports a read-back that differs from what was sent', async () => {
     const stale: typeof fetch = async (url, init) =>
-      init?.method === 'PUT' ? fetch(url, init) : new Response(valid, { headers: { 'Content-Type': 'application/json' } });
-    const result = await run(['publish', file('{"status":0}'), '--url', db.url], { LINK_CONFIG_TOKEN: TOKEN }, stale);
+      init?.method === 'PUT' || (init?.headers as Record<string, string>)['X-Firebase-ETag']
+        ? fetch(url, init)
+        : new Response(valid, { headers: { 'Content-Type': 'application/json' } });
+    const result = await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken, stale);
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(/read-back .* differs/);
   });
 
   it('does not count null members the database drops as a difference', async () => {
-    const dropsNulls: typeof fetch = async (url, init) =>
-      init?.method === 'PUT' ? fetch(url, init) : new Response('{"status":1}', { headers: { 'Content-Type': 'application/json' } });
-    const result = await run(['publish', file('{"qureka1":null,"status":1}'), '--url', db.url], { LINK_CONFIG_TOKEN: TOKEN }, dropsNulls);
+    const result = await run(['publish', file('{"qureka1":null,"status":1}'), '--url', db.url, '--yes'], withToken);
     expect(result.code).toBe(0);
+    expect(await live()).toBe('{"status":1}');
   });
 
   it('masks the token in error texts that carry the address', async () => {
     const failing: typeof fetch = async (url) => {
       throw new TypeError(`request to ${String(url)} failed`);
     };
-    const result = await run(['publish', file(valid), '--url', db.url], { LINK_CONFIG_TOKEN: TOKEN }, failing);
+    const result = await run(['publish', file(valid), '--url', db.url, '--yes'], withToken, failing);
     expect(result.code).toBe(1);
     expect(result.stderr).toContain('auth=[redacted]');
     expectNoToken(result.stdout, result.stderr);
@@ -223,11 +464,11 @@ describe('against the development database', () => {
 
   it.each([
     ['with --url', (url: string) => [['show', '--url', url], {}] as const],
-    ['by default the app endpoint', (url: string) => [['show'], { EXPO_PUBLIC_LINK_CONFIG_URL: `${url}/data.json` }] as const],
+    ['by default the address a build uses', (url: string) => [['show'], { EXPO_PUBLIC_LINK_CONFIG_URL: `${url}/data.json` }] as const],
   ])('shows the live document %s', async (_name, args) => {
     const [argv, env] = args(db.url);
     const result = await run([...argv], env);
-    expect(result).toMatchObject({ code: 0, stdout: validLines });
+    expect(result).toMatchObject({ code: 0, stdout: validLines, stderr: `database: ${db.url}/data.json\n` });
   });
 
   it('shows a live document that the app would refuse, with its error', async () => {
@@ -243,5 +484,137 @@ describe('against the development database', () => {
     const result = await run(['show', '--url', url]);
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(/cannot fetch/);
+  });
+});
+
+describe('against servers that misbehave', () => {
+  type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
+  interface Seen {
+    method: string;
+    url: string;
+    authorization?: string;
+  }
+
+  let seen: Seen[];
+  let handler: Handler;
+  let base: string;
+  let close: () => Promise<void>;
+  // A second origin that a redirect points to; it must never be asked anything.
+  let elsewhereSeen: Seen[];
+  let elsewhere: string;
+  let closeElsewhere: () => Promise<void>;
+
+  function server(record: () => Seen[], handle: () => Handler) {
+    return http.createServer((req, res) => {
+      let body = '';
+      req.setEncoding('utf8');
+      req.on('data', (chunk: string) => (body += chunk));
+      req.on('end', () => {
+        record().push({ method: req.method!, url: req.url!, authorization: req.headers.authorization });
+        handle()(req, res, body);
+      });
+    });
+  }
+
+  beforeEach(async () => {
+    seen = [];
+    elsewhereSeen = [];
+    const main = server(() => seen, () => handler);
+    base = `http://127.0.0.1:${await listen(main, 0)}`;
+    close = closer(main);
+    const other = server(() => elsewhereSeen, () => (_req, res) => res.writeHead(200).end('{}'));
+    elsewhere = `http://127.0.0.1:${await listen(other, 0)}`;
+    closeElsewhere = closer(other);
+  });
+  afterEach(() => Promise.all([close(), closeElsewhere()]));
+
+  const live = (res: http.ServerResponse) =>
+    res.writeHead(200, { 'Content-Type': 'application/json', ETag: 'e1' }).end(valid);
+
+  it.each([
+    ['307 on the read', 'GET', 307],
+    ['308 on the read', 'GET', 308],
+    ['307 on the write', 'PUT', 307],
+    ['308 on the write', 'PUT', 308],
+  ])('does not follow a %s, and names the new address', async (_name, method, status) => {
+    handler = (req, res) => {
+      if (req.method === method) res.writeHead(status, { Location: `${elsewhere}/data.json` }).end();
+      else live(res);
+    };
+    for (const env of [{ LINK_CONFIG_TOKEN: TOKEN }, { LINK_CONFIG_ACCESS_TOKEN: TOKEN }]) {
+      const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], env);
+      expect(result.code).toBe(1);
+      expect(result.stderr).toContain(`answered HTTP ${status}, a redirect to ${elsewhere}/data.json; redirects are not followed`);
+      expect(result.stderr).toMatch(/Nothing was written/);
+      expect(result.stdout + result.stderr).not.toContain(TOKEN);
+    }
+    expect(elsewhereSeen).toEqual([]);
+    expect(saved()).toEqual([]);
+  });
+
+  const saved = () => readdirSync(historyDir);
+
+  it('refuses a database that sends no ETag', async () => {
+    handler = (_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(valid);
+    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: TOKEN });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(/sent no ETag, .* nothing was written/);
+    expect(seen.map((request) => request.method)).toEqual(['GET']);
+  });
+
+  it('sends the access token as a bearer header, never in the address', async () => {
+    handler = (req, res) => (req.method === 'GET' && seen.length === 1 ? live(res) : res.writeHead(200).end(req.method === 'PUT' ? '{}' : '{"status":0}'));
+    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_ACCESS_TOKEN: TOKEN });
+    expect(result.code).toBe(0);
+    expect(seen.slice(0, 2).map((request) => request.authorization)).toEqual([`Bearer ${TOKEN}`, `Bearer ${TOKEN}`]);
+    for (const request of seen) expect(request.url).toBe('/data.json');
+  });
+
+  const never: Handler = () => undefined;
+  const slowWrite: Handler = (req, res) => (req.method === 'GET' ? live(res) : undefined);
+  const bodyNeverEnds: Handler = (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', ETag: 'e1' });
+    res.write('{"status":');
+  };
+
+  it.each<[string, Handler, string[], RegExp]>([
+    ['show to a server that never answers', never, ['show'], /no answer within 0\.3 s/],
+    ['show to a body that never ends', bodyNeverEnds, ['show'], /no answer within 0\.3 s/],
+    ['publish to a server that never answers', never, ['publish', 'DOC', '--yes'], /no answer within 0\.3 s; nothing was written/],
+    ['publish to a write that is never answered', slowWrite, ['publish', 'DOC', '--yes'], /no answer to the write within 0\.3 s; it may or may not have been made: check with show/],
+  ])('gives up on %s', async (_name, handle, argv, message) => {
+    handler = handle;
+    const args = argv.map((arg) => (arg === 'DOC' ? file('{"status":0}') : arg));
+    const result = await run([...args, '--url', base, '--timeout', '0.3'], { LINK_CONFIG_TOKEN: TOKEN });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(message);
+  });
+
+  const jsonEscaped = JSON.stringify(TOKEN).slice(1, -1).replace(/\//g, '\\/');
+  it.each([
+    ['raw', TOKEN],
+    ['URL-encoded', encodeURIComponent(TOKEN)],
+    ['JSON-escaped', jsonEscaped],
+    ['after 300 characters of padding', `${'p'.repeat(290)}${TOKEN}`],
+  ])('never prints the token that an error body echoes %s', async (_name, echo) => {
+    handler = (req, res) => res.writeHead(500, { 'Content-Type': 'application/json' }).end(`{"error":"bad request ${req.method} ${echo}"}`);
+    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: TOKEN });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(/HTTP 500: /);
+    for (const part of [TOKEN.slice(0, 12), encodeURIComponent(TOKEN).slice(0, 12), jsonEscaped.slice(0, 12)]) {
+      expect(result.stdout + result.stderr).not.toContain(part);
+    }
+  });
+
+  it('never prints the start of the token that a cut body ends in', async () => {
+    handler = (_req, res) => {
+      res.writeHead(500, { 'Content-Type': 'application/json' });
+      // The connection drops in the middle of the echo.
+      res.end(`{"error":"token ${TOKEN.slice(0, 20)}`);
+    };
+    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: TOKEN });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain('token [redacted]');
+    expect(result.stderr).not.toContain(TOKEN.slice(0, 8));
   });
 });

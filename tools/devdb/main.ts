@@ -9,7 +9,8 @@ const USAGE = `usage: npm run devdb -- [--host HOST] [--port PORT] [--seed FILE 
   --seed FILE   initial content (default tools/devdb/seed.json, or DEVDB_SEED)
   --empty       start with an empty database
 
-The write token is LINK_CONFIG_TOKEN when set; otherwise a random one is printed.`;
+The write token is LINK_CONFIG_TOKEN (or LINK_CONFIG_ACCESS_TOKEN) when set;
+otherwise a random one is printed. It is taken as ?auth= or as Authorization: Bearer.`;
 
 async function main(): Promise<void> {
   let values;
@@ -38,9 +39,9 @@ async function main(): Promise<void> {
     console.error(`not a port number: ${portText}\n${USAGE}`);
     process.exit(2);
   }
-  const envToken = process.env.LINK_CONFIG_TOKEN;
+  const envToken = process.env.LINK_CONFIG_TOKEN || process.env.LINK_CONFIG_ACCESS_TOKEN;
   const db = await startDevDb({
-    host: values.host ?? process.env.DEVDB_HOST ?? '127.0.0.1',
+    host: values.host || process.env.DEVDB_HOST || undefined,
     port,
     seed: values.empty ? null : (values.seed ?? process.env.DEVDB_SEED ?? defaultSeedPath),
     token: envToken ? envToken : undefined,
@@ -48,11 +49,11 @@ async function main(): Promise<void> {
 
   console.log(`development database at ${db.url} (link configuration: ${db.url}/data.json)`);
   if (envToken) {
-    console.log('write token: the value of LINK_CONFIG_TOKEN');
+    console.log('write token: the value of LINK_CONFIG_TOKEN (or LINK_CONFIG_ACCESS_TOKEN)');
   } else {
     // A throw-away secret of this run only; the operator needs it to publish.
     console.log(`write token for this run: ${db.token}`);
-    console.log('  publish with: LINK_CONFIG_TOKEN=<that token> npm run link-config -- publish FILE --url ' + db.url);
+    console.log(`  publish with: LINK_CONFIG_TOKEN=<that token> npm run link-config -- publish FILE --url ${db.url}`);
   }
 
   const stop = () => {

@@ -1,23 +1,30 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { isJsonObject, parseJson, toJsonValue, writeJson, type JsonValue } from '../../src/api/json';
+import { HOST, closer, listen } from '../localServer';
 import { allows, loadRules, type RulesNode } from './rules';
 
 export const defaultSeedPath = path.resolve(__dirname, 'seed.json');
 
 export interface DevDbOptions {
-  /** Interface to bind; 127.0.0.1 unless given. */
+  /** Interface to bind; 127.0.0.1 unless given (an empty text counts as not given). */
   host?: string;
   /** 0 (the default) picks a free port. */
   port?: number;
   /** A file path, or the database content itself; null for an empty database. Default: seed.json. */
   seed?: unknown | string;
-  /** The write token (like a database secret); a random one when not given. */
+  /**
+   * The write token, taken as a database secret (?auth=) or as an OAuth2 access
+   * token (Authorization: Bearer, or ?access_token=); a random one when not given.
+   */
   token?: string;
+  /** A connection that sends nothing for this long is closed. */
+  idleTimeoutMs?: number;
+  /** Connections beyond this many are closed at once, before they can use up file descriptors. */
+  maxConnections?: number;
 }
 
 export interface DevDb {
@@ -29,12 +36,18 @@ export interface DevDb {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const MAX_BODY = 10 * 1024 * 1024;
+const IDLE_TIMEOUT_MS = 30_000;
+const MAX_CONNECTIONS = 200;
 // The real service lists these in its preflight answers.
 const ALLOWED_METHODS = 'GET, PUT, POST, PATCH, DELETE, OPTIONS';
 
 // Error bodies as the real service spells them.
 const PERMISSION_DENIED = '{"error" : "Permission denied"}';
 const INVALID_DATA = `{"error" : "Invalid data; couldn't parse JSON object, array, or value."}`;
+const INVALID_KEY = (key: string) =>
+  JSON.stringify({
+    error: `Invalid data; couldn't parse key ${JSON.stringify(key)}: keys must be non-empty and must not contain '.', '#', '$', '/', '[', or ']'`,
+  });
 
 class HttpError extends Error {
   constructor(
@@ -72,7 +85,44 @@ function valueAt(node: JsonValue, segments: readonly string[]): JsonValue {
   return current;
 }
 
-/** A copy of the tree with the value at the path replaced; null removes the member. */
+// Keys the real service refuses; control characters are refused there too.
+const BAD_KEY = /[.#$/[\]\u0000-\u001f\u007f]/;
+
+/** The first key anywhere in the value that the real service would refuse. */
+function badKey(value: JsonValue): string | undefined {
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const found = badKey(item);
+      if (found !== undefined) return found;
+    }
+  } else if (isJsonObject(value)) {
+    for (const [key, item] of value) {
+      if (key === '' || BAD_KEY.test(key)) return key;
+      const found = badKey(item);
+      if (found !== undefined) return found;
+    }
+  }
+  return undefined;
+}
+
+/** The value as the service keeps it: no null members and no empty objects; nothing left is null. */
+function pruned(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) {
+    const items = value.map(pruned);
+    return items.every((item) => item === null) ? null : items;
+  }
+  if (isJsonObject(value)) {
+    const map = new Map<string, JsonValue>();
+    for (const [key, item] of value) {
+      const kept = pruned(item);
+      if (kept !== null) map.set(key, kept);
+    }
+    return map.size === 0 ? null : map;
+  }
+  return value;
+}
+
+/** A copy of the tree with the value at the path replaced; null removes the member, and a parent left empty goes too. */
 function replaceAt(node: JsonValue, segments: readonly string[], value: JsonValue): JsonValue {
   if (segments.length === 0) return value;
   const [head, ...rest] = segments;
@@ -90,7 +140,7 @@ function replaceAt(node: JsonValue, segments: readonly string[], value: JsonValu
   const child = replaceAt(map.get(head) ?? null, rest, value);
   if (child === null) map.delete(head);
   else map.set(head, child);
-  return map;
+  return map.size === 0 ? null : map;
 }
 
 function pathSegments(pathname: string): string[] {
@@ -112,6 +162,17 @@ function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
 }
 
+/** The ETag of a node: a digest of its content, so that any change gives another one. */
+function etagOf(value: JsonValue): string {
+  return digest(writeJson(value)).toString('base64');
+}
+
+/** The credential of a request, given as a database secret or as an OAuth2 access token. */
+function credentialOf(req: http.IncomingMessage, url: URL): string | null {
+  const bearer = /^Bearer (.+)$/i.exec(req.headers.authorization ?? '');
+  return bearer?.[1] ?? url.searchParams.get('auth') ?? url.searchParams.get('access_token');
+}
+
 function readBody(req: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -131,7 +192,8 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
 }
 
 export async function startDevDb(options: DevDbOptions = {}): Promise<DevDb> {
-  const host = options.host ?? '127.0.0.1';
+  // Binding every interface needs saying so; an empty setting is not that.
+  const host = options.host || HOST;
   const token = options.token ?? randomBytes(24).toString('base64url');
   const tokenDigest = digest(token);
   const rules: RulesNode = loadRules();
@@ -143,7 +205,7 @@ export async function startDevDb(options: DevDbOptions = {}): Promise<DevDb> {
   async function answer(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://devdb.invalid');
     const segments = pathSegments(url.pathname);
-    const auth = url.searchParams.get('auth');
+    const auth = credentialOf(req, url);
     // A credential that is given but wrong is refused outright, as the real service does.
     if (auth !== null && !isTokenHolder(auth)) throw new HttpError(401, PERMISSION_DENIED);
     const privileged = auth !== null;
@@ -152,7 +214,9 @@ export async function startDevDb(options: DevDbOptions = {}): Promise<DevDb> {
       case 'GET':
       case 'HEAD': {
         if (!privileged && !allows(rules, '.read', segments)) throw new HttpError(401, PERMISSION_DENIED);
-        send(res, 200, writeJson(valueAt(root, segments)));
+        const value = valueAt(root, segments);
+        if (req.headers['x-firebase-etag'] === 'true') res.setHeader('ETag', etagOf(value));
+        send(res, 200, writeJson(value));
         return;
       }
       case 'PUT': {
@@ -164,8 +228,21 @@ export async function startDevDb(options: DevDbOptions = {}): Promise<DevDb> {
         } catch {
           throw new HttpError(400, INVALID_DATA);
         }
-        root = replaceAt(root, segments, value);
-        send(res, 200, writeJson(value));
+        const refused = badKey(value);
+        if (refused !== undefined) throw new HttpError(400, INVALID_KEY(refused));
+        const ifMatch = req.headers['if-match'];
+        if (ifMatch !== undefined) {
+          // As the service does: the current value and its ETag, so the writer can try again.
+          const current = valueAt(root, segments);
+          const etag = etagOf(current);
+          if (ifMatch !== etag) {
+            res.setHeader('ETag', etag);
+            throw new HttpError(412, writeJson(current));
+          }
+        }
+        const kept = pruned(value);
+        root = replaceAt(root, segments, kept) ?? null;
+        send(res, 200, writeJson(kept));
         return;
       }
       default:
@@ -194,30 +271,17 @@ export async function startDevDb(options: DevDbOptions = {}): Promise<DevDb> {
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
+  // A socket that sends nothing is closed (Node destroys it when no one listens
+  // for 'timeout'), and so are connections past the cap.
+  const idle = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
+  server.timeout = idle;
+  server.headersTimeout = Math.min(idle, server.headersTimeout);
+  server.requestTimeout = Math.max(server.headersTimeout, Math.min(4 * idle, server.requestTimeout));
+  server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
 
-  const { port } = server.address() as AddressInfo;
+  const port = await listen(server, options.port ?? 0, host);
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  let closing: Promise<void> | undefined;
-
-  return {
-    url: `http://${shownHost}:${port}`,
-    token,
-    close() {
-      closing ??= new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        // Keep-alive connections would hold the port until they time out.
-        server.closeAllConnections();
-      });
-      return closing;
-    },
-  };
+  return { url: `http://${shownHost}:${port}`, token, close: closer(server) };
 }
 
 function send(res: http.ServerResponse, status: number, body: string): void {

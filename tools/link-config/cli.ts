@@ -1,11 +1,16 @@
 import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 
-import { getLinkDocument, requestHeaders, resolveEndpoint } from '../../src/api/api';
+import { getLinkDocument, requestHeaders, resolveEndpoint, type LinkDocument } from '../../src/api/api';
 import { isJsonObject, jsonEquals, parseJson, writeJson, type JsonValue } from '../../src/api/json';
 import { Admodel, readLinkConfig } from '../../src/api/model';
-import { documentUrl, parseCommandLine, USAGE, UsageError } from './args';
-import { redactor } from './redact';
 import { storedTexts } from '../../src/service/linkStore';
+import { documentUrl, parseCommandLine, USAGE, UsageError, type Writing } from './args';
+import { shapeError, warningsFor } from './checks';
+import { lineDiff } from './diff';
+import { readDotEnv } from './envFile';
+import { forget, listSaved, loadSaved, saveDocument, type Saved } from './history';
+import { maskedExcerpt, redactor } from './redact';
 
 export interface Output {
   write(chunk: string): unknown;
@@ -16,6 +21,12 @@ export interface CliContext {
   stderr: Output;
   /** Defaults to the global fetch, as the app uses. */
   fetch?: typeof fetch;
+  /** Whether a person is there to answer a question; without one, writes need --yes. */
+  interactive?: boolean;
+  /** Asks a yes/no question; only called when interactive. */
+  confirm?: (question: string) => Promise<boolean>;
+  /** Where the build's .env files are, and the default history folder; the repository by default. */
+  projectDir?: string;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -24,13 +35,40 @@ export const EXIT_OK = 0;
 export const EXIT_FAILED = 1;
 export const EXIT_USAGE = 2;
 
-/** Runs one command; answers the exit code. Nothing it writes contains the write token. */
+const PROJECT_DIR = path.resolve(__dirname, '../..');
+
+/** A refusal or failure the tool explains in one line; exit 1. */
+class Failure extends Error {}
+
+interface Credential {
+  variable: 'LINK_CONFIG_ACCESS_TOKEN' | 'LINK_CONFIG_TOKEN';
+  value: string;
+}
+
+/** An OAuth2 access token is preferred; the legacy database secret still works. */
+function credentialFrom(env: Env): Credential | undefined {
+  if (env.LINK_CONFIG_ACCESS_TOKEN) return { variable: 'LINK_CONFIG_ACCESS_TOKEN', value: env.LINK_CONFIG_ACCESS_TOKEN };
+  if (env.LINK_CONFIG_TOKEN) return { variable: 'LINK_CONFIG_TOKEN', value: env.LINK_CONFIG_TOKEN };
+  return undefined;
+}
+
+const TRACED_MODULES = ['fetch', 'undici', 'http', 'https', 'http2', 'net', 'tls'];
+
+/** The HTTP client modules that NODE_DEBUG makes Node trace, request addresses included. */
+export function tracedClients(nodeDebug: string | undefined): string[] {
+  const patterns = (nodeDebug ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((item) => new RegExp(`^${item.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*')}$`, 'i'));
+  return TRACED_MODULES.filter((name) => patterns.some((pattern) => pattern.test(name)));
+}
+
+/** Runs one command; answers the exit code. Nothing it writes contains a credential. */
 export async function runLinkConfig(argv: readonly string[], env: Env, context: CliContext): Promise<number> {
-  const token = env.LINK_CONFIG_TOKEN ?? '';
-  const redact = redactor(token);
+  const redact = redactor(env.LINK_CONFIG_TOKEN ?? '', env.LINK_CONFIG_ACCESS_TOKEN ?? '');
   const out = (line: string) => void context.stdout.write(`${redact(line)}\n`);
   const err = (line: string) => void context.stderr.write(`${redact(line)}\n`);
-  const fetchImpl = context.fetch ?? fetch;
+  const projectDir = context.projectDir ?? PROJECT_DIR;
 
   let invocation;
   try {
@@ -46,30 +84,58 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
     return EXIT_OK;
   }
 
-  let target: string | undefined;
+  let target = '';
   try {
     if (invocation.command !== 'validate') {
       target =
-        invocation.url === undefined ? resolveEndpoint(env.EXPO_PUBLIC_LINK_CONFIG_URL) : documentUrl(invocation.url);
+        invocation.url === undefined
+          ? documentUrl(
+              resolveEndpoint(env.EXPO_PUBLIC_LINK_CONFIG_URL ?? readDotEnv(projectDir).EXPO_PUBLIC_LINK_CONFIG_URL),
+              'EXPO_PUBLIC_LINK_CONFIG_URL',
+            )
+          : documentUrl(invocation.url);
     }
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     err(`link-config: ${error.message}`);
     return EXIT_USAGE;
   }
+  if (target !== '') err(`database: ${target}`);
 
-  const io: Io = { out, err, fetch: fetchImpl, token };
+  const io: Io = {
+    out,
+    err,
+    redact,
+    fetch: context.fetch ?? fetch,
+    credential: credentialFrom(env),
+    historyDir: env.LINK_CONFIG_HISTORY || path.join(projectDir, '.link-config-history'),
+    interactive: context.interactive ?? false,
+    confirm: context.confirm ?? (async () => false),
+  };
   try {
     switch (invocation.command) {
       case 'validate':
-        return (await checkFile(invocation.file, io)) ? EXIT_OK : EXIT_FAILED;
+        return (await loadFile(invocation.file, io)) ? EXIT_OK : EXIT_FAILED;
       case 'show':
-        return await show(target!, io);
+        return await show(target, invocation.timeoutMs, io);
+      case 'history':
+        return await history(target, io);
       case 'publish':
-        return await publish(invocation.file, target!, io);
+      case 'rollback': {
+        const traced = tracedClients(env.NODE_DEBUG);
+        if (traced.length > 0) {
+          throw new Failure(
+            `NODE_DEBUG=${env.NODE_DEBUG} makes Node print every request address (${traced.join(', ')}), ` +
+              'which would show the credential; unset NODE_DEBUG and run again. Nothing was sent',
+          );
+        }
+        return invocation.command === 'publish'
+          ? await publishFile(invocation.file, target, invocation, io)
+          : await rollback(invocation.file, target, invocation, io);
+      }
     }
   } catch (error) {
-    err(`link-config: ${describeError(error)}`);
+    err(`link-config: ${error instanceof Failure ? error.message : describeError(error)}`);
     return EXIT_FAILED;
   }
 }
@@ -77,48 +143,22 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
 interface Io {
   out(line: string): void;
   err(line: string): void;
+  redact(text: string): string;
   fetch: typeof fetch;
-  token: string;
+  credential: Credential | undefined;
+  historyDir: string;
+  interactive: boolean;
+  confirm(question: string): Promise<boolean>;
 }
 
 interface Checked {
-  text: string;
   value: JsonValue;
   record: Admodel;
 }
 
-/** Things that are valid for the app but probably not what the operator meant. */
-export function warningsFor(record: Admodel): string[] {
-  const warnings: string[] = [];
-  const links: [string, string | undefined, string][] = [
-    ['qureka1', record.qureka1, 'slot 1'],
-    ['qureka2', record.qureka2, 'slot 2, used by every button'],
-    ['qureka3', record.qureka3, 'slot 3 and any other slot'],
-  ];
-  for (const [key, link, slot] of links) {
-    if (link === undefined) {
-      warnings.push(`${key} is absent, so pages for ${slot} get an empty address`);
-    } else if (!isWebAddress(link)) {
-      warnings.push(`${key} ${JSON.stringify(link)} is not an absolute http or https address (${slot})`);
-    }
-  }
-  if (record.status === 0n) warnings.push('status is 0: every web page is switched off and shows the blank page');
-  return warnings;
-}
-
-function isWebAddress(link: string): boolean {
-  if (!/^https?:\/\//i.test(link) || link.trim() !== link) return false;
-  try {
-    new URL(link);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function report(record: Admodel, io: Io): void {
-  for (const [key, value] of storedTexts(record)) io.out(`${key}: ${value}`);
-  for (const warning of warningsFor(record)) io.err(`warning: ${warning}`);
+function report(checked: Checked, io: Io): void {
+  for (const [key, value] of storedTexts(checked.record)) io.out(`${key}: ${value}`);
+  for (const warning of warningsFor(checked.record, checked.value)) io.err(`warning: ${warning}`);
 }
 
 function describeError(error: unknown): string {
@@ -128,15 +168,21 @@ function describeError(error: unknown): string {
   return `${error.name}: ${error.message}${cause}`;
 }
 
-/** Reads the document as the app would; answers undefined after reporting why not. */
+/** Reads the document as the app would, then as an operator meant it; undefined after reporting why not. */
 function checkText(text: string, source: string, io: Io): Checked | undefined {
+  let checked: Checked;
   try {
-    const record = readLinkConfig(text);
-    return { text, value: parseJson(text), record };
+    checked = { record: readLinkConfig(text), value: parseJson(text) };
   } catch (error) {
     io.err(`${source}: invalid link configuration: ${describeError(error)}`);
     return undefined;
   }
+  const shape = shapeError(checked.value);
+  if (shape !== undefined) {
+    io.err(`${source}: ${shape}`);
+    return undefined;
+  }
+  return checked;
 }
 
 async function loadFile(file: string, io: Io): Promise<Checked | undefined> {
@@ -156,29 +202,137 @@ async function loadFile(file: string, io: Io): Promise<Checked | undefined> {
     return undefined;
   }
   const checked = checkText(text, file, io);
-  if (checked) report(checked.record, io);
+  if (checked) report(checked, io);
   return checked;
 }
 
-async function checkFile(file: string, io: Io): Promise<boolean> {
-  return (await loadFile(file, io)) !== undefined;
+// ---------------------------------------------------------------- requests
+
+interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
 }
 
-async function show(url: string, io: Io): Promise<number> {
-  let document;
-  try {
-    document = await getLinkDocument(url, io.fetch);
-  } catch (error) {
-    io.err(`${url}: cannot fetch: ${describeError(error)}`);
-    return EXIT_FAILED;
+function seconds(ms: number): string {
+  return `${ms / 1000} s`;
+}
+
+/** A fetch that gives up after `timeoutMs`, body included. */
+function timed(fetchImpl: typeof fetch, timeoutMs: number): typeof fetch {
+  return (input, init) => fetchImpl(input, { ...init, signal: AbortSignal.timeout(timeoutMs) });
+}
+
+// fetch rejects with a DOMException, which is not always an Error of this realm.
+function isTimeout(error: unknown): boolean {
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  return name === 'TimeoutError' || name === 'AbortError';
+}
+
+/**
+ * One request with the credential. A redirect is never followed: it would send
+ * the credential, and for a PUT the document, to wherever the answer points.
+ */
+async function withCredential(
+  url: string,
+  init: { method: 'GET' | 'PUT'; headers: Record<string, string>; body?: string },
+  timeoutMs: number,
+  io: Io,
+): Promise<Answer> {
+  const address = new URL(url);
+  const headers: Record<string, string> = { ...init.headers };
+  if (io.credential?.variable === 'LINK_CONFIG_ACCESS_TOKEN') {
+    headers.Authorization = `Bearer ${io.credential.value}`;
+  } else if (io.credential) {
+    address.searchParams.set('auth', io.credential.value);
   }
+  const response = await timed(io.fetch, timeoutMs)(address, { ...init, headers, redirect: 'manual' });
+  const text = await response.text();
+  if (response.status >= 300 && response.status < 400) {
+    const location = response.headers.get('location');
+    const to = location === null ? 'no address' : new URL(location, url).href;
+    throw new Failure(
+      `${url} answered HTTP ${response.status}, a redirect to ${to}; redirects are not followed with credentials. ` +
+        'If that is the database, pass its address with --url',
+    );
+  }
+  return { status: response.status, headers: response.headers, text };
+}
+
+function refusal(url: string, answer: Answer, what: string, io: Io): Failure {
+  if (answer.status === 401 || answer.status === 403) {
+    const variable = io.credential?.variable ?? 'LINK_CONFIG_ACCESS_TOKEN or LINK_CONFIG_TOKEN';
+    return new Failure(`${url}: the database refused ${what} (HTTP ${answer.status}); is ${variable} a credential of this database?`);
+  }
+  return new Failure(`${url}: the database answered ${what} with HTTP ${answer.status}: ${maskedExcerpt(io.redact, answer.text)}`);
+}
+
+/** GET as the app sends it (it follows redirects, and carries no credential), with a time-out. */
+async function readAsApp(url: string, timeoutMs: number, io: Io): Promise<LinkDocument> {
+  try {
+    return await getLinkDocument(url, timed(io.fetch, timeoutMs));
+  } catch (error) {
+    if (isTimeout(error)) throw new Failure(`${url}: no answer within ${seconds(timeoutMs)}`);
+    throw new Failure(`${url}: cannot fetch: ${describeError(error)}`);
+  }
+}
+
+// ---------------------------------------------------------------- commands
+
+async function show(url: string, timeoutMs: number, io: Io): Promise<number> {
+  const document = await readAsApp(url, timeoutMs, io);
   if (document.status < 200 || document.status > 299) {
     io.err(`warning: ${url} answered HTTP ${document.status}; the app ignores the status and reads the body`);
   }
   const checked = checkText(document.text, url, io);
   if (!checked) return EXIT_FAILED;
-  report(checked.record, io);
+  report(checked, io);
   return EXIT_OK;
+}
+
+async function history(url: string, io: Io): Promise<number> {
+  const saved = await listSaved(io.historyDir, url, io.err);
+  if (saved.length === 0) {
+    io.out(`nothing saved from ${url} in ${io.historyDir}`);
+    return EXIT_OK;
+  }
+  for (const entry of saved) io.out(`${entry.savedAt}  ${summary(entry.document)}  ${entry.file}`);
+  return EXIT_OK;
+}
+
+function summary(document: JsonValue): string {
+  if (!isJsonObject(document)) return writeJson(document).slice(0, 40);
+  const status = document.get('status');
+  return `status ${status === undefined ? 'absent' : writeJson(status)}`;
+}
+
+async function publishFile(file: string, url: string, options: Writing, io: Io): Promise<number> {
+  const checked = await loadFile(file, io);
+  if (!checked) throw new Failure('refusing to publish an invalid document; nothing was sent');
+  return conditionalPublish(checked, url, options, io);
+}
+
+async function rollback(file: string | undefined, url: string, options: Writing, io: Io): Promise<number> {
+  let saved: Saved;
+  if (file === undefined) {
+    const all = await listSaved(io.historyDir, url, io.err);
+    if (all.length === 0) throw new Failure(`nothing saved from ${url} in ${io.historyDir}; nothing was sent`);
+    saved = all[all.length - 1];
+  } else {
+    try {
+      saved = await loadSaved(file);
+    } catch (error) {
+      throw new Failure(`cannot roll back to ${file}: ${error instanceof Error ? error.message : String(error)}; nothing was sent`);
+    }
+    if (saved.database !== url) {
+      throw new Failure(`${file} was saved from ${saved.database}, not ${url}; pass --url ${saved.database}. Nothing was sent`);
+    }
+  }
+  io.err(`rolling back to the document saved at ${saved.savedAt} (${saved.file})`);
+  const checked = checkText(writeJson(saved.document), saved.file, io);
+  if (!checked) throw new Failure('refusing to roll back to an invalid document; nothing was sent');
+  for (const warning of warningsFor(checked.record, checked.value)) io.err(`warning: ${warning}`);
+  return conditionalPublish(checked, url, options, io);
 }
 
 /** The database keeps no null members, so they do not count as a difference. */
@@ -190,57 +344,118 @@ function withoutNullMembers(value: JsonValue): JsonValue {
   return value;
 }
 
-async function publish(file: string, url: string, io: Io): Promise<number> {
-  const checked = await loadFile(file, io);
-  if (!checked) {
-    io.err('refusing to publish an invalid document; nothing was sent');
-    return EXIT_FAILED;
+function pretty(text: string): string {
+  try {
+    return writeJson(parseJson(text), 2);
+  } catch {
+    return text;
   }
-  if (io.token === '') {
-    io.err('LINK_CONFIG_TOKEN is not set: put the database write token in it to publish; nothing was sent');
-    return EXIT_FAILED;
+}
+
+/**
+ * Reads the live document and its ETag, shows the difference, saves the live
+ * document, and writes only if the document is still the one that was read.
+ */
+async function conditionalPublish(checked: Checked, url: string, options: Writing, io: Io): Promise<number> {
+  if (!io.credential && !options.dryRun) {
+    throw new Failure(
+      'no credential: put an OAuth2 access token in LINK_CONFIG_ACCESS_TOKEN or the database secret in LINK_CONFIG_TOKEN; nothing was sent',
+    );
+  }
+  const { timeoutMs } = options;
+  let live: Answer;
+  try {
+    live = await withCredential(url, { method: 'GET', headers: { ...requestHeaders, 'X-Firebase-ETag': 'true' } }, timeoutMs, io);
+  } catch (error) {
+    if (error instanceof Failure) throw new Failure(`${error.message}. Nothing was written`);
+    if (isTimeout(error)) throw new Failure(`${url}: no answer within ${seconds(timeoutMs)}; nothing was written`);
+    throw new Failure(`${url}: cannot reach the database: ${describeError(error)}; nothing was written`);
+  }
+  if (live.status !== 200) throw refusal(url, live, 'the read of the live document', io);
+  const etag = live.headers.get('etag');
+  if (etag === null) {
+    throw new Failure(`${url} sent no ETag, so the document cannot be written only if unchanged; nothing was written`);
   }
 
-  const writeUrl = new URL(url);
-  writeUrl.searchParams.set('auth', io.token);
-  let response: Response;
+  const next = writeJson(checked.value);
+  let liveValue: JsonValue | undefined;
   try {
-    response = await io.fetch(writeUrl, { method: 'PUT', headers: requestHeaders, body: checked.text });
+    liveValue = parseJson(live.text);
+  } catch {
+    liveValue = undefined;
+  }
+  if (liveValue !== undefined && jsonEquals(withoutNullMembers(liveValue), withoutNullMembers(checked.value))) {
+    io.out(`the live document at ${url} is already this one; nothing was written`);
+    return EXIT_OK;
+  }
+  io.out(`changes to ${url} (- live, + new):`);
+  for (const line of lineDiff(pretty(live.text), writeJson(checked.value, 2))) io.out(line);
+
+  if (options.dryRun) {
+    io.out('dry run: nothing was saved or written');
+    return EXIT_OK;
+  }
+  if (!options.yes) {
+    if (!io.interactive) throw new Failure('not on a terminal, so nobody can confirm: add --yes to write. Nothing was written');
+    if (!(await io.confirm(`Write this to ${url}? [y/N] `))) {
+      io.err('not confirmed; nothing was written');
+      return EXIT_FAILED;
+    }
+  }
+
+  let savedFile: string;
+  try {
+    savedFile = await saveDocument(io.historyDir, url, liveValue ?? live.text);
   } catch (error) {
-    io.err(`${url}: cannot reach the database: ${describeError(error)}`);
-    return EXIT_FAILED;
+    throw new Failure(`cannot save the live document to ${io.historyDir}: ${describeError(error)}; nothing was written`);
   }
-  const answer = await response.text();
-  if (response.status === 401 || response.status === 403) {
-    io.err(`${url}: the database refused the write (HTTP ${response.status}); is LINK_CONFIG_TOKEN its write token?`);
-    return EXIT_FAILED;
+
+  let written: Answer;
+  try {
+    written = await withCredential(
+      url,
+      { method: 'PUT', headers: { ...requestHeaders, 'if-match': etag }, body: next },
+      timeoutMs,
+      io,
+    );
+  } catch (error) {
+    if (isTimeout(error)) {
+      throw new Failure(
+        `${url}: no answer to the write within ${seconds(timeoutMs)}; it may or may not have been made: check with show. ` +
+          `The document it would replace is saved in ${savedFile}`,
+      );
+    }
+    await forget(savedFile);
+    if (error instanceof Failure) throw new Failure(`${error.message}. Nothing was written`);
+    throw new Failure(`${url}: cannot reach the database: ${describeError(error)}; nothing was written`);
   }
-  if (!response.ok) {
-    io.err(`${url}: the database answered HTTP ${response.status}: ${answer.slice(0, 300)}`);
-    return EXIT_FAILED;
+  if (written.status === 412) {
+    await forget(savedFile);
+    throw new Failure(
+      `${url} was changed by someone else since it was read (HTTP 412); nothing was written. Run the command again to see the new difference`,
+    );
   }
+  if (written.status < 200 || written.status > 299) {
+    await forget(savedFile);
+    throw new Failure(`${refusal(url, written, 'the write', io).message}; nothing was written`);
+  }
+  io.out(`written; the replaced document is saved in ${savedFile}`);
 
   // Read back anonymously, the way the app will.
-  let back;
-  try {
-    back = await getLinkDocument(url, io.fetch);
-  } catch (error) {
-    io.err(`${url}: written, but cannot read it back: ${describeError(error)}`);
-    return EXIT_FAILED;
-  }
+  const back = await readAsApp(url, timeoutMs, io).catch((error: unknown) => {
+    throw new Failure(`written, but cannot read it back: ${error instanceof Error ? error.message : String(error)}`);
+  });
   let backValue: JsonValue;
   try {
     backValue = parseJson(back.text);
   } catch (error) {
-    io.err(`${url}: written, but the read-back (HTTP ${back.status}) is not JSON: ${describeError(error)}`);
-    return EXIT_FAILED;
+    throw new Failure(`${url}: written, but the read-back (HTTP ${back.status}) is not JSON: ${describeError(error)}`);
   }
   if (!jsonEquals(withoutNullMembers(checked.value), withoutNullMembers(backValue))) {
-    io.err(`${url}: the read-back (HTTP ${back.status}) differs from what was sent`);
-    io.err(`  sent:      ${writeJson(checked.value)}`);
+    io.err(`  sent:      ${next}`);
     io.err(`  read back: ${writeJson(backValue)}`);
-    return EXIT_FAILED;
+    throw new Failure(`${url}: the read-back (HTTP ${back.status}) differs from what was sent`);
   }
-  io.out(`published to ${url}; the read-back matches`);
+  io.out(`published to ${url}; the read-back matches. Undo with: npm run link-config -- rollback --url ${url}`);
   return EXIT_OK;
 }

@@ -1,11 +1,28 @@
+import { createInterface } from 'node:readline/promises';
+
 import { runLinkConfig } from './cli';
 
-runLinkConfig(process.argv.slice(2), process.env, { stdout: process.stdout, stderr: process.stderr }).then(
+async function confirm(question: string): Promise<boolean> {
+  const prompt = createInterface({ input: process.stdin, output: process.stderr });
+  try {
+    return /^y(es)?$/i.test((await prompt.question(question)).trim());
+  } finally {
+    prompt.close();
+  }
+}
+
+runLinkConfig(process.argv.slice(2), process.env, {
+  stdout: process.stdout,
+  stderr: process.stderr,
+  interactive: Boolean(process.stdin.isTTY && process.stderr.isTTY),
+  confirm,
+  projectDir: process.cwd(),
+}).then(
   (code) => {
     process.exitCode = code;
   },
   (error: unknown) => {
-    // runLinkConfig masks the token in what it writes; an escaped error is not printed as-is.
+    // runLinkConfig masks credentials in what it writes; an escaped error is not printed as-is.
     console.error(`link-config: unexpected ${error instanceof Error ? error.name : 'failure'}`);
     process.exitCode = 1;
   },

@@ -1,0 +1,4 @@
+/** A phone app is never inside another document. */
+export function isTopDocument(): boolean {
+  return true;
+}
