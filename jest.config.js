@@ -40,5 +40,13 @@ module.exports = {
       // testTimeout is a run-wide option; the generous limit is set per project here.
       setupFilesAfterEnv: ['<rootDir>/test/browser/setup.ts'],
     },
+    {
+      displayName: 'native',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/native/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Each suite exports or prebuilds once, in its beforeAll.
+      setupFilesAfterEnv: ['<rootDir>/test/native/setup.ts'],
+    },
   ],
 };
