@@ -1,13 +1,29 @@
-// Three worlds: the app under jest-expo (React Native mocks, fake fetch),
-// plain Node for code that must talk to a real local server, and the web
-// export driven in Chromium (one export per run, built by the global setup).
+// The app's suites run once per phone platform, each under the jest-expo preset
+// of that platform, so that `x.android.ts` / `x.ios.ts` / `x.ts` resolve as on the
+// device; tests of `.web` files run under the web preset. Beside them: plain
+// Node for code that must talk to a real local server, the web export driven
+// in Chromium (one export per run, built by the global setup), and the native
+// lane, which exports and prebuilds the phone apps offline.
+const appSetup = ['react-native-gesture-handler/jestSetup', '<rootDir>/test/app/setup.ts'];
+const webTests = '\\.web\\.test\\.tsx?$';
+
+const phone = (displayName, preset) => ({
+  displayName,
+  preset,
+  testMatch: ['<rootDir>/test/app/**/*.test.ts?(x)'],
+  testPathIgnorePatterns: ['/node_modules/', webTests],
+  setupFiles: appSetup,
+});
+
 module.exports = {
   projects: [
+    phone('android', 'jest-expo/android'),
+    phone('ios', 'jest-expo/ios'),
     {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/test/app/**/*.test.ts?(x)'],
-      setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/test/app/setup.ts'],
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/test/app/**/*.web.test.ts?(x)'],
+      setupFiles: [...appSetup, '<rootDir>/test/app/setup.web.ts'],
     },
     {
       displayName: 'node',
@@ -23,6 +39,14 @@ module.exports = {
       globalSetup: '<rootDir>/test/browser/globalSetup.ts',
       // testTimeout is a run-wide option; the generous limit is set per project here.
       setupFilesAfterEnv: ['<rootDir>/test/browser/setup.ts'],
+    },
+    {
+      displayName: 'native',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/native/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // Each suite exports or prebuilds once, in its beforeAll.
+      setupFilesAfterEnv: ['<rootDir>/test/native/setup.ts'],
     },
   ],
 };

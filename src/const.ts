@@ -17,6 +17,8 @@ export const colors = {
   white: '#FFFFFF',
   black: '#000000',
   blueGrey500: '#607D8B',
+  /** The night sky of the splash picture beside its mark: the launch screen's colour. */
+  splashSky: '#0C2143',
   blueA200: '#448AFF',
   /** Blue A200 at alpha 26 of 255. */
   blueA200Track: '#448AFF1A',

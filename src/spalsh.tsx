@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { logOutSetvice } from './api/api';
 import type { Admodel } from './api/model';
+import { colors } from './const';
 import { picture } from './images';
 import { type AppNavigation } from './navigation';
 import { storedTexts } from './service/linkStore';
@@ -61,6 +62,7 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, overflow: 'hidden' },
+  // The system bars' areas show the picture's sky, as the native launch screen did.
+  page: { flex: 1, overflow: 'hidden', backgroundColor: colors.splashSky },
   body: { maxWidth: '100%', maxHeight: '100%', justifyContent: 'flex-end', alignItems: 'center' },
 });

@@ -1,0 +1,84 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import { type Platform, ROOT, expo, listFiles, read, scratch } from './lane';
+
+/** Every Hermes bytecode file starts with these eight bytes. */
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+type Variants = Map<string, Map<string, string>>;
+
+/** The app's platform files: module path without infix -> infix ('' for plain) -> file. */
+function appVariants(): Variants {
+  const modules: Variants = new Map();
+  for (const file of listFiles(join(ROOT, 'src'))) {
+    const path = `/${relative(ROOT, file)}`;
+    const match = /^(.*?)(?:\.(android|ios|native|web))?\.(tsx?|jsx?)$/.exec(path);
+    if (!match) continue;
+    const [, base, infix = ''] = match;
+    if (!modules.has(base)) modules.set(base, new Map());
+    modules.get(base)!.set(infix, path);
+  }
+  return new Map([...modules].filter(([, variants]) => variants.size > 1));
+}
+
+/** The file Metro picks for `platform`: its own, else the native one, else the plain one. */
+function expectedVariant(variants: Map<string, string>, platform: Platform): string | undefined {
+  return variants.get(platform) ?? variants.get('native') ?? variants.get('');
+}
+
+describe.each<Platform>(['android', 'ios'])('the %s release bundle', (platform) => {
+  const out = scratch(`export-${platform}`);
+  let bundle: Buffer;
+  let sources: string[];
+
+  beforeAll(async () => {
+    await expo(ROOT, ['export', '-p', platform, '--output-dir', out.dir, '--source-maps']);
+    const metadata = JSON.parse(read(out.dir, 'metadata.json'));
+    const bundlePath = join(out.dir, metadata.fileMetadata[platform].bundle);
+    bundle = readFileSync(bundlePath);
+    sources = JSON.parse(read(`${bundlePath}.map`)).sources;
+  });
+
+  afterAll(() => out.remove());
+
+  it('is Hermes bytecode', () => {
+    expect(bundle.subarray(0, HERMES_MAGIC.length)).toEqual(HERMES_MAGIC);
+  });
+
+  it('holds the app from its entry point to the embedded web page', () => {
+    expect(sources).toEqual(expect.arrayContaining(['/index.ts', '/src/main.tsx', '/src/widget/webview.tsx']));
+  });
+
+  it(`takes each platform file pair's ${platform} file and no other`, () => {
+    const pairs = appVariants();
+    // The pairs this app is known to have; a pair that disappears shows here.
+    expect([...pairs.keys()]).toEqual(expect.arrayContaining(['/src/closeApp', '/src/systemBack', '/src/widget/embeddedPage']));
+    for (const [base, variants] of pairs) {
+      const expected = expectedVariant(variants, platform);
+      const bundled = [...variants.values()].filter((file) => sources.includes(file));
+      expect({ base, bundled }).toEqual({ base, bundled: expected ? [expected] : [] });
+    }
+  });
+
+  it('has no web file, web stand-in or react-native-web in it', () => {
+    const webOnly = sources.filter(
+      (source) => /\.web\.[cm]?[jt]sx?$/.test(source) || source.includes('/node_modules/react-native-web/'),
+    );
+    expect(webOnly).toEqual([]);
+    // The app's own files come from the entry point, src/ (outside the web
+    // stand-ins), and the packaged pictures: a stand-in kept anywhere else shows too.
+    const own = sources.filter((source) => source.startsWith('/') && !source.startsWith('/node_modules/'));
+    const elsewhere = own.filter(
+      (source) => source !== '/index.ts' && !/^\/(src|images|assets)\//.test(source) || source.startsWith('/src/shims/'),
+    );
+    expect(elsewhere).toEqual([]);
+  });
+
+  it('ships every packaged picture with it', () => {
+    const pictures = [...read(ROOT, 'src/images.ts').matchAll(/require\('\.\.(\/[^']+)'\)/g)].map((m) => m[1]);
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(sources).toEqual(expect.arrayContaining(pictures));
+    expect(readdirSync(join(out.dir, 'assets')).length).toBeGreaterThanOrEqual(pictures.length);
+  });
+});

@@ -1,0 +1,2 @@
+// An export or a prebuild takes up to a minute, more on a loaded machine.
+jest.setTimeout(300_000);

@@ -1,0 +1,42 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { PNG } from 'pngjs';
+
+import { cutSplashIconImage, splashIconPath, splashPicturePath } from '../../tools/native/splashIcon';
+
+const ROOT = join(__dirname, '..', '..');
+const json = (file: string) => JSON.parse(readFileSync(join(ROOT, file), 'utf8'));
+
+describe('the EAS build profiles', () => {
+  const { build } = json('eas.json');
+
+  it('development: a debug build with the development client, which starts on its own', () => {
+    expect(build.development).toMatchObject({ developmentClient: true, distribution: 'internal' });
+    expect(build.development.android.gradleCommand).toBeUndefined();
+    expect(json('package.json').dependencies).toHaveProperty('expo-dev-client');
+  });
+
+  it('preview: an installable release APK, the bundle inside it', () => {
+    expect(build.preview.developmentClient).toBeUndefined();
+    expect(build.preview).toMatchObject({
+      distribution: 'internal',
+      android: { buildType: 'apk', gradleCommand: ':app:assembleRelease' },
+    });
+  });
+
+  it('production: an app bundle for the store', () => {
+    expect(build.production.developmentClient).toBeUndefined();
+    expect(build.production.distribution).toBeUndefined();
+    expect(build.production.android).toEqual({ buildType: 'app-bundle' });
+  });
+});
+
+describe('the Android launch icon', () => {
+  it('is the mark cut from the current splash picture (npx tsx tools/native/splashIcon.ts)', () => {
+    const committed = PNG.sync.read(readFileSync(splashIconPath));
+    const fresh = cutSplashIconImage(readFileSync(splashPicturePath));
+    expect({ width: committed.width, height: committed.height }).toEqual({ width: fresh.width, height: fresh.height });
+    expect(Buffer.compare(committed.data, fresh.data)).toBe(0);
+  });
+});
