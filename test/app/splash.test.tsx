@@ -7,6 +7,9 @@ import { pressBack } from './helpers/backHandler';
 import { linkStoreKeys } from './helpers/linkStore';
 
 jest.mock('../../src/api/api', () => ({ logOutSetvice: jest.fn() }));
+// Jest's View mock is a class component, which Animated's native driver cannot look up by ref
+// under StrictMode without a warning; the turning spinner is not what these tests look at.
+jest.mock('../../src/widget/spinner', () => ({ Spinner: () => null }));
 jest.mock('../../src/service/sharedPrefs', () => {
   const actual = jest.requireActual('../../src/service/sharedPrefs');
   return {
