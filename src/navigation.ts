@@ -14,6 +14,14 @@ export type RootStackParamList = {
   Webview: { linkSlot: number };
 };
 
+// Types useNavigation(), Link and the container's ref without a type argument.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
+
 export type RouteName = keyof RootStackParamList;
 export type ScreenProps<K extends RouteName> = NativeStackScreenProps<RootStackParamList, K>;
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '../const';
+import { colors } from '../theme';
 import { useCloseScreen } from '../navigation';
 
 // The two Material back icons as small pictures: an icon font would put its

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { mainColor } from '../const';
+import { mainColor } from '../theme';
 
 /**
  * The body every menu screen shares: a W x H box in Blue 100 inside the safe

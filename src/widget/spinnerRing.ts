@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../const';
+import { colors } from '../theme';
 
 const SIZE = 50;
 const GAP = 8;

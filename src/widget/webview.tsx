@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../const';
+import { barHeight, colors } from '../theme';
 import { devLog } from '../devLog';
 import type { ScreenProps } from '../navigation';
 import { useRunOnce } from '../runOnce';
@@ -48,8 +48,6 @@ function linkForSlot(linkSlot: number, link1: string, link2: string, link3: stri
   return link3;
 }
 
-const appBarHeight = 56;
-
 /** The web page screen: the stored link that the slot selects, under a bar with a back icon. */
 export function Webview({ route }: ScreenProps<'Webview'>) {
   const { linkSlot } = route.params;
@@ -84,7 +82,7 @@ function PageBody({ page }: { page: PageState }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   appBar: {
-    height: appBarHeight,
+    height: barHeight,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
