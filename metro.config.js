@@ -11,11 +11,13 @@ config.cacheVersion = `link-config:${process.env.EXPO_PUBLIC_LINK_CONFIG_URL ?? 
 
 /**
  * Web-only stand-ins for library modules that the app never runs, kept only where they pay for
- * themselves in the first download. Each names the package version it was written against and
- * the exact import it replaces; a web build stops when the version differs or the import is gone.
+ * themselves in the first download. Each names the package version it was written against
+ * (package.json pins it) and the exact import it replaces; a web build stops when the version
+ * differs or the import is gone.
  */
 const webStandIns = [
-  // Animated's list components bring the whole virtualised list machinery along (about 9 KB gzip).
+  // Animated's list components bring the whole virtualised list machinery along: the two rules
+  // together take 16 KB gzip off the first download; one alone, 2 KB, as the other keeps it in.
   {
     package: 'react-native-web',
     version: '0.21.4',
@@ -30,7 +32,7 @@ const webStandIns = [
     request: './components/AnimatedSectionList',
     to: 'unusedList.web.tsx',
   },
-].filter((rule) => !(process.env.STANDIN_OFF ?? '').split(',').includes(rule.request));
+];
 
 function checkedStandIns() {
   return webStandIns.map((rule) => {

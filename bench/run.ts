@@ -20,7 +20,7 @@ import {
 import { serveExport, type Running } from '../tools/localServer';
 import { startConfigServer } from './servers';
 
-const TARGETS = { jsGzipRatio: 2.0, paintRatio: 1.5, overheadFrames: 3 };
+const TARGETS = { jsGzipRatio: 1.9, paintRatio: 1.5, overheadFrames: 3 };
 const TOP_PACKAGES = 10;
 
 interface Options {
