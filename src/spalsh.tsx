@@ -42,7 +42,6 @@ function call(navigation: AppNavigation): Promise<Admodel> {
 export function SplashScreen() {
   const navigation = useNavigation<AppNavigation>();
   const { width, height } = useWindowDimensions();
-  // The pending fetch lives as long as the splash.
   useRunOnce(() => void call(navigation));
 
   useSystemBack(useCallback(() => true, []));
