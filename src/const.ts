@@ -1,3 +1,8 @@
+/**
+ * The app's design values in one place: colours, the shared sizes and
+ * spacing, and the card surface that the promo, banner and tile cards share.
+ */
+
 /** The Material Design blue swatch; its primary colour is the 500 shade. */
 export const mainColor = {
   50: '#E3F2FD',
@@ -26,4 +31,55 @@ export const colors = {
   buttonRipple: '#FFFFFF3D',
   /** Press ripple of an icon button on a light bar: black at 12 %. */
   iconRipple: '#0000001F',
+} as const;
+
+/** Corners of cards, picture boxes and buttons. */
+export const cornerRadius = 10;
+/** The Blue 500 outline of picture boxes and outlined buttons. */
+export const outlineWidth = 1;
+/** Material's top app bar: the menu bar and the web page's bar. */
+export const barHeight = 56;
+
+export const spacing = {
+  /** Beside the promo card and the tile row. */
+  cardSide: 10,
+  /** Above and below the promo card and the tile row. */
+  cardVertical: 20,
+  /** Around the banner card. */
+  bannerSpace: 10,
+  /** What the banner, the tile row and the team card leave of the window's width. */
+  cardWidthInset: 25,
+} as const;
+
+/** A white raised card. */
+export const cardSurface = {
+  /** Material's default outer margin of a card. */
+  margin: 4,
+  /** Between the card's edge and its picture box. */
+  padding: 8,
+  borderRadius: cornerRadius,
+  backgroundColor: colors.white,
+  elevation: 5,
+  // The same shadow for iOS and the web, where `elevation` is not drawn.
+  shadowColor: colors.black,
+  shadowOffset: { width: 0, height: 3 },
+  shadowOpacity: 0.27,
+  shadowRadius: 4.65,
+} as const;
+
+/**
+ * The free space around a card and, in it, a row holding only the card at its
+ * start: the row spans the column, so the card sits at the start, not centred.
+ */
+export const cardRow = {
+  alignSelf: 'stretch',
+  flexDirection: 'row',
+  justifyContent: 'flex-start',
+  alignItems: 'flex-start',
+} as const;
+
+/** The space around the promo card and the tile row. */
+export const cardSpace = {
+  paddingHorizontal: spacing.cardSide,
+  paddingVertical: spacing.cardVertical,
 } as const;

@@ -3,13 +3,12 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { NativeAdCard } from './ad/nativeAd-card';
 import { Card3 } from './ad/threeRowAd';
-import { colors } from './const';
 import { type ScreenProps, useOpenScreen } from './navigation';
 import { useSystemBack } from './systemBack';
+import { colors, spacing } from './const';
 import { Button } from './widget/button';
 import { ScreenFrame } from './widget/screenFrame';
 
-const TEAM_CARD_INSET = 25;
 const TEAM_CARD_ELEVATION = 2;
 const TEAM_CARD_RADIUS = 4;
 const TEXT_GAP = 8;
@@ -28,7 +27,7 @@ export function GuideScreen({ route }: ScreenProps<'GuideScreen'>) {
     <ScreenFrame testID="GuideScreen">
       <Card3 />
       <NativeAdCard imagePath="images/bnr1.jpg" caption="Watch Now" linkSlot={1} />
-      <View style={[styles.teamCard, { width: width - TEAM_CARD_INSET }]} testID="team-card">
+      <View style={[styles.teamCard, { width: width - spacing.cardWidthInset }]} testID="team-card">
         <Text style={[styles.text, styles.name]}>{teamName}</Text>
         <Text style={[styles.text, styles.squad]}>{squadText}</Text>
       </View>

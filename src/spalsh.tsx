@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
@@ -9,6 +9,7 @@ import { colors } from './const';
 import { picture } from './images';
 import { type AppNavigation } from './navigation';
 import { storedTexts } from './service/linkStore';
+import { useRunOnce } from './runOnce';
 import { preloadPersonalData, savePersonaldata } from './service/sharedPrefs';
 import { useSystemBack } from './systemBack';
 import { Spinner } from './widget/spinner';
@@ -42,8 +43,7 @@ function call(navigation: AppNavigation): Promise<Admodel> {
 export function SplashScreen() {
   const navigation = useNavigation<AppNavigation>();
   const { width, height } = useWindowDimensions();
-  // Runs once, when the splash's state is created; the pending fetch lives as long as the splash.
-  useState(() => call(navigation));
+  useRunOnce(() => void call(navigation));
 
   useSystemBack(useCallback(() => true, []));
 

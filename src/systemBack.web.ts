@@ -2,6 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { type NavigationContainerRefWithCurrent, useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import type { RootStackParamList } from './navigation';
+import type { SystemBackModule } from './platform';
 
 /**
  * In a browser the back button (and Alt+Left) is the system back action.
@@ -86,3 +87,5 @@ export function SystemBackRoot({
   }, [navigationRef]);
   return null;
 }
+
+({ useSystemBack, SystemBackRoot }) satisfies SystemBackModule;

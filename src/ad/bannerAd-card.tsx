@@ -2,14 +2,13 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { ImagePath } from '../images';
 import { useOpenScreen } from '../navigation';
-import { PictureBox, cardRow, cardSurface } from './nativeAd-card';
+import { cardRow, cardSurface, spacing } from '../const';
+import { PictureBox } from './nativeAd-card';
 
 export type BannerAdCardProps = {
   imagePath: ImagePath;
 };
 
-const outerSpace = 10;
-const boxWidthInset = 25;
 const boxHeightShare = 0.15;
 
 /** The low banner card: a picture only; a tap opens the web page of slot 2. */
@@ -18,7 +17,7 @@ export function BannerAdCard({ imagePath }: BannerAdCardProps) {
   const open = useOpenScreen();
   return (
     <View testID="banner-space" style={[cardRow, styles.space]}>
-      <View testID="banner-box" style={{ width: width - boxWidthInset, height: height * boxHeightShare }}>
+      <View testID="banner-box" style={{ width: width - spacing.cardWidthInset, height: height * boxHeightShare }}>
         <Pressable
           testID="banner-card"
           accessibilityRole="button"
@@ -37,7 +36,7 @@ export function BannerAdCard({ imagePath }: BannerAdCardProps) {
 
 const styles = StyleSheet.create({
   space: {
-    padding: outerSpace,
+    padding: spacing.bannerSpace,
   },
   fill: { flex: 1 },
 });

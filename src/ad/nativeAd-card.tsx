@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { colors, mainColor } from '../const';
+import { cardRow, cardSpace, cardSurface, colors, cornerRadius, mainColor, outlineWidth } from '../const';
 import { picture, type ImagePath } from '../images';
 import { useOpenScreen } from '../navigation';
 
@@ -11,39 +11,6 @@ export type NativeAdCardProps = {
   linkSlot: number;
   caption: string;
 };
-
-export const cornerRadius = 10;
-const outlineWidth = 1;
-const cardElevation = 5;
-/** Material's default outer margin of a card. */
-const cardMargin = 4;
-/** Between the card's edge and its picture box. */
-const cardInset = 8;
-
-/** A white raised card, the surface that the promo, banner and tile cards share. */
-export const cardSurface = {
-  margin: cardMargin,
-  padding: cardInset,
-  borderRadius: cornerRadius,
-  backgroundColor: colors.white,
-  elevation: cardElevation,
-  // The same shadow for iOS and the web, where `elevation` is not drawn.
-  shadowColor: colors.black,
-  shadowOffset: { width: 0, height: 3 },
-  shadowOpacity: 0.27,
-  shadowRadius: 4.65,
-} as const;
-
-/**
- * The free space around a card and, in it, a row holding only the card at its
- * start: the row spans the column, so the card sits at the start, not centred.
- */
-export const cardRow = {
-  alignSelf: 'stretch',
-  flexDirection: 'row',
-  justifyContent: 'flex-start',
-  alignItems: 'flex-start',
-} as const;
 
 export type PictureBoxProps = {
   imagePath: ImagePath;
@@ -93,8 +60,6 @@ const pictureStyles = StyleSheet.create({
   },
 });
 
-const sideSpace = 10;
-const verticalSpace = 20;
 const pictureWidthInset = 50;
 const pictureHeightShare = 0.33;
 const captionHeight = 20;
@@ -105,7 +70,7 @@ export function NativeAdCard({ imagePath, linkSlot, caption }: NativeAdCardProps
   const open = useOpenScreen();
   const pictureWidth = width - pictureWidthInset;
   return (
-    <View testID="promo-space" style={[cardRow, styles.space]}>
+    <View testID="promo-space" style={[cardRow, cardSpace]}>
       <Pressable
         testID="promo-card"
         accessibilityRole="button"
@@ -130,10 +95,6 @@ export function NativeAdCard({ imagePath, linkSlot, caption }: NativeAdCardProps
 }
 
 const styles = StyleSheet.create({
-  space: {
-    paddingHorizontal: sideSpace,
-    paddingVertical: verticalSpace,
-  },
   strip: {
     position: 'absolute',
     left: 0,

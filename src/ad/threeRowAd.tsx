@@ -1,21 +1,18 @@
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { colors, mainColor } from '../const';
+import { cardRow, cardSpace, cardSurface, colors, cornerRadius, mainColor, spacing } from '../const';
 import { picture, type ImagePath } from '../images';
 import { useOpenScreen } from '../navigation';
-import { Outline, cardRow, cardSurface, cornerRadius } from './nativeAd-card';
+import { Outline } from './nativeAd-card';
 
-const sideSpace = 10;
-const verticalSpace = 20;
-const rowWidthInset = 25;
 const rowHeightShare = 0.22;
 
 /** The live tile row: a raised card with three live tiles; only the tiles react to taps. */
 export function Card3() {
   const { width, height } = useWindowDimensions();
   return (
-    <View testID="tile-row-space" style={[cardRow, styles.space]}>
-      <View testID="tile-row" style={{ width: width - rowWidthInset, height: height * rowHeightShare }}>
+    <View testID="tile-row-space" style={[cardRow, cardSpace]}>
+      <View testID="tile-row" style={{ width: width - spacing.cardWidthInset, height: height * rowHeightShare }}>
         <View testID="tile-card" style={[cardSurface, styles.row]}>
           <PlayButton imagePath="images/i1.png" />
           <PlayButton imagePath="images/i2.png" />
@@ -66,10 +63,6 @@ export function PlayButton({ imagePath }: PlayButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  space: {
-    paddingHorizontal: sideSpace,
-    paddingVertical: verticalSpace,
-  },
   row: {
     flex: 1,
     flexDirection: 'row',

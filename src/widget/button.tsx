@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { colors, mainColor } from '../const';
+import { colors, cornerRadius, mainColor, outlineWidth } from '../const';
 
 export type ButtonProps = {
   label: string;
@@ -14,8 +14,6 @@ const halfWidthDivisor = 2.4;
 const fullWidthDivisor = 1.1;
 const buttonHeight = 45;
 const outerSpace = 8;
-const cornerRadius = 10;
-const outlineWidth = 1;
 /** Material's resting elevation of a raised button. */
 const buttonElevation = 2;
 /** The shadow of that elevation where `elevation` is not drawn (iOS, web). */

@@ -1,10 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, mainColor } from '../const';
+import { barHeight, colors, mainColor } from '../const';
 import { BackIcon } from './backIcon';
 
-const BAR_HEIGHT = 56;
 const BAR_ELEVATION = 4;
 const TITLE_SIZE = 20;
 
@@ -30,12 +29,12 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)',
     zIndex: 1,
   },
-  row: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  row: { height: barHeight, flexDirection: 'row', alignItems: 'center' },
   title: {
     ...StyleSheet.absoluteFill,
     textAlign: 'center',
     textAlignVertical: 'center',
-    lineHeight: BAR_HEIGHT,
+    lineHeight: barHeight,
     fontSize: TITLE_SIZE,
     fontWeight: '500',
     color: colors.white,

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
 import { TURN_MS, ring } from './spinnerRing';
+import type { SpinnerModule } from '../platform';
 
 /** An indeterminate spinner that keeps turning while shown. */
 export function Spinner() {
@@ -21,3 +22,5 @@ export function Spinner() {
     </View>
   );
 }
+
+({ Spinner }) satisfies SpinnerModule;

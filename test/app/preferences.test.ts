@@ -1,16 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-type Store = typeof import('../../src/service/sharedPrefs');
-
-/** A new process: the store module with nothing loaded yet, over the same disk. */
-function freshStore(): Store {
-  let store!: Store;
-  jest.isolateModules(() => {
-    jest.doMock('@react-native-async-storage/async-storage', () => AsyncStorage);
-    store = require('../../src/service/sharedPrefs');
-  });
-  return store;
-}
+import { freshLinkStore as freshStore } from './helpers/linkStore';
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 

@@ -12,6 +12,9 @@ import { pressBack } from './helpers/backHandler';
 import { everyControl, screenControls } from '../shared/screenControls';
 
 jest.mock('../../src/api/api', () => ({ logOutSetvice: jest.fn() }));
+// Jest's View mock is a class component, which Animated's native driver cannot look up by ref
+// under StrictMode without a warning; the turning spinner is not what these tests look at.
+jest.mock('../../src/widget/spinner', () => ({ Spinner: () => null }));
 jest.mock('../../src/closeApp', () => ({ closeApp: jest.fn() }));
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,

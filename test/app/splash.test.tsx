@@ -4,8 +4,12 @@ import { screen } from '@testing-library/react-native';
 import { Admodel } from '../../src/api/model';
 import { renderApp, settle, stackNames } from './helpers/app';
 import { pressBack } from './helpers/backHandler';
+import { linkStoreKeys } from './helpers/linkStore';
 
 jest.mock('../../src/api/api', () => ({ logOutSetvice: jest.fn() }));
+// Jest's View mock is a class component, which Animated's native driver cannot look up by ref
+// under StrictMode without a warning; the turning spinner is not what these tests look at.
+jest.mock('../../src/widget/spinner', () => ({ Spinner: () => null }));
 jest.mock('../../src/service/sharedPrefs', () => {
   const actual = jest.requireActual('../../src/service/sharedPrefs');
   return {
@@ -36,7 +40,7 @@ function record(fields: Partial<Record<'qureka1' | 'qureka2' | 'qureka3', string
   return Object.assign(Object.create(Admodel.prototype), fields);
 }
 
-const storedValues = () => AsyncStorage.multiGet(['Qureka', 'Qureka2', 'Qureka3', 'status']);
+const storedValues = () => AsyncStorage.multiGet(linkStoreKeys);
 
 let log: jest.SpyInstance;
 
@@ -61,6 +65,7 @@ describe('start-up', () => {
       return done.promise;
     });
 
+    // The app runs under StrictMode, which renders the splash twice and replays its effects.
     await renderApp();
     expect(logOutSetvice).toHaveBeenCalledTimes(1);
     // The store is opened while the request is still out.

@@ -1,4 +1,4 @@
-import { CharsetFormatError, charsetOf, decodeBody, type DecoderFactory } from '../../src/api/charset';
+import { CharsetFormatError, charsetOf, decodeBody, platformDecoder, type DecoderFactory } from '../../src/api/charset';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -65,4 +65,27 @@ describe('decodeBody', () => {
   ])('on a platform with fewer decoders: %s', (_name, factory, contentType, body, text) => {
     expect(decodeBody(body, contentType, factory)).toBe(text);
   });
+
+  // Chromium reads the ISO-8859-1 labels as windows-1252, whose 0x80-0x9F are printable (0x80 is
+  // the euro sign); Node's decoder reads them as Latin-1 and would hide the difference.
+  const WINDOWS_1252_HIGH = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u0090‘’“”•–—˜™š›œ\u009džŸ';
+  const browserDecoders: DecoderFactory = (label) => {
+    const decoder = platformDecoder(label);
+    if (decoder === undefined || new TextDecoder(label).encoding !== 'windows-1252') return decoder;
+    return {
+      decode: (body) =>
+        Array.from(body, (byte) =>
+          byte >= 0x80 && byte <= 0x9f ? WINDOWS_1252_HIGH[byte - 0x80] : String.fromCharCode(byte),
+        ).join(''),
+    };
+  };
+
+  it.each(['ISO-8859-1', 'latin1', 'iso_8859-1:1987', 'l1', 'cp819'])(
+    "with a browser's decoders, %s still keeps 0x80-0x9F byte for byte",
+    (label) => {
+      const body = bytes(0x80, 0x9f, 0xe9);
+      expect(browserDecoders('windows-1252')?.decode(body)).toBe('€Ÿé');
+      expect(decodeBody(body, `text/plain; charset=${label}`, browserDecoders)).toBe('\u0080\u009fé');
+    },
+  );
 });

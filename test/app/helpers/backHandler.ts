@@ -19,10 +19,17 @@ export const mockBackHandler = {
   }),
 };
 
-/** Presses back; true when some listener used it up (the app stays open). */
+/**
+ * Presses back; true when some listener used it up (the app stays open).
+ * Inside act, as a real press is: the navigation it causes renders before
+ * this returns.
+ */
 export function pressBack(): boolean {
-  for (const listener of [...listeners].reverse()) {
-    if (listener()) return true;
-  }
-  return false;
+  // Required here: this module is loaded by a mock factory, before the renderer is.
+  const { act } = jest.requireActual<typeof import('@testing-library/react-native')>('@testing-library/react-native');
+  let used = false;
+  act(() => {
+    used = [...listeners].reverse().some((listener) => Boolean(listener()));
+  });
+  return used;
 }

@@ -1,7 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, StrictMode, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 type HarnessRoutes = { Host: undefined; Webview: { linkSlot: number } };
@@ -24,7 +24,7 @@ function OpenedWebview() {
  * Webview route, so that pushes and pops can be read off the stack.
  */
 export function renderInStack(content: ReactNode, { webview = OpenedWebview, openSlots = [] }: Options = {}) {
-  const Stack = createStackNavigator<HarnessRoutes>();
+  const Stack = createNativeStackNavigator<HarnessRoutes>();
   const ref = createNavigationContainerRef<HarnessRoutes>();
   const host: { show?: (next: ReactNode) => void } = {};
   const Host = () => {
@@ -41,13 +41,16 @@ export function renderInStack(content: ReactNode, { webview = OpenedWebview, ope
       ...openSlots.map((linkSlot) => ({ name: 'Webview' as const, params: { linkSlot } })),
     ],
   };
+  // Under StrictMode, as the app's root: work that must run once is seen to.
   const result = render(
-    <NavigationContainer ref={ref} initialState={initialState}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Host" component={Host} />
-        <Stack.Screen name="Webview" component={webview as ComponentType} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <StrictMode>
+      <NavigationContainer ref={ref} initialState={initialState}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Host" component={Host} />
+          <Stack.Screen name="Webview" component={webview as ComponentType} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </StrictMode>,
   );
   /** The stack from bottom to top. */
   const stack = (): StackEntry[] =>
