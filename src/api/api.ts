@@ -1,5 +1,8 @@
 import { decodeBody } from './charset';
 import { Admodel, consoleForm, readLinkConfig } from './model';
+import { requestHeaders } from './requestHeaders';
+
+export { requestHeaders };
 
 /** The link configuration of the production database: the node "data", read anonymously. */
 export const defaultLinkConfigEndpoint = 'https://cricket-guide-links-default-rtdb.firebaseio.com/data.json';
@@ -12,11 +15,6 @@ export function resolveEndpoint(override: string | undefined): string {
 
 // Written out in full so that the bundler can inline it at build time.
 export const linkConfigEndpoint = resolveEndpoint(process.env.EXPO_PUBLIC_LINK_CONFIG_URL);
-
-/** The one header the app sends with its request, although the request has no body. */
-export const requestHeaders: Readonly<Record<string, string>> = Object.freeze({
-  'Content-Type': 'application/json; charset=UTF-8',
-});
 
 export interface LinkDocument {
   status: number;

@@ -201,3 +201,26 @@ describe('the endpoint', () => {
     }
   });
 });
+
+/** api.ts as a platform's bundle has it: its platform files in place of the phone ones. */
+function apiWith(files: { requestHeaders?: string }): typeof Api {
+  let loaded!: typeof Api;
+  jest.isolateModules(() => {
+    if (files.requestHeaders) jest.doMock('../../src/api/requestHeaders', () => jest.requireActual(files.requestHeaders!));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    loaded = require('../../src/api/api');
+  });
+  return loaded;
+}
+
+describe('the GET on each platform', () => {
+  it.each([
+    ['Android and iOS', '../../src/api/requestHeaders.ts', 'application/json; charset=UTF-8'],
+    // Without it the browser sends the GET at once instead of asking with a preflight first.
+    ['the web', '../../src/api/requestHeaders.web.ts', undefined],
+  ])('%s: Content-Type %j', async (_name, requestHeaders, contentType) => {
+    await apiWith({ requestHeaders }).logOutSetvice();
+    expect(seen.map((r) => r.method)).toEqual(['GET']);
+    expect(seen[0].headers['content-type']).toBe(contentType);
+  });
+});
