@@ -3,6 +3,8 @@ import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { writeLinkAddress } from '../tools/pageAddress';
+
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const OUT_ROOT = path.join(REPO_ROOT, 'bench-out');
 const FLOOR_DIR = path.join(__dirname, 'floor');
@@ -165,6 +167,7 @@ export async function buildApp(configUrl: string): Promise<AppExport> {
   }
   const stale = [...urls].filter((u) => u !== configUrl);
   if (stale.length > 0) throw new Error(`app bundle carries another config address: ${stale.join(', ')}`);
+  await writeLinkAddress(result.dir, configUrl);
   await writeState({ ...state, appConfigUrl: configUrl });
   return { ...result, configUrlInlined: urls.has(configUrl) };
 }

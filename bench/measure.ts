@@ -180,6 +180,7 @@ const READ_PAGE = `(() => {
 
 const READ_WATCH = '({ ...window.__bench })';
 const HOME_SHOWN = 'window.__bench.homeFrameAt !== null';
+const SPLASH_UP = `document.querySelector('[data-testid="splash"]') !== null`;
 const HAS_FCP = "performance.getEntriesByName('first-contentful-paint', 'paint').length > 0";
 
 export function readPaints(page: Page): Promise<Paints> {
@@ -217,7 +218,12 @@ export async function measureApp(
 
     await waitForPaint(page);
     // The request may come after the load event; an app that never asks goes straight on.
-    await until(async () => config.heldCount() > 0 || (await homeShown()), REQUEST_TIMEOUT_MS, 25);
+    // The page may send it before the app runs: the answer waits until the splash is up.
+    await until(
+      async () => (config.heldCount() > 0 && (await page.evaluate<boolean>(SPLASH_UP))) || (await homeShown()),
+      REQUEST_TIMEOUT_MS,
+      25,
+    );
     const paints = await readPaints(page);
     const heldAtPaint = config.heldCount() > 0;
     const release = config.release();

@@ -1,6 +1,7 @@
 import { decodeBody } from './charset';
 import { Admodel, consoleForm, readLinkConfig } from './model';
 import { requestHeaders } from './requestHeaders';
+import { takeStartedRequest } from './startedRequest';
 
 export { requestHeaders };
 
@@ -36,9 +37,13 @@ export async function fetchLinkConfig(url: string, fetchImpl: typeof fetch = fet
   return readLinkConfig(text);
 }
 
+// In a browser the page may have sent this very GET before the script arrived;
+// its answer is then read exactly as if this fetch had sent it.
+const startedOrNew: typeof fetch = (input, init) => takeStartedRequest(String(input)) ?? fetch(input, init);
+
 /** The app's start-up fetch: the record, printed as one console line, or the first error met. */
 export async function logOutSetvice(): Promise<Admodel> {
-  const record = await fetchLinkConfig(linkConfigEndpoint);
+  const record = await fetchLinkConfig(linkConfigEndpoint, startedOrNew);
   console.log(consoleForm(record.toJson()));
   return record;
 }

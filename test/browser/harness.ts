@@ -15,6 +15,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Loca
 import { CHROMIUM_ARGS, findChromium } from '../../tools/chromium';
 import { startDevDb } from '../../tools/devdb/server';
 import { HOST, closer, listen, serveExport, type Running } from '../../tools/localServer';
+import { writeLinkAddress } from '../../tools/pageAddress';
 
 export const ROOT = path.resolve(__dirname, '../..');
 export const DIST_DIR = path.join(ROOT, 'dist-test');
@@ -104,6 +105,7 @@ export async function exportWeb(outDir: string, configPort: number): Promise<Bui
     await runExport(outDir, env, true);
     if (!(await bundleMentions(outDir, configUrl))) throw new Error(`the web export does not fetch from ${configUrl}`);
   }
+  await writeLinkAddress(outDir, configUrl);
   const info: BuildInfo = { configPort };
   await fs.writeFile(path.join(outDir, BUILD_INFO), JSON.stringify(info));
   return info;

@@ -51,6 +51,30 @@ describe('a start that fetches the link configuration', () => {
     expect(errors).toEqual([]);
   });
 
+  it('sends one GET, a simple one, while the page is still being read', async () => {
+    await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+    const context = await suite.newContext();
+    const gets: Record<string, string>[] = [];
+    context.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/data.json') gets.push({ method: request.method(), ...request.headers() });
+    });
+    const { page } = await suite.startApp(context);
+
+    expect(gets).toHaveLength(1);
+    expect(gets[0].method).toBe('GET');
+    // No header that would make the browser ask with a preflight first.
+    expect(gets[0]['content-type']).toBeUndefined();
+    // Deferred scripts, the app's among them, run only after the page has been read.
+    const timing = await page.evaluate(`(() => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      const get = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/data.json');
+      return { sentAt: get.startTime, pageReadAt: nav.domInteractive };
+    })()`);
+    expect(timing).toEqual({ sentAt: expect.any(Number), pageReadAt: expect.any(Number) });
+    const { sentAt, pageReadAt } = timing as { sentAt: number; pageReadAt: number };
+    expect(sentAt).toBeLessThan(pageReadAt);
+  });
+
   const { qureka1, qureka2, qureka3 } = LINKS;
   it.each([
     ['{}', {}, printed('null', 'null', 'null', 'null'), stored('', '', '', 'null')],
