@@ -65,7 +65,31 @@ export interface NetworkAppRun {
   /** Content-Encoding of the script responses, as served. */
   scriptEncodings: string[];
   transferred: { scripts: number; images: number; total: number };
+  /** Page-clock times of the critical path, from resource timing: where the start spends its time. */
+  timeline: Timeline;
 }
+
+export interface Timeline {
+  htmlEnd: number | null;
+  scriptsEnd: number | null;
+  configStart: number | null;
+  configEnd: number | null;
+  picturesEnd: number | null;
+}
+
+const READ_TIMELINE = `(() => {
+  const nav = performance.getEntriesByType('navigation')[0];
+  const res = performance.getEntriesByType('resource');
+  const last = (list) => (list.length ? Math.max(...list.map((e) => e.responseEnd)) : null);
+  const config = res.find((e) => new URL(e.name).pathname === '/data.json');
+  return {
+    htmlEnd: nav ? nav.responseEnd : null,
+    scriptsEnd: last(res.filter((e) => e.initiatorType === 'script')),
+    configStart: config ? config.startTime : null,
+    configEnd: config ? config.responseEnd : null,
+    picturesEnd: last(res.filter((e) => e.initiatorType === 'img' || e.initiatorType === 'css')),
+  };
+})()`;
 
 /** The first frame whose loaded pictures include every one of `wanted`. */
 export function completeFrame(frames: PageWatch['pictureFrames'], wanted: string[]): number | null {
@@ -125,6 +149,7 @@ export async function measureNetworkApp(
       );
     }
     await net.quiet();
+    const timeline = await page.evaluate<Timeline>(READ_TIMELINE);
     const scripts = net.downloads.filter((d) => d.resourceType === 'script');
     const images = net.downloads.filter((d) => d.resourceType === 'image');
     const sum = (list: typeof net.downloads) => list.reduce((n, d) => n + d.transferred, 0);
@@ -135,6 +160,7 @@ export async function measureNetworkApp(
       configRequests: config.requests().map(({ method, path }) => ({ method, path })),
       scriptEncodings: [...new Set(scripts.map((d) => d.contentEncoding || 'identity'))],
       transferred: { scripts: sum(scripts), images: sum(images), total: sum(net.downloads) },
+      timeline,
     };
   } finally {
     config.reset();
@@ -176,6 +202,8 @@ export interface NetworkStartup {
   configRequests: { method: string; path: string }[];
   pictures: string[];
   transferredBytes: NetworkAppRun['transferred'];
+  /** Medians over the runs. */
+  timeline: Record<keyof Timeline, number | null>;
 }
 
 function median(values: number[]): number {
@@ -215,5 +243,11 @@ export function summariseNetwork(
     configRequests: appRuns[0].configRequests,
     pictures: appRuns[0].pictures,
     transferredBytes: appRuns[0].transferred,
+    timeline: Object.fromEntries(
+      (Object.keys(appRuns[0].timeline) as (keyof Timeline)[]).map((key) => {
+        const values = appRuns.map((r) => r.timeline[key]).filter((v): v is number => v !== null);
+        return [key, values.length ? r1(median(values)) : null];
+      }),
+    ) as Record<keyof Timeline, number | null>,
   };
 }
