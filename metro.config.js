@@ -4,6 +4,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// Babel inlines EXPO_PUBLIC_ values, but Metro's cache key does not include them: keyed on the
+// link configuration address, a cached module never carries another build's address.
+config.cacheVersion = `link-config:${process.env.EXPO_PUBLIC_LINK_CONFIG_URL ?? ''}`;
+
 const shim = (file) => path.resolve(__dirname, 'src/shims', file);
 const inPackage = (name) => `${path.sep}node_modules${path.sep}${name.split('/').join(path.sep)}${path.sep}`;
 

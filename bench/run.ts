@@ -125,7 +125,7 @@ async function main(): Promise<void> {
 
     log('building the app (expo export)…');
     const app = await buildApp(config.dataUrl);
-    log(`app built in ${(app.buildMs / 1000).toFixed(1)} s${app.cleared ? ' (bundler cache cleared)' : ''}`);
+    log(`app built in ${(app.buildMs / 1000).toFixed(1)} s`);
     log('building the floor app…');
     const floor = await buildFloor();
     log(`floor built in ${(floor.buildMs / 1000).toFixed(1)} s`);
@@ -196,7 +196,7 @@ type Result = ReturnType<typeof summarise>;
 
 function summarise(
   opts: Options,
-  app: Export & { configUrlInlined: boolean },
+  app: Export,
   floor: Export,
   appRuns: (AppRun & { bodies: Map<string, Buffer> })[],
   floorRuns: (PageRun & { bodies: Map<string, Buffer> })[],
@@ -244,7 +244,6 @@ function summarise(
   } else if (overheads.length < appRuns.length) {
     notes.push(`Only ${overheads.length} of ${appRuns.length} app runs requested /data.json; overhead is their median.`);
   }
-  if (!app.configUrlInlined) notes.push('The app bundle does not contain the config address it was built with.');
 
   const fonts = filesOf(appRuns[0].downloads, 'font');
   const images = filesOf(appRuns[0].downloads, 'image');
@@ -260,7 +259,7 @@ function summarise(
     runs: opts.runs,
     browser: { version: browserVersion, path: chromiumPath },
     builds: {
-      app: { buildMs: app.buildMs, cacheCleared: app.cleared, configUrlInlined: app.configUrlInlined },
+      app: { buildMs: app.buildMs },
       floor: { buildMs: floor.buildMs },
     },
     metrics: {

@@ -8,20 +8,19 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { defaultSeedPath, startDevDb } from '../tools/devdb/server';
+import { serveExport } from '../tools/localServer';
 import {
   type Route,
-  ROOT,
-  chooseConfigPort,
   expectTop,
-  exportWeb,
   launchChromium,
   newAppContext,
   newAppPage,
   pressBrowserBack,
   settledWebPageBody,
   tap,
-} from '../test/browser/harness';
-import { serveExport } from '../tools/localServer';
+} from '../tools/web/appPage';
+import { chooseConfigPort } from '../tools/web/configServer';
+import { REPO_ROOT as ROOT, exportWeb } from '../tools/web/export';
 
 const OUT_DIR = path.join(ROOT, 'docs/screenshots');
 const BUILD_DIR = path.join(ROOT, 'dist-screenshots');
@@ -54,7 +53,7 @@ async function at(page: Page, route: Route, depth: number, name: string): Promis
 async function main(): Promise<void> {
   const configPort = await chooseConfigPort();
   console.log('exporting the web build...');
-  await exportWeb(BUILD_DIR, configPort);
+  await exportWeb({ outDir: BUILD_DIR, configUrl: `http://127.0.0.1:${configPort}/data.json` });
   await fs.mkdir(OUT_DIR, { recursive: true });
 
   const web = await serveExport(BUILD_DIR);

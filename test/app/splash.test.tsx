@@ -4,6 +4,7 @@ import { screen } from '@testing-library/react-native';
 import { Admodel } from '../../src/api/model';
 import { renderApp, settle, stackNames } from './helpers/app';
 import { pressBack } from './helpers/backHandler';
+import { linkStoreKeys } from './helpers/linkStore';
 
 jest.mock('../../src/api/api', () => ({ logOutSetvice: jest.fn() }));
 jest.mock('../../src/service/sharedPrefs', () => {
@@ -36,7 +37,7 @@ function record(fields: Partial<Record<'qureka1' | 'qureka2' | 'qureka3', string
   return Object.assign(Object.create(Admodel.prototype), fields);
 }
 
-const storedValues = () => AsyncStorage.multiGet(['Qureka', 'Qureka2', 'Qureka3', 'status']);
+const storedValues = () => AsyncStorage.multiGet(linkStoreKeys);
 
 let log: jest.SpyInstance;
 

@@ -1,6 +1,7 @@
-import { DIST_DIR, chooseConfigPort, exportWeb } from './harness';
+import { chooseConfigPort } from '../../tools/web/configServer';
+import { DIST_DIR, exportForSuite } from './harness';
 
 /** One web export for the whole run, built for the link configuration port chosen here. */
 export default async function globalSetup(): Promise<void> {
-  await exportWeb(DIST_DIR, await chooseConfigPort());
+  await exportForSuite(DIST_DIR, await chooseConfigPort());
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { withLinkAddress } from '../../tools/pageAddress';
+import { withLinkAddress } from '../../tools/web/pageAddress';
 
 const TEMPLATE = readFileSync(path.resolve(__dirname, '../../public/index.html'), 'utf8');
 

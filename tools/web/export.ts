@@ -1,0 +1,141 @@
+/**
+ * Builds a web export of the app (or of another Expo project, such as the
+ * bench's floor app) for one link configuration address.
+ */
+import { spawn } from 'node:child_process';
+import { createWriteStream, promises as fs } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { writeLinkAddress } from './pageAddress';
+
+export const REPO_ROOT = path.resolve(__dirname, '../..');
+
+/**
+ * Expo's optimisations that are still marked unstable. They are proven on the
+ * web build only (the browser suite runs it), so native release bundles are
+ * built without them.
+ */
+export const WEB_EXPORT_FLAGS = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+} as const;
+
+const BUILD_TIMEOUT_MS = 5 * 60_000;
+
+export interface ScriptSize {
+  /** As index.html names it. */
+  file: string;
+  raw: number;
+  gzip: number;
+}
+
+export interface WebExport {
+  dir: string;
+  /** Scripts that index.html loads, in order. */
+  scripts: ScriptSize[];
+  buildMs: number;
+}
+
+export interface ExportOptions {
+  outDir: string;
+  /** Inlined as EXPO_PUBLIC_LINK_CONFIG_URL; the export is checked to carry it. */
+  configUrl?: string;
+  /** The Expo project; the repository by default. */
+  projectDir?: string;
+  /** Writes external source maps next to the scripts. */
+  sourceMaps?: boolean;
+  /** The build's output goes here; without it, it is kept and shown only on failure. */
+  logFile?: string;
+  /** Off builds as a plain `expo export` does, without WEB_EXPORT_FLAGS. */
+  optimise?: boolean;
+}
+
+/** gzip at level 9, as a careful static host serves it. */
+export function gzipSize(buf: Buffer): number {
+  return gzipSync(buf, { level: 9 }).length;
+}
+
+export async function walk(dir: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...(await walk(full)));
+    else out.push(full);
+  }
+  return out;
+}
+
+/** The scripts that an export's index.html loads, with their sizes. */
+export async function htmlScriptSizes(dir: string): Promise<ScriptSize[]> {
+  const html = await fs.readFile(path.join(dir, 'index.html'), 'utf8');
+  const out: ScriptSize[] = [];
+  for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) {
+    const src = m[1];
+    if (/^[a-z]+:\/\//i.test(src)) continue;
+    const buf = await fs.readFile(path.join(dir, decodeURI(src.split('?')[0])));
+    out.push({ file: src, raw: buf.length, gzip: gzipSize(buf) });
+  }
+  return out;
+}
+
+function runExpoExport(projectDir: string, args: string[], env: NodeJS.ProcessEnv, logFile?: string): Promise<void> {
+  const cli = require.resolve('expo/bin/cli', { paths: [projectDir, REPO_ROOT] });
+  return new Promise<void>((resolve, reject) => {
+    const output: Buffer[] = [];
+    const log = logFile ? createWriteStream(logFile) : null;
+    const child = spawn(process.execPath, [cli, 'export', ...args], {
+      cwd: projectDir,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    for (const stream of [child.stdout, child.stderr]) {
+      stream.on('data', (chunk: Buffer) => {
+        output.push(chunk);
+        log?.write(chunk);
+      });
+    }
+    const timer = setTimeout(() => child.kill('SIGTERM'), BUILD_TIMEOUT_MS);
+    child.once('error', reject);
+    child.once('close', (code, signal) => {
+      clearTimeout(timer);
+      log?.end();
+      if (code === 0) return resolve();
+      const tail = Buffer.concat(output).toString('utf8').trimEnd().split('\n').slice(-30).join('\n');
+      reject(new Error(`expo export -p web in ${projectDir} failed (${signal ?? `exit ${code}`}):\n${tail}`));
+    });
+  });
+}
+
+async function bundlesMention(dir: string, text: string): Promise<boolean> {
+  for (const file of await walk(dir)) {
+    if (file.endsWith('.js') && (await fs.readFile(file, 'utf8')).includes(text)) return true;
+  }
+  return false;
+}
+
+/**
+ * `expo export -p web` offline, with the web-only optimisations. Metro's
+ * cache is keyed on the configuration address (metro.config.js), so no
+ * clearing is needed between addresses; the check after the build only
+ * guards that promise.
+ */
+export async function exportWeb(options: ExportOptions): Promise<WebExport> {
+  const projectDir = options.projectDir ?? REPO_ROOT;
+  const outDir = path.resolve(options.outDir);
+  await fs.rm(outDir, { recursive: true, force: true });
+  const args = ['-p', 'web', '--output-dir', outDir];
+  if (options.sourceMaps) args.push('--source-maps', 'external');
+  const flags = options.optimise === false ? {} : WEB_EXPORT_FLAGS;
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...flags };
+  if (options.configUrl !== undefined) env.EXPO_PUBLIC_LINK_CONFIG_URL = options.configUrl;
+  const started = Date.now();
+  await runExpoExport(projectDir, args, env, options.logFile);
+  const buildMs = Date.now() - started;
+  if (options.configUrl !== undefined && !(await bundlesMention(outDir, options.configUrl))) {
+    throw new Error(`the web export in ${outDir} does not fetch from ${options.configUrl}`);
+  }
+  // The page sends the GET itself, before the script arrives; it needs the same address.
+  if (options.configUrl !== undefined && projectDir === REPO_ROOT) await writeLinkAddress(outDir, options.configUrl);
+  return { dir: outDir, scripts: await htmlScriptSizes(outDir), buildMs };
+}
