@@ -10,7 +10,7 @@ import { GuideScreen } from './guideScreen';
 import { MyHomePage } from './homeScreen';
 import type { RootStackParamList } from './navigation';
 import { LanguageScreen } from './otherGuide/languageScreeen';
-import { SplashScreen } from './spalsh';
+import { SplashScreen, preloadStartPictures } from './spalsh';
 import { SystemBackRoot } from './systemBack';
 import { Webview } from './widget/webview';
 
@@ -49,5 +49,7 @@ export function MyApp() {
 
 /** Entry point: binds the toolkit and runs the root; waits for nothing. */
 export function main(): void {
+  // Before the first render, which keeps the page busy while the network idles.
+  preloadStartPictures();
   registerRootComponent(MyApp);
 }

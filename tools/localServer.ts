@@ -53,8 +53,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webp': 'image/webp',
 };
 
-/** What a static host compresses: text. Pictures and fonts are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg']);
+/** What a static host compresses: text and icons. Other pictures and fonts are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ico']);
 
 export type Encoding = 'br' | 'gzip';
 

@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import {
@@ -73,6 +75,19 @@ describe('a start that fetches the link configuration', () => {
     expect(timing).toEqual({ sentAt: expect.any(Number), pageReadAt: expect.any(Number) });
     const { sentAt, pageReadAt } = timing as { sentAt: number; pageReadAt: number };
     expect(sentAt).toBeLessThan(pageReadAt);
+  });
+
+  it('fetches the splash picture, then the home screen pictures, each once', async () => {
+    await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+    const context = await suite.newContext();
+    const pictures: string[] = [];
+    context.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(path.basename(new URL(request.url()).pathname).split('.')[0]);
+    });
+    const { page } = await suite.startApp(context);
+    await page.waitForLoadState('networkidle');
+
+    expect(pictures).toEqual(['s', 'bnr1', 'bnr2']);
   });
 
   const { qureka1, qureka2, qureka3 } = LINKS;
