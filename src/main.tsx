@@ -1,6 +1,7 @@
+import { StrictMode } from 'react';
 import { registerRootComponent } from 'expo';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { TransitionPresets, createStackNavigator } from '@react-navigation/stack';
+import { type NativeStackNavigationOptions, createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ExitScreen } from './exitScreen';
@@ -14,36 +15,40 @@ import { SplashScreen, preloadStartPictures } from './spalsh';
 import { SystemBackRoot } from './systemBack';
 import { Webview } from './widget/webview';
 
-const Stack = createStackNavigator<RootStackParamList>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const screenOptions = {
   headerShown: false,
-  // No header is shown; in a browser this also keeps each page to the window
-  // instead of letting it grow with its content and scroll the document.
-  headerMode: 'float',
-  ...TransitionPresets.ScaleFromCenterAndroid,
-} as const;
+  // The platform's own transition: on Android the system's Material one (scale up from the
+  // centre with a fade before Android 13, the shared-axis slide from 13 on), on iOS the push.
+  animation: 'default',
+} satisfies NativeStackNavigationOptions;
 
-/** The app root: one navigator whose first and only route is the splash. */
+/**
+ * The app root: one navigator whose first and only route is the splash.
+ * StrictMode checks the development build only; the start-up work runs once under it.
+ */
 export function MyApp() {
   return (
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
-        <SystemBackRoot navigationRef={navigationRef} />
-        <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
-          <Stack.Screen name="SplashScreen" component={SplashScreen} />
-          <Stack.Screen name="MyHomePage" component={MyHomePage} />
-          <Stack.Screen name="ExitScreen" component={ExitScreen} />
-          <Stack.Screen name="FirstScreen" component={FirstScreen} />
-          <Stack.Screen name="LanguageScreen" component={LanguageScreen} />
-          <Stack.Screen name="GuideMenuPage" component={GuideMenuPage} />
-          <Stack.Screen name="GuideScreen" component={GuideScreen} />
-          <Stack.Screen name="Webview" component={Webview} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>
+    <StrictMode>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+          <SystemBackRoot navigationRef={navigationRef} />
+          <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
+            <Stack.Screen name="SplashScreen" component={SplashScreen} />
+            <Stack.Screen name="MyHomePage" component={MyHomePage} />
+            <Stack.Screen name="ExitScreen" component={ExitScreen} />
+            <Stack.Screen name="FirstScreen" component={FirstScreen} />
+            <Stack.Screen name="LanguageScreen" component={LanguageScreen} />
+            <Stack.Screen name="GuideMenuPage" component={GuideMenuPage} />
+            <Stack.Screen name="GuideScreen" component={GuideScreen} />
+            <Stack.Screen name="Webview" component={Webview} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </StrictMode>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp, StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** The app's one route table: every page and what it is opened with. */
 export type RootStackParamList = {
@@ -15,8 +15,8 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
-export type ScreenProps<K extends RouteName> = StackScreenProps<RootStackParamList, K>;
-export type AppNavigation = StackNavigationProp<RootStackParamList>;
+export type ScreenProps<K extends RouteName> = NativeStackScreenProps<RootStackParamList, K>;
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 export type OpenArgs<K extends RouteName> = undefined extends RootStackParamList[K]
   ? [name: K]

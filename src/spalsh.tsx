@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
@@ -10,6 +10,7 @@ import { picture } from './images';
 import { preloadPictures } from './picturePreload';
 import { type AppNavigation } from './navigation';
 import { storedTexts } from './service/linkStore';
+import { useRunOnce } from './runOnce';
 import { preloadPersonalData, savePersonaldata } from './service/sharedPrefs';
 import { useSystemBack } from './systemBack';
 import { Spinner } from './widget/spinner';
@@ -48,8 +49,8 @@ function call(navigation: AppNavigation): Promise<Admodel> {
 export function SplashScreen() {
   const navigation = useNavigation<AppNavigation>();
   const { width, height } = useWindowDimensions();
-  // Runs once, when the splash's state is created; the pending fetch lives as long as the splash.
-  useState(() => call(navigation));
+  // The pending fetch lives as long as the splash.
+  useRunOnce(() => void call(navigation));
 
   useSystemBack(useCallback(() => true, []));
 

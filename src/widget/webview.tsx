@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../const';
 import { devLog } from '../devLog';
 import type { ScreenProps } from '../navigation';
+import { useRunOnce } from '../runOnce';
 import { getPersonalData, link1Key, link2Key, link3Key, statusKey } from '../service/sharedPrefs';
 import { BackIcon } from './backIcon';
 import { EmbeddedPage } from './embeddedPage';
@@ -53,17 +54,11 @@ const appBarHeight = 56;
 export function Webview({ route }: ScreenProps<'Webview'>) {
   const { linkSlot } = route.params;
   const [page, setPage] = useState(reading);
-  const started = useRef(false);
 
-  useEffect(() => {
-    // Once per page: StrictMode's second effect run must not read and log again.
-    if (started.current) return;
-    started.current = true;
-    // Not waited for and not caught: a failed read leaves the empty body and
-    // goes to the platform's report of unhandled errors. A page closed
-    // meanwhile still finishes; React drops the update without a word.
-    void getdata(linkSlot).then(setPage);
-  }, [linkSlot]);
+  // Not waited for and not caught: a failed read leaves the empty body and
+  // goes to the platform's report of unhandled errors. A page closed
+  // meanwhile still finishes; React drops the update without a word.
+  useRunOnce(() => void getdata(linkSlot).then(setPage));
 
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page}>

@@ -62,6 +62,7 @@ describe('start-up', () => {
       return done.promise;
     });
 
+    // The app runs under StrictMode, which renders the splash twice and replays its effects.
     await renderApp();
     expect(logOutSetvice).toHaveBeenCalledTimes(1);
     // The store is opened while the request is still out.

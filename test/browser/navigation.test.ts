@@ -170,7 +170,10 @@ describe("the exit screen's YES", () => {
     await expectTop(popup, 'ExitScreen', 2);
 
     const closed = popup.waitForEvent('close');
-    await tap(popup, 'ExitScreen', 'YES');
+    // The window may close before the click has returned.
+    await tap(popup, 'ExitScreen', 'YES').catch((error: unknown) => {
+      if (!popup.isClosed()) throw error;
+    });
     await closed;
     expect(opener.isClosed()).toBe(false);
   });

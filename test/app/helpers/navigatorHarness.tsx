@@ -1,5 +1,5 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -24,7 +24,7 @@ function OpenedWebview() {
  * Webview route, so that pushes and pops can be read off the stack.
  */
 export function renderInStack(content: ReactNode, { webview = OpenedWebview, openSlots = [] }: Options = {}) {
-  const Stack = createStackNavigator<HarnessRoutes>();
+  const Stack = createNativeStackNavigator<HarnessRoutes>();
   const ref = createNavigationContainerRef<HarnessRoutes>();
   const host: { show?: (next: ReactNode) => void } = {};
   const Host = () => {
