@@ -1,18 +1,11 @@
 import { decodeBody } from './charset';
+import { resolveEndpoint } from './endpoint';
 import { Admodel, consoleForm, readLinkConfig } from './model';
 import { requestHeaders } from './requestHeaders';
 import { takeStartedRequest } from './startedRequest';
 
 export { requestHeaders };
-
-/** The link configuration of the production database: the node "data", read anonymously. */
-export const defaultLinkConfigEndpoint = 'https://cricket-guide-links-default-rtdb.firebaseio.com/data.json';
-
-/** A build-time override wins when it is set and not blank. */
-export function resolveEndpoint(override: string | undefined): string {
-  const trimmed = override?.trim();
-  return trimmed ? trimmed : defaultLinkConfigEndpoint;
-}
+export { defaultLinkConfigEndpoint, resolveEndpoint } from './endpoint';
 
 // Written out in full so that the bundler can inline it at build time.
 export const linkConfigEndpoint = resolveEndpoint(process.env.EXPO_PUBLIC_LINK_CONFIG_URL);
