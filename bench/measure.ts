@@ -37,6 +37,9 @@ export interface Download {
   contentType: string;
   status: number;
   bytes: number;
+  /** Bytes on the wire: the body as sent (compressed where it was) plus the headers. */
+  transferred: number;
+  contentEncoding: string;
 }
 
 export interface Paints {
@@ -123,6 +126,7 @@ class NetworkLog {
     const url = res.url();
     if (url.startsWith('data:')) return;
     const body = await res.body();
+    const sizes = await res.request().sizes();
     this.bodies.set(url, body);
     this.downloads.push({
       url,
@@ -131,6 +135,8 @@ class NetworkLog {
       contentType: (await res.headerValue('content-type')) ?? '',
       status: res.status(),
       bytes: body.length,
+      transferred: sizes.responseBodySize + sizes.responseHeadersSize,
+      contentEncoding: (await res.headerValue('content-encoding')) ?? '',
     });
   }
 
@@ -174,9 +180,10 @@ const READ_PAGE = `(() => {
 
 const READ_WATCH = '({ ...window.__bench })';
 const HOME_SHOWN = 'window.__bench.homeFrameAt !== null';
+const SPLASH_UP = `document.querySelector('[data-testid="splash"]') !== null`;
 const HAS_FCP = "performance.getEntriesByName('first-contentful-paint', 'paint').length > 0";
 
-function readPaints(page: Page): Promise<Paints> {
+export function readPaints(page: Page): Promise<Paints> {
   return page.evaluate<Paints>(READ_PAINTS);
 }
 
@@ -184,7 +191,7 @@ function readPage(page: Page) {
   return page.evaluate<{ timeOrigin: number; loadEventEnd: number | null; configResponseEnds: number[] }>(READ_PAGE);
 }
 
-async function openPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; net: NetworkLog }> {
+export async function openPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; net: NetworkLog }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, serviceWorkers: 'block' });
   await context.addInitScript({ content: PAGE_WATCH_SCRIPT });
   const net = new NetworkLog(context);
@@ -211,7 +218,12 @@ export async function measureApp(
 
     await waitForPaint(page);
     // The request may come after the load event; an app that never asks goes straight on.
-    await until(async () => config.heldCount() > 0 || (await homeShown()), REQUEST_TIMEOUT_MS, 25);
+    // The page may send it before the app runs: the answer waits until the splash is up.
+    await until(
+      async () => (config.heldCount() > 0 && (await page.evaluate<boolean>(SPLASH_UP))) || (await homeShown()),
+      REQUEST_TIMEOUT_MS,
+      25,
+    );
     const paints = await readPaints(page);
     const heldAtPaint = config.heldCount() > 0;
     const release = config.release();

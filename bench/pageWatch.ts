@@ -20,13 +20,21 @@ export interface PageWatch {
   /** performance.now() at the start of the first frame in which the home screen is fully opaque. */
   homeOpaqueAt: number | null;
   frames: number;
+  /**
+   * From the home screen's first frame on, every frame that changed which of the home screen's
+   * pictures in the viewport were fully loaded: the frame's start and those pictures' addresses.
+   */
+  pictureFrames: { at: number; loaded: string[] }[];
 }
+
+/** The home screen's pictures in the viewport as the page holds them now, loaded or not. */
+export const READ_HOME_PICTURES = 'window.__benchHomePictures().map((p) => p.src)';
 
 export const PAGE_WATCH_SCRIPT = `(() => {
   const TEST_ID = ${JSON.stringify(HOME_TEST_ID)};
   const TEXT = ${JSON.stringify(HOME_TEXT)};
   const MAX_FRAMES = 60 * 120;
-  const state = { homeFrameAt: null, homeFrameTs: null, homeSeenAt: null, homeBy: null, homeOpaqueAt: null, frames: 0 };
+  const state = { homeFrameAt: null, homeFrameTs: null, homeSeenAt: null, homeBy: null, homeOpaqueAt: null, frames: 0, pictureFrames: [] };
   Object.defineProperty(window, '__bench', { value: state });
   try { performance.setResourceTimingBufferSize(10000); } catch (e) {}
 
@@ -114,14 +122,42 @@ export const PAGE_WATCH_SCRIPT = `(() => {
   });
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 
+  // A picture of the home screen: an <img> (react-native-web keeps one under every picture box)
+  // whose box lies at least partly in the viewport and is not hidden.
+  const homePictures = () => {
+    const root = document.querySelector('[data-testid="' + TEST_ID + '"]');
+    if (!root) return [];
+    const out = [];
+    for (const img of root.querySelectorAll('img')) {
+      const r = img.getBoundingClientRect();
+      if (r.width <= 0 || r.height <= 0 || r.right <= 0 || r.bottom <= 0 || r.left >= innerWidth || r.top >= innerHeight) continue;
+      if (shown(img.parentElement) <= 0) continue;
+      out.push({ src: img.currentSrc || img.src, loaded: img.complete && img.naturalWidth > 0 });
+    }
+    return out;
+  };
+  Object.defineProperty(window, '__benchHomePictures', { value: homePictures });
+  let lastLoaded = null;
+  const notePictures = () => {
+    const loaded = homePictures().filter((p) => p.loaded).map((p) => p.src).sort();
+    const key = loaded.join(' ');
+    if (key === lastLoaded) return;
+    lastLoaded = key;
+    state.pictureFrames.push({ at: frameNow, loaded });
+  };
+
   const tick = (ts) => {
     frameStarts(ts);
     checkInFrame();
-    if (state.homeFrameAt !== null) observer.disconnect();
+    if (state.homeFrameAt !== null) {
+      observer.disconnect();
+      notePictures();
+    }
     if (state.homeOpaqueAt === null && state.homeFrameAt !== null && findHome().opacity >= 0.99) {
       state.homeOpaqueAt = frameNow;
     }
-    if (state.homeOpaqueAt === null && state.frames < MAX_FRAMES) nativeRaf(tick);
+    // Frames go on after the home screen is opaque: its pictures may arrive later.
+    if (state.frames < MAX_FRAMES) nativeRaf(tick);
   };
   nativeRaf(tick);
 })();`;

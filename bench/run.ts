@@ -17,35 +17,51 @@ import {
   type Download,
   type PageRun,
 } from './measure';
+import {
+  DEFAULT_PROFILE,
+  PROFILES,
+  UsageError,
+  measureNetworkApp,
+  measureNetworkFloor,
+  parseProfile,
+  summariseNetwork,
+  type NetworkStartup,
+  type ProfileName,
+} from './network';
 import { serveExport, type Running } from '../tools/localServer';
 import { startConfigServer } from './servers';
 
-const TARGETS = { jsGzipRatio: 1.9, paintRatio: 1.5, overheadFrames: 3 };
+const TARGETS = { jsGzipRatio: 1.9, paintRatio: 1.5, overheadFrames: 1, networkRatio: 1.25, networkCompleteRatio: 1.6 };
 const TOP_PACKAGES = 10;
 
 interface Options {
   out: string | null;
   runs: number;
+  profile: ProfileName;
 }
 
+const USAGE = `usage: npm run bench -- [--runs N] [--out FILE] [--profile ${Object.keys(PROFILES).join('|')}]`;
+
 function parseArgs(argv: string[]): Options {
-  const opts: Options = { out: null, runs: 7 };
+  const opts: Options = { out: null, runs: 7, profile: DEFAULT_PROFILE };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     const value = () => {
       const v = inline ?? argv[++i];
-      if (v === undefined) throw new MeasurementError(`${flag} needs a value`);
+      if (v === undefined) throw new UsageError(`${flag} needs a value`);
       return v;
     };
     if (flag === '--out') opts.out = path.resolve(value());
     else if (flag === '--runs') {
       const n = Number(value());
-      if (!Number.isInteger(n) || n < 1 || n > 100) throw new MeasurementError('--runs takes a whole number from 1 to 100');
+      if (!Number.isInteger(n) || n < 1 || n > 100) throw new UsageError('--runs takes a whole number from 1 to 100');
       opts.runs = n;
+    } else if (flag === '--profile') {
+      opts.profile = parseProfile(inline ?? argv[++i]);
     } else if (flag === '--help' || flag === '-h') {
-      console.log('usage: npm run bench -- [--runs N] [--out FILE]');
+      console.log(USAGE);
       process.exit(0);
-    } else throw new MeasurementError(`unknown argument ${argv[i]}`);
+    } else throw new UsageError(`unknown argument ${argv[i]}`);
   }
   return opts;
 }
@@ -132,7 +148,29 @@ async function main(): Promise<void> {
       log(`run ${i + 1}/${opts.runs} done`);
     }
 
+    // The same exports again, compressed as a static host sends them, over the emulated link.
+    const appHost = await serveExport(app.dir, { compress: true });
+    const floorHost = await serveExport(floor.dir, { compress: true });
+    servers.push(appHost, floorHost);
+    const profile = PROFILES[opts.profile];
+    log(`network runs, profile ${opts.profile} (${profile.latencyMs} ms, ${profile.downKbitPerS} / ${profile.upKbitPerS} kbit/s)`);
+    await measureNetworkApp(browser, appHost, config, profile);
+    await measureNetworkFloor(browser, floorHost, profile);
+    const netApp: Awaited<ReturnType<typeof measureNetworkApp>>[] = [];
+    const netFloor: Awaited<ReturnType<typeof measureNetworkFloor>>[] = [];
+    for (let i = 0; i < opts.runs; i++) {
+      netApp.push(await measureNetworkApp(browser, appHost, config, profile));
+      netFloor.push(await measureNetworkFloor(browser, floorHost, profile));
+      log(`network run ${i + 1}/${opts.runs} done`);
+    }
+
     const result = summarise(opts, app, floor, appRuns, floorRuns, browser.version(), chromiumPath);
+    result.metrics.networkStartup = summariseNetwork(opts.profile, netApp, netFloor);
+    const n = result.metrics.networkStartup;
+    result.targets.networkStartup = {
+      limit: `ratio ≤ ${TARGETS.networkRatio}, completeRatio ≤ ${TARGETS.networkCompleteRatio} (profile ${n.profile})`,
+      pass: n.ratio <= TARGETS.networkRatio && n.completeRatio <= TARGETS.networkCompleteRatio,
+    };
     result.appPackages = await packageShares(app.dir, app.mapsDir, app.htmlScripts.map((s) => s.file).concat(lazyScripts(app, appRuns)));
     result.floorPackages = await packageShares(floor.dir, floor.mapsDir, floor.htmlScripts.map((s) => s.file));
     print(result);
@@ -251,6 +289,7 @@ function summarise(
       },
       fontsFirstVisit: { app: fonts, floor: floorFonts },
       imagesFirstVisit: { app: images, floor: floorImages },
+      networkStartup: null as NetworkStartup | null,
     },
     targets: {
       jsGzip: { limit: `≤ ${TARGETS.jsGzipRatio.toFixed(1)} × floor`, pass: pass(jsGzipRatio, TARGETS.jsGzipRatio) },
@@ -259,6 +298,7 @@ function summarise(
         limit: `≤ ${TARGETS.overheadFrames} frames (${(TARGETS.overheadFrames * FRAME_MS).toFixed(1)} ms)`,
         pass: pass(overheadMs, TARGETS.overheadFrames * FRAME_MS),
       },
+      networkStartup: { limit: '', pass: null as boolean | null },
     },
     appPackages: [] as PackageShare[],
     floorPackages: [] as PackageShare[],
@@ -281,6 +321,14 @@ function print(r: Result) {
     ['fonts on first visit', kb(m.fontsFirstVisit.app.bytes), kb(m.fontsFirstVisit.floor.bytes), '–', '–', '–'],
     ['pictures on first visit', kb(m.imagesFirstVisit.app.bytes), kb(m.imagesFirstVisit.floor.bytes), '–', '–', '–'],
   ];
+  const n = m.networkStartup;
+  if (n) {
+    const t = `(${n.profile})`;
+    rows.push(
+      [`home shown, network ${t}`, ms(n.homeShownMs), `limit ${ms(n.limitMs)}`, x(n.ratio), `≤ ${TARGETS.networkRatio.toFixed(2)} × limit`, verdict(n.ratio <= TARGETS.networkRatio)],
+      [`home complete, network ${t}`, ms(n.homeCompleteMs), `limit ${ms(n.limitMs)}`, x(n.completeRatio), `≤ ${TARGETS.networkCompleteRatio.toFixed(2)} × limit`, verdict(n.completeRatio <= TARGETS.networkCompleteRatio)],
+    );
+  }
   console.log(`\nmedians of ${r.runs} runs, git ${r.git.commit ?? '?'}${r.git.dirty ? ' (working tree with changes)' : ''}, Chromium ${r.browser.version}\n`);
   console.log(table(rows));
   console.log('');
@@ -299,6 +347,15 @@ function print(r: Result) {
       ...r.appPackages.slice(0, TOP_PACKAGES).map((p) => [p.name, String(p.bytes), `${((100 * p.bytes) / total).toFixed(1)} %`, String(p.modules)]),
     ]),
   );
+  if (n) {
+    const c = n.conditions;
+    console.log(
+      `\nnetwork: profile ${n.profile} (${c.latencyMs} ms round trip, ${c.downKbitPerS} kbit/s down, ${c.upKbitPerS} kbit/s up), ` +
+        `scripts served ${n.compression}; floor first contentful paint ${ms(n.floorFirstContentfulPaintMs)}; ` +
+        `transferred ${kb(n.transferredBytes.total)} (scripts ${kb(n.transferredBytes.scripts)}, pictures ${kb(n.transferredBytes.images)}); ` +
+        `config requests ${n.configRequests.map((q) => q.method).join(', ') || 'none'}`,
+    );
+  }
   for (const note of r.notes) console.log(`\nnote: ${note}`);
 }
 
@@ -306,6 +363,10 @@ main().then(
   () => process.exit(0),
   (err: unknown) => {
     const msg = err instanceof Error ? err.message : String(err);
+    if (err instanceof UsageError) {
+      console.error(`bench: ${msg}\n${USAGE}`);
+      process.exit(2);
+    }
     console.error(`bench: measurement error: ${msg}`);
     if (process.env.BENCH_DEBUG && err instanceof Error && err.stack) console.error(err.stack);
     process.exit(1);

@@ -1,10 +1,14 @@
 import { useCallback } from 'react';
 
 import { NativeAdCard } from './ad/nativeAd-card';
+import type { ImagePath } from './images';
 import { useOpenScreen } from './navigation';
 import { useSystemBack } from './systemBack';
 import { Button } from './widget/button';
 import { ButtonRow, ScreenFrame } from './widget/screenFrame';
+
+/** The pictures of the two promo cards, upper and lower; the splash fetches them ahead. */
+export const homePictures = ['images/bnr1.jpg', 'images/bnr2.jpg'] as const satisfies readonly ImagePath[];
 
 /** The home screen, the bottom page for the rest of the run; back opens the exit screen. */
 export function MyHomePage() {
@@ -20,13 +24,13 @@ export function MyHomePage() {
 
   return (
     <ScreenFrame testID="MyHomePage">
-      <NativeAdCard imagePath="images/bnr1.jpg" caption="Watch Now" linkSlot={1} />
+      <NativeAdCard imagePath={homePictures[0]} caption="Watch Now" linkSlot={1} />
       <ButtonRow>
         <Button label="Live Score" halfWidth onTap={openWeb} />
         <Button label="Schedule" halfWidth onTap={openWeb} />
       </ButtonRow>
       <Button label="Start Now" halfWidth={false} onTap={() => open('FirstScreen')} />
-      <NativeAdCard imagePath="images/bnr2.jpg" caption="Live TV" linkSlot={3} />
+      <NativeAdCard imagePath={homePictures[1]} caption="Live TV" linkSlot={3} />
       <ButtonRow>
         <Button label="Cricket Quiz" halfWidth onTap={openWeb} />
         <Button label="Teams" halfWidth onTap={openWeb} />

@@ -1,12 +1,16 @@
 import type { ImageSourcePropType } from 'react-native';
 
-/** The packaged pictures, addressed by their path text. */
+/**
+ * The packaged pictures, addressed by their path text. The splash and card
+ * pictures ship as WebP, which Android, iOS and browsers all read, at one,
+ * two and three times their drawn size (`npm run images`).
+ */
 const pictures = {
-  'images/s.png': require('../images/s.png'),
-  'images/bnr1.jpg': require('../images/bnr1.jpg'),
-  'images/bnr2.jpg': require('../images/bnr2.jpg'),
-  'images/bnr3.jpg': require('../images/bnr3.jpg'),
-  'images/bnr4.jpg': require('../images/bnr4.jpg'),
+  'images/s.png': require('../images/s.webp'),
+  'images/bnr1.jpg': require('../images/bnr1.webp'),
+  'images/bnr2.jpg': require('../images/bnr2.webp'),
+  'images/bnr3.jpg': require('../images/bnr3.webp'),
+  'images/bnr4.jpg': require('../images/bnr4.webp'),
   'images/i1.png': require('../images/i1.png'),
   'images/i2.png': require('../images/i2.png'),
   'images/i3.png': require('../images/i3.png'),

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { registerRootComponent } from 'expo';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { type NativeStackNavigationOptions, createNativeStackNavigator } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ExitScreen } from './exitScreen';
 import { FirstScreen } from './firstScreeen';
@@ -11,7 +11,8 @@ import { GuideScreen } from './guideScreen';
 import { MyHomePage } from './homeScreen';
 import type { RootStackParamList } from './navigation';
 import { LanguageScreen } from './otherGuide/languageScreeen';
-import { SplashScreen } from './spalsh';
+import { SplashScreen, preloadStartPictures } from './spalsh';
+import { startMetrics } from './startMetrics';
 import { SystemBackRoot } from './systemBack';
 import { Webview } from './widget/webview';
 
@@ -26,6 +27,9 @@ const screenOptions = {
   animation: 'default',
 } satisfies NativeStackNavigationOptions;
 
+/** The window as main() found it; the provider renders at once with it instead of measuring first. */
+let windowAtStart: Metrics | null = null;
+
 /**
  * The app root: one navigator whose first and only route is the splash.
  * StrictMode checks the development build only; the start-up work runs once under it.
@@ -33,7 +37,7 @@ const screenOptions = {
 export function MyApp() {
   return (
     <StrictMode>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={windowAtStart}>
         <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
           <SystemBackRoot navigationRef={navigationRef} />
           <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
@@ -54,5 +58,8 @@ export function MyApp() {
 
 /** Entry point: binds the toolkit and runs the root; waits for nothing. */
 export function main(): void {
+  // Before the first render, which keeps the page busy while the network idles.
+  preloadStartPictures();
+  windowAtStart = startMetrics();
   registerRootComponent(MyApp);
 }

@@ -3,6 +3,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 export const HOST = '127.0.0.1';
 
@@ -49,15 +50,51 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
+  '.webp': 'image/webp',
 };
 
+/** What a static host compresses: text and icons. Other pictures and fonts are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ico']);
+
+export type Encoding = 'br' | 'gzip';
+
+export interface ServeOptions {
+  /**
+   * Compress text as a static host does, with the best of brotli (quality 11) and gzip (level 9)
+   * that the request accepts; without it the files go out as they are, so byte counts are their own.
+   */
+  compress?: boolean;
+}
+
+/** The encoding a static host picks for this Accept-Encoding header: brotli first, then gzip. */
+export function pickEncoding(acceptEncoding: string | undefined): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const ok = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return null;
+}
+
+function encode(body: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzipSync(body, { level: 9 });
+}
+
 /**
- * Serves a web export as it is, uncompressed and uncached, so byte counts are
- * the files' own; a path without a file behind it gets index.html, as a
- * single-page host does.
+ * Serves a web export uncached, as it is or compressed (see ServeOptions); a
+ * path without a file behind it gets index.html, as a single-page host does.
  */
-export async function serveExport(root: string): Promise<Running> {
+export async function serveExport(root: string, options: ServeOptions = {}): Promise<Running> {
   const base = path.resolve(root);
+  // Compressed once per file and encoding, as a host that compresses ahead of time.
+  const encoded = new Map<string, Buffer>();
   const server = http.createServer((req, res) => {
     void (async () => {
       let pathname: string;
@@ -81,11 +118,26 @@ export async function serveExport(root: string): Promise<Running> {
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
         return;
       }
-      res.writeHead(200, {
-        'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      const ext = path.extname(file).toLowerCase();
+      const headers: http.OutgoingHttpHeaders = {
+        'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
         'Content-Length': stat.size,
         'Cache-Control': 'no-store',
-      });
+      };
+      const encoding = options.compress && COMPRESSIBLE.has(ext) ? pickEncoding(req.headers['accept-encoding']) : null;
+      if (options.compress) headers.Vary = 'Accept-Encoding';
+      if (encoding) {
+        const key = `${encoding}:${file}`;
+        let body = encoded.get(key);
+        if (!body) {
+          body = encode(await fs.readFile(file), encoding);
+          encoded.set(key, body);
+        }
+        res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
+      res.writeHead(200, headers);
       if (req.method === 'HEAD') {
         res.end();
         return;

@@ -1,22 +1,14 @@
 import { decodeBody } from './charset';
+import { resolveEndpoint } from './endpoint';
 import { Admodel, consoleForm, readLinkConfig } from './model';
+import { requestHeaders } from './requestHeaders';
+import { takeStartedRequest } from './startedRequest';
 
-/** The link configuration of the production database: the node "data", read anonymously. */
-export const defaultLinkConfigEndpoint = 'https://cricket-guide-links-default-rtdb.firebaseio.com/data.json';
-
-/** A build-time override wins when it is set and not blank. */
-export function resolveEndpoint(override: string | undefined): string {
-  const trimmed = override?.trim();
-  return trimmed ? trimmed : defaultLinkConfigEndpoint;
-}
+export { requestHeaders };
+export { defaultLinkConfigEndpoint, resolveEndpoint } from './endpoint';
 
 // Written out in full so that the bundler can inline it at build time.
 export const linkConfigEndpoint = resolveEndpoint(process.env.EXPO_PUBLIC_LINK_CONFIG_URL);
-
-/** The one header the app sends with its request, although the request has no body. */
-export const requestHeaders: Readonly<Record<string, string>> = Object.freeze({
-  'Content-Type': 'application/json; charset=UTF-8',
-});
 
 export interface LinkDocument {
   status: number;
@@ -38,9 +30,13 @@ export async function fetchLinkConfig(url: string, fetchImpl: typeof fetch = fet
   return readLinkConfig(text);
 }
 
+// In a browser the page may have sent this very GET before the script arrived;
+// its answer is then read exactly as if this fetch had sent it.
+const startedOrNew: typeof fetch = (input, init) => takeStartedRequest(String(input)) ?? fetch(input, init);
+
 /** The app's start-up fetch: the record, printed as one console line, or the first error met. */
 export async function logOutSetvice(): Promise<Admodel> {
-  const record = await fetchLinkConfig(linkConfigEndpoint);
+  const record = await fetchLinkConfig(linkConfigEndpoint, startedOrNew);
   console.log(consoleForm(record.toJson()));
   return record;
 }

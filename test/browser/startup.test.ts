@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import {
@@ -49,6 +51,72 @@ describe('a start that fetches the link configuration', () => {
     expect(await storedValues(page)).toEqual(stored('a', 'b', 'c', '1'));
     expect(await page.getByTestId('splash').count()).toBe(0);
     expect(errors).toEqual([]);
+  });
+
+  it('sends one GET, a simple one, while the page is still being read', async () => {
+    await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+    const context = await suite.newContext();
+    const gets: Record<string, string>[] = [];
+    context.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/data.json') gets.push({ method: request.method(), ...request.headers() });
+    });
+    const { page } = await suite.startApp(context);
+
+    expect(gets).toHaveLength(1);
+    expect(gets[0].method).toBe('GET');
+    // No header that would make the browser ask with a preflight first.
+    expect(gets[0]['content-type']).toBeUndefined();
+    // Deferred scripts, the app's among them, run only after the page has been read.
+    const timing = await page.evaluate(`(() => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      const get = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === '/data.json');
+      return { sentAt: get.startTime, pageReadAt: nav.domInteractive };
+    })()`);
+    expect(timing).toEqual({ sentAt: expect.any(Number), pageReadAt: expect.any(Number) });
+    const { sentAt, pageReadAt } = timing as { sentAt: number; pageReadAt: number };
+    expect(sentAt).toBeLessThan(pageReadAt);
+  });
+
+  it('framed, sends no GET, writes nothing and shows nothing', async () => {
+    await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+    const context = await suite.newContext();
+    const gets: string[] = [];
+    context.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/data.json') gets.push(request.url());
+    });
+    const page = await context.newPage();
+    // A page of the app's own origin that frames the app, as a link leading back to it would.
+    await page.goto(`${suite.appUrl}missing.txt`);
+    await page.evaluate((url) => {
+      document.body.innerHTML = '';
+      const frame = document.createElement('iframe');
+      frame.src = url;
+      document.body.append(frame);
+    }, suite.appUrl);
+    const framed = await waitFor(() => {
+      const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+      if (!frame) throw new Error('no frame yet');
+      return frame;
+    });
+    await framed.waitForLoadState('load');
+    await page.waitForTimeout(500);
+
+    expect(gets).toEqual([]);
+    expect(await framed.evaluate('document.getElementById("root").childElementCount')).toBe(0);
+    expect(await storedValues(page)).toEqual({ Qureka: null, Qureka2: null, Qureka3: null, status: null });
+  });
+
+  it('fetches the splash picture, then the home screen pictures, each once', async () => {
+    await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+    const context = await suite.newContext();
+    const pictures: string[] = [];
+    context.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(path.basename(new URL(request.url()).pathname).split('.')[0]);
+    });
+    const { page } = await suite.startApp(context);
+    await page.waitForLoadState('networkidle');
+
+    expect(pictures).toEqual(['s', 'bnr1', 'bnr2']);
   });
 
   const { qureka1, qureka2, qureka3 } = LINKS;

@@ -201,3 +201,77 @@ describe('the endpoint', () => {
     }
   });
 });
+
+/** api.ts as a platform's bundle has it: its platform files in place of the phone ones. */
+function apiWith(files: { requestHeaders?: string; startedRequest?: string }): typeof Api {
+  let loaded!: typeof Api;
+  jest.isolateModules(() => {
+    if (files.requestHeaders) jest.doMock('../../src/api/requestHeaders', () => jest.requireActual(files.requestHeaders!));
+    if (files.startedRequest) jest.doMock('../../src/api/startedRequest', () => jest.requireActual(files.startedRequest!));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    loaded = require('../../src/api/api');
+  });
+  return loaded;
+}
+
+describe('the GET on each platform', () => {
+  it.each([
+    ['Android and iOS', '../../src/api/requestHeaders.ts', 'application/json; charset=UTF-8'],
+    // Without it the browser sends the GET at once instead of asking with a preflight first.
+    ['the web', '../../src/api/requestHeaders.web.ts', undefined],
+  ])('%s: Content-Type %j', async (_name, requestHeaders, contentType) => {
+    await apiWith({ requestHeaders }).logOutSetvice();
+    expect(seen.map((r) => r.method)).toEqual(['GET']);
+    expect(seen[0].headers['content-type']).toBe(contentType);
+  });
+});
+
+describe('a GET that the page sent before the app ran', () => {
+  const web = { requestHeaders: '../../src/api/requestHeaders.web.ts', startedRequest: '../../src/api/startedRequest.web.ts' };
+
+  afterEach(() => {
+    delete (globalThis as { window?: unknown }).window;
+  });
+
+  /** What the page template's inline script does, with Node's fetch. */
+  function pageSends(address: string) {
+    const response = fetch(address, { method: 'GET' });
+    response.catch(() => undefined);
+    (globalThis as { window?: unknown }).window = { __linkConfigRequest: { address, response } };
+  }
+
+  it('is the start-up fetch: its answer is read and printed, and no second GET goes out', async () => {
+    reply.body = '{"qureka1":"a","qureka2":"b","qureka3":"c","status":1}';
+    pageSends(`${base}/data.json`);
+    const record = await apiWith(web).logOutSetvice();
+    expect(fieldsOf(record)).toEqual({ qureka1: 'a', qureka2: 'b', qureka3: 'c', status: 1n });
+    expect(log.mock.calls).toEqual([['{qureka1: a, qureka2: b, qureka3: c, status: 1}']]);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('is taken once: a later fetch sends its own', async () => {
+    pageSends(`${base}/data.json`);
+    const api = apiWith(web);
+    await api.logOutSetvice();
+    reply.body = '{"status":2}';
+    expect((await api.logOutSetvice()).status).toBe(2n);
+    expect(seen).toHaveLength(2);
+  });
+
+  it('for another address is dropped and the app fetches its own', async () => {
+    reply.body = '{"status":3}';
+    pageSends(`${base}/other.json`);
+    expect((await apiWith(web).logOutSetvice()).status).toBe(3n);
+    expect(seen.map((r) => r.url).sort()).toEqual(['/data.json', '/other.json']);
+  });
+
+  it('that failed ends the start-up fetch with its error, printing nothing and sending nothing more', async () => {
+    const failure = new TypeError('Failed to fetch');
+    const response = Promise.reject(failure);
+    response.catch(() => undefined);
+    (globalThis as { window?: unknown }).window = { __linkConfigRequest: { address: `${base}/data.json`, response } };
+    await expect(apiWith(web).logOutSetvice()).rejects.toBe(failure);
+    expect(log).not.toHaveBeenCalled();
+    expect(seen).toHaveLength(0);
+  });
+});

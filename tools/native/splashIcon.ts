@@ -7,13 +7,13 @@ import { PNG } from 'pngjs';
  * The native launch screen on Android shows one centred icon on a plain
  * colour, never a whole picture; so it shows the mark of the JS splash's
  * picture, cut out of it together with its halo, on the sky's own colour.
- * Positions are fractions of the picture, as images/s.png is drawn.
+ * Positions are fractions of the picture, as the splash picture is drawn.
  */
 export const splashMark = { centreX: 0.5, centreY: 440 / 1280, radius: 300 / 720 } as const;
 
 
 const ROOT = join(__dirname, '..', '..');
-export const splashPicturePath = join(ROOT, 'images/s.png');
+export const splashPicturePath = join(ROOT, 'assets/launch.png');
 export const splashIconPath = join(ROOT, 'assets/splash-icon.png');
 
 /**

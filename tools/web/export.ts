@@ -7,6 +7,9 @@ import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { resolveEndpoint } from '../../src/api/endpoint';
+import { writeLinkAddress } from './pageAddress';
+
 export const REPO_ROOT = path.resolve(__dirname, '../..');
 
 /**
@@ -132,6 +135,14 @@ export async function exportWeb(options: ExportOptions): Promise<WebExport> {
   const buildMs = Date.now() - started;
   if (options.configUrl !== undefined && !(await bundlesMention(outDir, options.configUrl))) {
     throw new Error(`the web export in ${outDir} does not fetch from ${options.configUrl}`);
+  }
+  // The page sends the GET itself, before the script arrives: the address the bundle was built with.
+  if (projectDir === REPO_ROOT) {
+    const address = resolveEndpoint(env.EXPO_PUBLIC_LINK_CONFIG_URL);
+    if (!(await bundlesMention(outDir, address))) {
+      throw new Error(`the web export in ${outDir} does not fetch from ${address}, the address its page would ask`);
+    }
+    await writeLinkAddress(outDir, address);
   }
   return { dir: outDir, scripts: await htmlScriptSizes(outDir), buildMs };
 }

@@ -1,0 +1,4 @@
+/** On Android and iOS nothing runs before the app: every GET is the app's own. */
+export function takeStartedRequest(_address: string): Promise<Response> | undefined {
+  return undefined;
+}
