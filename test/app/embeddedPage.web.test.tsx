@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-// The web build's file, imported by its own name: Jest resolves for Android/iOS.
+// Named in full so that the type check, which knows no platforms, reads the web file too.
 import { EmbeddedPage, frameableAddress } from '../../src/widget/embeddedPage.web';
 
 let debug: jest.SpyInstance;
