@@ -7,7 +7,7 @@ const fixture: Record<string, { uri: string; width: number; height: number }> = 
 
 describe("requesting the start's pictures in a browser", () => {
   afterEach(() => {
-    for (const link of document.head.querySelectorAll('link')) link.remove();
+    document.head.querySelectorAll('link').forEach((link) => link.remove());
   });
 
   it('preloads the splash picture, then the two home cards', () => {
@@ -16,9 +16,9 @@ describe("requesting the start's pictures in a browser", () => {
         ...jest.requireActual('../../src/images'),
         picture: (path: string) => fixture[path],
       }));
-      require('../../src/startPictures.web');
+      jest.requireActual('../../src/startPictures.web');
     });
-    const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href')]);
+    const links = Array.from(document.head.querySelectorAll('link')).map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href')]);
     expect(links).toEqual([
       ['preload', 'image', '/assets/images/s.1.webp'],
       ['preload', 'image', '/assets/images/bnr1.2.webp'],
