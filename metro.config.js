@@ -16,24 +16,15 @@ config.cacheVersion = `link-config:${process.env.EXPO_PUBLIC_LINK_CONFIG_URL ?? 
  * differs or the import is gone.
  */
 const webStandIns = [
-  // Animated's list components bring the whole virtualised list machinery along: 16 KB gzip of
-  // the first download. Both must go, as either one keeps it in.
-  {
-    package: 'react-native-web',
-    version: '0.21.4',
-    origin: 'dist/vendor/react-native/Animated/Animated.js',
-    requests: ['./components/AnimatedFlatList', './components/AnimatedSectionList'],
-    to: 'unusedList.web.tsx',
-  },
   // The native stack's web view builds a header for every page, which the app never shows
-  // (headerShown is false): the header brings the colour library, TextInput and the search bar
-  // along, about 12 KB gzip.
+  // (headerShown is false), and brings @react-navigation/elements, the colour library, TextInput
+  // and Animated along: about 30 KB gzip of the first download.
   {
-    package: '@react-navigation/elements',
-    version: '2.9.47',
-    origin: 'lib/module/index.js',
-    requests: ['./Header/Header.js', './Header/HeaderBackButton.js'],
-    to: 'unusedHeader.web.tsx',
+    package: '@react-navigation/native-stack',
+    version: '7.21.2',
+    origin: 'lib/module/navigators/createNativeStackNavigator.js',
+    requests: ['../views/NativeStackView'],
+    to: 'nativeStackView.web.tsx',
   },
 ];
 

@@ -1,2 +1,2 @@
-// On Android and iOS the pictures are packaged with the app: there is nothing to request ahead.
-export {};
+/** On Android and iOS the pictures are packaged with the app: nothing is requested ahead. */
+export const requestedAhead: readonly string[] = [];

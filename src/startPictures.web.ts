@@ -5,7 +5,8 @@ import { isTopDocument } from './topDocument';
 // once, while an image's leaves only once the running script has finished, which at start is the
 // whole first run; the network idles meanwhile. The app's own loads then take these answers.
 // Nothing here needs react-native-web, so the requests leave before it is evaluated.
-if (isTopDocument()) {
+function requestStartPictures(): string[] {
+  const requested: string[] = [];
   for (const source of startPictures.map(picture)) {
     // A web export's picture is { uri, width, height }.
     const uri = typeof source === 'object' && source !== null && 'uri' in source ? source.uri : undefined;
@@ -15,5 +16,10 @@ if (isTopDocument()) {
     link.setAttribute('as', 'image');
     link.setAttribute('href', uri);
     document.head.appendChild(link);
+    requested.push(uri);
   }
+  return requested;
 }
+
+/** The addresses asked for, in order. */
+export const requestedAhead: readonly string[] = isTopDocument() ? requestStartPictures() : [];
