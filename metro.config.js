@@ -16,21 +16,15 @@ config.cacheVersion = `link-config:${process.env.EXPO_PUBLIC_LINK_CONFIG_URL ?? 
  * differs or the import is gone.
  */
 const webStandIns = [
-  // Animated's list components bring the whole virtualised list machinery along: the two rules
-  // together take 16 KB gzip off the first download; one alone, 2 KB, as the other keeps it in.
+  // The native stack's web view builds a header for every page, which the app never shows
+  // (headerShown is false), and brings @react-navigation/elements, the colour library, TextInput
+  // and Animated along: about 30 KB gzip of the first download.
   {
-    package: 'react-native-web',
-    version: '0.21.4',
-    origin: 'dist/vendor/react-native/Animated/Animated.js',
-    request: './components/AnimatedFlatList',
-    to: 'unusedList.web.tsx',
-  },
-  {
-    package: 'react-native-web',
-    version: '0.21.4',
-    origin: 'dist/vendor/react-native/Animated/Animated.js',
-    request: './components/AnimatedSectionList',
-    to: 'unusedList.web.tsx',
+    package: '@react-navigation/native-stack',
+    version: '7.21.2',
+    origin: 'lib/module/navigators/createNativeStackNavigator.js',
+    requests: ['../views/NativeStackView'],
+    to: 'nativeStackView.web.tsx',
   },
 ];
 
@@ -40,11 +34,13 @@ function checkedStandIns() {
     const { version } = require(path.join(root, 'package.json'));
     const origin = path.join(root, rule.origin);
     const source = fs.existsSync(origin) ? fs.readFileSync(origin, 'utf8') : '';
-    if (version !== rule.version || !source.includes(`'${rule.request}'`)) {
+    const missing = rule.requests.filter((request) => !source.includes(`'${request}'`) && !source.includes(`"${request}"`));
+    if (version !== rule.version || missing.length > 0) {
       throw new Error(
-        `metro.config.js: the web stand-in for ${rule.request} in ${rule.package}/${rule.origin} was written ` +
-          `against ${rule.package} ${rule.version} (installed: ${version}) and no longer applies. ` +
-          'Measure the export without it; drop it or write it anew.',
+        `metro.config.js: the web stand-in for ${rule.requests.join(', ')} in ${rule.package}/${rule.origin} was written ` +
+          `against ${rule.package} ${rule.version} (installed: ${version}) and no longer applies` +
+          (missing.length > 0 ? ` (not imported there: ${missing.join(', ')})` : '') +
+          '. Measure the export without it; drop it or write it anew.',
       );
     }
     return { ...rule, origin, to: path.join(__dirname, 'metro', rule.to) };
@@ -55,7 +51,7 @@ let standIns;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     standIns ??= checkedStandIns();
-    const rule = standIns.find((r) => r.request === moduleName && context.originModulePath === r.origin);
+    const rule = standIns.find((r) => context.originModulePath === r.origin && r.requests.includes(moduleName));
     if (rule) return { type: 'sourceFile', filePath: rule.to };
   }
   return context.resolveRequest(context, moduleName, platform);

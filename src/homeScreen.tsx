@@ -1,14 +1,11 @@
 import { useCallback } from 'react';
 
 import { NativeAdCard } from './ad/nativeAd-card';
-import type { ImagePath } from './images';
+import { homePictures } from './images';
 import { useOpenScreen } from './navigation';
 import { useSystemBack } from './systemBack';
 import { Button } from './widget/button';
 import { ButtonRow, ScreenFrame } from './widget/screenFrame';
-
-/** The pictures of the two promo cards, upper and lower; the splash fetches them ahead. */
-export const homePictures = ['images/bnr1.jpg', 'images/bnr2.jpg'] as const satisfies readonly ImagePath[];
 
 /** The home screen, the bottom page for the rest of the run; back opens the exit screen. */
 export function MyHomePage() {

@@ -21,3 +21,9 @@ export type ImagePath = keyof typeof pictures;
 export function picture(path: ImagePath): ImageSourcePropType {
   return pictures[path];
 }
+
+/** The pictures of the two promo cards on the home screen, upper and lower. */
+export const homePictures = ['images/bnr1.jpg', 'images/bnr2.jpg'] as const satisfies readonly ImagePath[];
+
+/** What the start shows, in the order it shows it: the splash's picture, then the home screen's. */
+export const startPictures = ['images/s.png', ...homePictures] as const satisfies readonly ImagePath[];

@@ -9,9 +9,11 @@ import { FirstScreen } from './firstScreeen';
 import { GuideMenuPage } from './guideMenu';
 import { GuideScreen } from './guideScreen';
 import { MyHomePage } from './homeScreen';
+import { picture, startPictures } from './images';
 import type { RootStackParamList } from './navigation';
 import { LanguageScreen } from './otherGuide/languageScreeen';
-import { SplashScreen, preloadStartPictures } from './spalsh';
+import { preloadPictures } from './picturePreload';
+import { SplashScreen } from './spalsh';
 import { startMetrics } from './startMetrics';
 import { SystemBackRoot } from './systemBack';
 import { Webview } from './widget/webview';
@@ -58,8 +60,8 @@ export function MyApp() {
 
 /** Entry point: binds the toolkit and runs the root; waits for nothing. */
 export function main(): void {
-  // Before the first render, which keeps the page busy while the network idles.
-  preloadStartPictures();
+  // Before the first render: the pictures are then loaded by the time a screen draws them.
+  preloadPictures(startPictures.map(picture));
   windowAtStart = startMetrics();
   registerRootComponent(MyApp);
 }

@@ -6,9 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { logOutSetvice } from './api/api';
 import type { Admodel } from './api/model';
 import { colors } from './const';
-import { homePictures } from './homeScreen';
 import { picture } from './images';
-import { preloadPictures } from './picturePreload';
 import { type AppNavigation } from './navigation';
 import { storedTexts } from './service/linkStore';
 import { useRunOnce } from './runOnce';
@@ -17,11 +15,6 @@ import { useSystemBack } from './systemBack';
 import { Spinner } from './widget/spinner';
 
 const splashPicture = picture('images/s.png');
-
-/** Fetches, in a browser, the pictures of the start in the order they show: the splash's, then the home screen's. */
-export function preloadStartPictures(): void {
-  preloadPictures([splashPicture, ...homePictures.map(picture)]);
-}
 
 /** A value as printed; an absent one is the four letters "null". */
 const asText = (value: string | bigint | undefined): string => (value === undefined ? 'null' : String(value));

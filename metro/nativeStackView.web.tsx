@@ -1,0 +1,84 @@
+/**
+ * Stands in for the native stack's web view (@react-navigation/native-stack 7.21.2,
+ * lib/module/views/NativeStackView.js), which builds a header for every page with the whole of
+ * @react-navigation/elements and Animated behind it. The app shows no header, so this draws what
+ * that view draws for a page without one: every route as a full-size page, the ones not in view
+ * kept mounted under display none (state and scroll position stay), the background of the theme.
+ */
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { type ParamListBase, type StackNavigationState, useTheme } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+interface Descriptor {
+  options: NativeStackNavigationOptions;
+  render: () => React.ReactNode;
+}
+
+interface Props {
+  state: StackNavigationState<ParamListBase>;
+  descriptors: Record<string, Descriptor>;
+  describe: (route: StackNavigationState<ParamListBase>['routes'][number], placeholder: boolean) => Descriptor;
+}
+
+const TRANSPARENT_PRESENTATIONS = ['transparentModal', 'containedTransparentModal'];
+
+const isTransparent = (options: NativeStackNavigationOptions | undefined) =>
+  options?.presentation != null && TRANSPARENT_PRESENTATIONS.includes(options.presentation);
+
+export function NativeStackView({ state, descriptors, describe }: Props) {
+  const { colors } = useTheme();
+  const preloaded: Record<string, Descriptor> = {};
+  for (const route of state.preloadedRoutes) preloaded[route.key] = describe(route, true);
+  // Pages under the top one stay in view only beneath a transparent one.
+  let lastOpaqueIndex = state.index;
+  while (lastOpaqueIndex > 0 && isTransparent(descriptors[state.routes[lastOpaqueIndex].key]?.options)) lastOpaqueIndex -= 1;
+  return (
+    <View style={styles.fill}>
+      {state.routes.concat(state.preloadedRoutes).map((route, i) => {
+        const descriptor = descriptors[route.key] ?? preloaded[route.key];
+        const isPreloaded = descriptors[route.key] === undefined;
+        return (
+          <Page
+            key={route.key}
+            descriptor={descriptor}
+            background={isTransparent(descriptor.options) ? 'transparent' : colors.background}
+            focused={state.index === i}
+            visible={i >= lastOpaqueIndex && i <= state.index && !isPreloaded}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+const Page = memo(function Page({
+  descriptor,
+  background,
+  focused,
+  visible,
+}: {
+  descriptor: Descriptor;
+  background: string;
+  focused: boolean;
+  visible: boolean;
+}) {
+  const { options, render } = descriptor;
+  if (options.headerShown !== false) {
+    throw new Error('This web build draws no navigator header: open every page with headerShown false (metro.config.js)');
+  }
+  return (
+    <View
+      aria-hidden={!focused}
+      style={[StyleSheet.absoluteFill, styles.fill, { backgroundColor: background, display: visible ? 'flex' : 'none' }]}
+    >
+      <View style={styles.fill}>
+        <View style={[styles.fill, options.contentStyle]}>{render()}</View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,25 @@
+import { picture, startPictures } from './images';
+import { isTopDocument } from './topDocument';
+
+// Imported by the entry point before the rest of the app. A preload link's request leaves at
+// once, while an image's leaves only once the running script has finished, which at start is the
+// whole first run; the network idles meanwhile. The app's own loads then take these answers.
+// Nothing here needs react-native-web, so the requests leave before it is evaluated.
+function requestStartPictures(): string[] {
+  const requested: string[] = [];
+  for (const source of startPictures.map(picture)) {
+    // A web export's picture is { uri, width, height }.
+    const uri = typeof source === 'object' && source !== null && 'uri' in source ? source.uri : undefined;
+    if (!uri) continue;
+    const link = document.createElement('link');
+    link.setAttribute('rel', 'preload');
+    link.setAttribute('as', 'image');
+    link.setAttribute('href', uri);
+    document.head.appendChild(link);
+    requested.push(uri);
+  }
+  return requested;
+}
+
+/** The addresses asked for, in order. */
+export const requestedAhead: readonly string[] = isTopDocument() ? requestStartPictures() : [];
