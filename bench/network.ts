@@ -206,7 +206,8 @@ export interface NetworkStartup {
   timeline: Record<keyof Timeline, number | null>;
 }
 
-function median(values: number[]): number {
+/** The middle of the values, or the mean of the two in the middle; the values must not be empty. */
+export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;

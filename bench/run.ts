@@ -21,6 +21,7 @@ import {
   DEFAULT_PROFILE,
   PROFILES,
   UsageError,
+  median as medianOf,
   measureNetworkApp,
   measureNetworkFloor,
   parseProfile,
@@ -68,12 +69,7 @@ function parseArgs(argv: string[]): Options {
 
 const log = (msg: string) => process.stderr.write(`bench: ${msg}\n`);
 
-function median(values: number[]): number | null {
-  if (values.length === 0) return null;
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
+const median = (values: number[]): number | null => (values.length === 0 ? null : medianOf(values));
 
 const round = (n: number | null, digits = 1) => (n === null ? null : Number(n.toFixed(digits)));
 const kb = (bytes: number | null) => (bytes === null ? '–' : `${(bytes / 1024).toFixed(1)} KB`);

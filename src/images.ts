@@ -22,6 +22,12 @@ export function picture(path: ImagePath): ImageSourcePropType {
   return pictures[path];
 }
 
+/** The address a browser loads a picture from; a picture packaged with a phone app has none. */
+export function pictureUri(source: ImageSourcePropType): string | undefined {
+  // A web export's picture is { uri, width, height }.
+  return typeof source === 'object' && source !== null && 'uri' in source ? source.uri : undefined;
+}
+
 /** The pictures of the two promo cards on the home screen, upper and lower. */
 export const homePictures = ['images/bnr1.jpg', 'images/bnr2.jpg'] as const satisfies readonly ImagePath[];
 

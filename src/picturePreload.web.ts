@@ -1,5 +1,7 @@
 import { Image, type ImageSourcePropType } from 'react-native';
 
+import { pictureUri } from './images';
+
 /**
  * Starts fetching pictures, in the order given, while the app is still busy
  * starting: the network is idle then, and a screen that shows one later finds
@@ -7,8 +9,7 @@ import { Image, type ImageSourcePropType } from 'react-native';
  */
 export function preloadPictures(sources: ImageSourcePropType[]): void {
   for (const source of sources) {
-    // A web export's picture is { uri, width, height }.
-    const uri = typeof source === 'object' && source !== null && 'uri' in source ? source.uri : undefined;
+    const uri = pictureUri(source);
     if (uri) Image.prefetch(uri).catch(() => undefined);
   }
 }

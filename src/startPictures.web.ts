@@ -1,4 +1,4 @@
-import { picture, startPictures } from './images';
+import { picture, pictureUri, startPictures } from './images';
 import { isTopDocument } from './topDocument';
 
 // Imported by the entry point before the rest of the app. A preload link's request leaves at
@@ -8,8 +8,7 @@ import { isTopDocument } from './topDocument';
 function requestStartPictures(): string[] {
   const requested: string[] = [];
   for (const source of startPictures.map(picture)) {
-    // A web export's picture is { uri, width, height }.
-    const uri = typeof source === 'object' && source !== null && 'uri' in source ? source.uri : undefined;
+    const uri = pictureUri(source);
     if (!uri) continue;
     const link = document.createElement('link');
     link.setAttribute('rel', 'preload');

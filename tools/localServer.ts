@@ -37,6 +37,14 @@ export function closer(server: http.Server): () => Promise<void> {
   };
 }
 
+/** A port on 127.0.0.1 that was free a moment ago, for a server that another process will start. */
+export async function freePort(): Promise<number> {
+  const server = http.createServer();
+  const port = await listen(server, 0);
+  await closer(server)();
+  return port;
+}
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',

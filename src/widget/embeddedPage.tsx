@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { devLog } from '../devLog';
+import { useRunOnce } from '../runOnce';
 import { LoadErrorPage } from './loadErrorPage';
 import { handToSystem, loadsInView, onShouldStartLoad } from './pageLinks';
 
@@ -67,13 +67,7 @@ export function EmbeddedPage({ uri }: EmbeddedPageProps) {
  * system once, when the page opens; the body stays empty.
  */
 function SystemAddress({ uri }: EmbeddedPageProps) {
-  const handed = useRef<string | null>(null);
-  useEffect(() => {
-    // Once per address: StrictMode's second effect run must not open it again.
-    if (handed.current === uri) return;
-    handed.current = uri;
-    handToSystem(uri);
-  }, [uri]);
+  useRunOnce(() => handToSystem(uri));
   return <View testID="system-address" style={styles.page} />;
 }
 

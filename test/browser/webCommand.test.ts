@@ -8,21 +8,14 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../../tools/chromium';
-import { closer, listen } from '../../tools/localServer';
+import { closer, freePort, listen } from '../../tools/localServer';
+import { launchChromium } from '../../tools/web/appPage';
 
 const ROOT = path.resolve(__dirname, '../..');
 const TSX = require.resolve('tsx/cli', { paths: [ROOT] });
 const BLUE_GREY = 'rgb(96, 125, 139)';
-
-async function freePort(): Promise<number> {
-  const server = http.createServer();
-  const port = await listen(server, 0);
-  await closer(server)();
-  return port;
-}
 
 interface Started {
   child: ChildProcess;
@@ -123,7 +116,7 @@ beforeAll(async () => {
 
   const server = http.createServer((_req, res) => res.writeHead(302, { Location: `${webUrl}/` }).end());
   bounce = { url: `http://127.0.0.1:${await listen(server, 0)}/`, close: closer(server) };
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {

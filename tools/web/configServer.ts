@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
 
-import { HOST, closer, listen, type Running } from '../localServer';
+import { HOST, closer, freePort, listen, type Running } from '../localServer';
 
 export interface ConfigAnswer {
   status: number;
@@ -74,7 +74,7 @@ export async function startConfigServer(options: ConfigServerOptions): Promise<C
     const pathname = new URL(req.url ?? '/', 'http://config.invalid').pathname;
     seen.push({ method: req.method ?? '', path: pathname, atEpochMs: Date.now() });
     if (req.method === 'OPTIONS') {
-      // The app's GET carries a Content-Type header, so the browser asks first.
+      // A GET with a Content-Type header, as the phones send it, makes a browser ask first.
       res.writeHead(204, {
         ...CORS,
         'Access-Control-Allow-Methods': 'GET, OPTIONS',
@@ -156,10 +156,7 @@ export async function chooseConfigPort(preferred = checkoutPorts()): Promise<num
   for (const port of preferred) {
     if (await isFree(port)) return port;
   }
-  const server = http.createServer();
-  const port = await listen(server, 0);
-  await closer(server)();
-  return port;
+  return freePort();
 }
 
 function checkoutPorts(): number[] {

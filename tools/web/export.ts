@@ -156,16 +156,15 @@ export async function exportWeb(options: ExportOptions): Promise<WebExport> {
   const started = Date.now();
   await runExpoExport(projectDir, args, env, options.logFile);
   const buildMs = Date.now() - started;
-  if (options.configUrl !== undefined && !(await bundlesMention(outDir, options.configUrl))) {
-    throw new Error(`the web export in ${outDir} does not fetch from ${options.configUrl}`);
+  // The app's bundle fetches the given address, or the production one without it; its page
+  // sends that GET itself, before the script arrives.
+  const pageAddress = projectDir === REPO_ROOT ? resolveEndpoint(env.EXPO_PUBLIC_LINK_CONFIG_URL) : undefined;
+  const address = pageAddress ?? options.configUrl;
+  if (address !== undefined && !(await bundlesMention(outDir, address))) {
+    throw new Error(`the web export in ${outDir} does not fetch from ${address}`);
   }
-  // The page sends the GET itself, before the script arrives: the address the bundle was built with.
-  if (projectDir === REPO_ROOT) {
-    const address = resolveEndpoint(env.EXPO_PUBLIC_LINK_CONFIG_URL);
-    if (!(await bundlesMention(outDir, address))) {
-      throw new Error(`the web export in ${outDir} does not fetch from ${address}, the address its page would ask`);
-    }
-    await writeLinkAddress(outDir, address);
+  if (pageAddress !== undefined) {
+    await writeLinkAddress(outDir, pageAddress);
     await hintEagerCompile(outDir, await htmlScriptSizes(outDir));
   }
   return { dir: outDir, scripts: await htmlScriptSizes(outDir), buildMs };
