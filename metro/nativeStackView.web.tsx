@@ -4,9 +4,10 @@
  * @react-navigation/elements and Animated behind it. The app shows no header, so this draws what
  * that view draws for a page without one: every route as a full-size page, the ones not in view
  * kept mounted under display none (state and scroll position stay), the background of the theme.
+ * Preloaded pages differ on purpose: they are laid out but hidden, so that showing one is cheap.
  */
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { type ParamListBase, type StackNavigationState, useTheme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
@@ -45,6 +46,7 @@ export function NativeStackView({ state, descriptors, describe }: Props) {
             background={isTransparent(descriptor.options) ? 'transparent' : colors.background}
             focused={state.index === i}
             visible={i >= lastOpaqueIndex && i <= state.index && !isPreloaded}
+            preloaded={isPreloaded}
           />
         );
       })}
@@ -57,11 +59,13 @@ const Page = memo(function Page({
   background,
   focused,
   visible,
+  preloaded,
 }: {
   descriptor: Descriptor;
   background: string;
   focused: boolean;
   visible: boolean;
+  preloaded: boolean;
 }) {
   const { options, render } = descriptor;
   if (options.headerShown !== false) {
@@ -70,7 +74,12 @@ const Page = memo(function Page({
   return (
     <View
       aria-hidden={!focused}
-      style={[StyleSheet.absoluteFill, styles.fill, { backgroundColor: background, display: visible ? 'flex' : 'none' }]}
+      style={[
+        StyleSheet.absoluteFill,
+        styles.fill,
+        // A preloaded page is laid out unseen, so that showing it costs a paint and no layout.
+        { backgroundColor: background, display: visible || preloaded ? 'flex' : 'none', ...(visible ? null : unseen) },
+      ]}
     >
       <View style={styles.fill}>
         <View style={[styles.fill, options.contentStyle]}>{render()}</View>
@@ -82,3 +91,7 @@ const Page = memo(function Page({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
+
+// A web style that React Native's types leave out; it also keeps the page out of the tab order
+// and the accessibility tree.
+const unseen = { visibility: 'hidden' } as ViewStyle;

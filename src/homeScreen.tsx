@@ -1,8 +1,8 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 
 import { NativeAdCard } from './ad/nativeAd-card';
 import { homePictures } from './images';
-import { useOpenScreen } from './navigation';
+import { type OpenScreen, useOpenScreen } from './navigation';
 import { useSystemBack } from './systemBack';
 import { Button } from './widget/button';
 import { ButtonRow, ScreenFrame } from './widget/screenFrame';
@@ -10,7 +10,6 @@ import { ButtonRow, ScreenFrame } from './widget/screenFrame';
 /** The home screen, the bottom page for the rest of the run; back opens the exit screen. */
 export function MyHomePage() {
   const open = useOpenScreen();
-  const openWeb = () => open('Webview', { linkSlot: 2 });
 
   useSystemBack(
     useCallback(() => {
@@ -19,6 +18,15 @@ export function MyHomePage() {
     }, [open]),
   );
 
+  return <HomeBody open={open} />;
+}
+
+/**
+ * What the home screen draws. It is built while the splash waits (the page is preloaded) and
+ * depends on nothing that changes when the page is shown, so showing it redraws none of it.
+ */
+const HomeBody = memo(function HomeBody({ open }: { open: OpenScreen }) {
+  const openWeb = () => open('Webview', { linkSlot: 2 });
   return (
     <ScreenFrame testID="MyHomePage">
       <NativeAdCard imagePath={homePictures[0]} caption="Watch Now" linkSlot={1} />
@@ -34,4 +42,4 @@ export function MyHomePage() {
       </ButtonRow>
     </ScreenFrame>
   );
-}
+});

@@ -33,8 +33,11 @@ export async function handOver(record: Admodel, navigation: AppNavigation): Prom
 /** Starts the start-up sequence and returns at once with the pending fetch. */
 function call(navigation: AppNavigation): Promise<Admodel> {
   const configFuture = logOutSetvice();
-  // The store loads while the request is out, so the hand-over only writes.
+  // The store loads and the home screen is built while the request is out, so the hand-over only
+  // writes and shows a page that is ready: replace takes the preloaded route, which is not on the
+  // stack until then.
   preloadPersonalData();
+  navigation.preload('MyHomePage');
   // An error of the fetch or a write is left to the platform's report of unhandled rejections.
   void configFuture.then((record) => handOver(record, navigation));
   return configFuture;

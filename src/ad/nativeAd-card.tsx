@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { cardRow, cardSpace, cardSurface, colors, cornerRadius, mainColor, outlineWidth } from '../const';
@@ -68,14 +68,33 @@ const captionHeight = 20;
 export function NativeAdCard({ imagePath, linkSlot, caption }: NativeAdCardProps) {
   const { width, height } = useWindowDimensions();
   const open = useOpenScreen();
-  const pictureWidth = width - pictureWidthInset;
+  const openPage = useCallback(() => open('Webview', { linkSlot }), [open, linkSlot]);
+  return (
+    <AdCardDrawing
+      imagePath={imagePath}
+      caption={caption}
+      pictureWidth={width - pictureWidthInset}
+      pictureHeight={height * pictureHeightShare}
+      openPage={openPage}
+    />
+  );
+}
+
+/** The card as drawn; apart from the hooks above, so that a new navigation object redraws nothing. */
+const AdCardDrawing = memo(function AdCardDrawing({
+  imagePath,
+  caption,
+  pictureWidth,
+  pictureHeight,
+  openPage,
+}: Omit<NativeAdCardProps, 'linkSlot'> & { pictureWidth: number; pictureHeight: number; openPage: () => void }) {
   return (
     <View testID="promo-space" style={[cardRow, cardSpace]}>
       <Pressable
         testID="promo-card"
         accessibilityRole="button"
         accessibilityLabel={caption}
-        onPress={() => open('Webview', { linkSlot })}
+        onPress={openPage}
         // No feedback on a tap.
         android_ripple={null}
         style={cardSurface}
@@ -83,7 +102,7 @@ export function NativeAdCard({ imagePath, linkSlot, caption }: NativeAdCardProps
         <PictureBox
           testID="promo-picture"
           imagePath={imagePath}
-          size={{ width: pictureWidth, height: height * pictureHeightShare }}
+          size={{ width: pictureWidth, height: pictureHeight }}
         >
           <View testID="caption-strip" style={[styles.strip, { width: pictureWidth }]}>
             <Text style={styles.caption}>{caption}</Text>
@@ -92,7 +111,7 @@ export function NativeAdCard({ imagePath, linkSlot, caption }: NativeAdCardProps
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: {

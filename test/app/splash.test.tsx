@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
 
 import { Admodel } from '../../src/api/model';
-import { renderApp, settle, stackNames } from './helpers/app';
+import { renderApp, rootStack, settle, stackNames, topRoute } from './helpers/app';
 import { pressBack } from './helpers/backHandler';
 import { linkStoreKeys } from './helpers/linkStore';
 
@@ -159,5 +159,25 @@ describe('start-up', () => {
     firstWrite.resolve();
     await settle();
     expect(stackNames()).toEqual(['MyHomePage']);
+  });
+
+  it('builds the home screen while the fetch is out, off the stack, and shows that page at the hand-over', async () => {
+    const fetch = deferred<Admodel>();
+    logOutSetvice.mockReturnValue(fetch.promise);
+    await renderApp();
+    // Preloaded: drawn, but not a route of the stack, so the splash is still the only page.
+    const waiting = rootStack();
+    expect(stackNames()).toEqual(['SplashScreen']);
+    expect(waiting.preloadedRoutes.map((route) => route.name)).toEqual(['MyHomePage']);
+    expect(screen.getByTestId('MyHomePage', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('MyHomePage')).toBeNull();
+
+    fetch.resolve(record({}));
+    await settle();
+    // The route that replaced the splash is the preloaded one, so its page is not built again.
+    expect(stackNames()).toEqual(['MyHomePage']);
+    expect(topRoute().key).toBe(waiting.preloadedRoutes[0].key);
+    expect(rootStack().preloadedRoutes).toEqual([]);
+    expect(screen.getByTestId('MyHomePage')).toBeTruthy();
   });
 });

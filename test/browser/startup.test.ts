@@ -8,6 +8,7 @@ import {
   browserSuite,
   expectTop,
   pagesInDom,
+  preloadedPagesInDom,
   pressBrowserBack,
   sessionHistory,
   storedValues,
@@ -51,6 +52,36 @@ describe('a start that fetches the link configuration', () => {
     expect(await storedValues(page)).toEqual(stored('a', 'b', 'c', '1'));
     expect(await page.getByTestId('splash').count()).toBe(0);
     expect(errors).toEqual([]);
+  });
+
+  it('builds the home screen behind the splash, where it cannot be seen, tapped or reached, and then shows it', async () => {
+    const held = await suite.configure({ kind: 'held', document: { ...LINKS, status: 1 } });
+    const { page } = await suite.openApp(await suite.newContext());
+    await expectTop(page, 'SplashScreen', 1);
+    await waitFor(async () => expect(await preloadedPagesInDom(page)).toEqual(['MyHomePage']));
+
+    const home = page.getByTestId('MyHomePage');
+    const startNow = home.getByText('Start Now', { exact: true });
+    expect(await startNow.isVisible()).toBe(false);
+    expect(await page.getByRole('button', { name: 'Start Now' }).count()).toBe(0);
+    // What a tap where its button lies would hit, and where Tab goes: never into the home screen.
+    const box = await startNow.evaluate((element) => {
+      const r = element.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2, width: r.width };
+    });
+    expect(box.width).toBeGreaterThan(0);
+    const inHome = (expression: string) =>
+      page.evaluate(`(() => { const e = ${expression}; return !!e && !!e.closest('[data-testid="MyHomePage"]'); })()`);
+    expect(await inHome(`document.elementFromPoint(${box.x}, ${box.y})`)).toBe(false);
+    for (let press = 0; press < 4; press += 1) {
+      await page.keyboard.press('Tab');
+      expect(await inHome('document.activeElement')).toBe(false);
+    }
+
+    held.release();
+    await expectTop(page, 'MyHomePage', 1);
+    expect(await preloadedPagesInDom(page)).toEqual([]);
+    expect(await page.getByRole('button', { name: 'Start Now' }).isVisible()).toBe(true);
   });
 
   it('sends one GET, a simple one, while the page is still being read', async () => {

@@ -34,10 +34,14 @@ const IN_PAGE = {
     var box = scrollers[0].getBoundingClientRect();
     return { scrollTop: scrollers[0].scrollTop, top: box.top, bottom: box.bottom };
   }`,
-  pagesInDom: `function (marks) {
+  // A preloaded page is laid out (it has a box) but unseen; a covered one has no box at all.
+  pagesInDom: `function (marks, preloaded) {
     var routes = Object.keys(marks);
     var selector = routes.map(function (route) { return '[data-testid="' + marks[route] + '"]'; }).join(',');
-    return Array.prototype.map.call(document.querySelectorAll(selector), function (element) {
+    return Array.prototype.filter.call(document.querySelectorAll(selector), function (element) {
+      var laidOutUnseen = element.getClientRects().length > 0 && !element.checkVisibility({ visibilityProperty: true });
+      return laidOutUnseen === preloaded;
+    }).map(function (element) {
       return {
         route: routes.filter(function (route) { return marks[route] === element.dataset.testid; })[0],
         top: element.closest('[aria-hidden="true"]') === null && element.checkVisibility(),
@@ -115,11 +119,17 @@ export function topPageLocator(page: Page, route: Route): Locator {
 }
 
 /**
- * The pages in the DOM from bottom to top, each with whether it is the one
+ * The pages of the stack in the DOM from bottom to top, each with whether it is the one
  * that the user sees (the stack keeps covered pages in the DOM, hidden).
  */
 export function pagesInDom(page: Page): Promise<{ route: Route; top: boolean }[]> {
-  return page.evaluate(`(${IN_PAGE.pagesInDom})(${JSON.stringify(PAGE_MARKS)})`);
+  return page.evaluate(`(${IN_PAGE.pagesInDom})(${JSON.stringify(PAGE_MARKS)}, false)`);
+}
+
+/** The pages built ahead of being opened: in the DOM and laid out, but not on the stack and unseen. */
+export async function preloadedPagesInDom(page: Page): Promise<Route[]> {
+  const pages = await page.evaluate<{ route: Route }[]>(`(${IN_PAGE.pagesInDom})(${JSON.stringify(PAGE_MARKS)}, true)`);
+  return pages.map(({ route }) => route);
 }
 
 /** The one scroll view of the page on top: how far it is scrolled, and where it lies in the window. */
