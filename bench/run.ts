@@ -291,7 +291,7 @@ function summarise(
       jsGzip: { limit: `≤ ${TARGETS.jsGzipRatio.toFixed(1)} × floor`, pass: pass(jsGzipRatio, TARGETS.jsGzipRatio) },
       splashFirstPaint: { limit: `≤ ${TARGETS.paintRatio.toFixed(1)} × floor`, pass: pass(paintRatio, TARGETS.paintRatio) },
       startupOverhead: {
-        limit: `≤ ${TARGETS.overheadFrames} frames (${(TARGETS.overheadFrames * FRAME_MS).toFixed(1)} ms)`,
+        limit: `≤ ${TARGETS.overheadFrames} frame${TARGETS.overheadFrames === 1 ? '' : 's'} (${(TARGETS.overheadFrames * FRAME_MS).toFixed(1)} ms)`,
         pass: pass(overheadMs, TARGETS.overheadFrames * FRAME_MS),
       },
       networkStartup: { limit: '', pass: null as boolean | null },
