@@ -1,5 +1,6 @@
 import { promises as fs } from 'node:fs';
-import path from 'node:path';
+
+import { scriptFile } from '../tools/web/export';
 
 interface RawMap {
   sources: string[];
@@ -87,11 +88,10 @@ function bytesPerSource(code: string, map: RawMap): Map<number, number> {
 export async function packageShares(exportDir: string, mapsDir: string, scripts: string[]): Promise<PackageShare[]> {
   const totals = new Map<string, { bytes: number; modules: Set<string> }>();
   for (const script of scripts) {
-    const rel = decodeURI(script.replace(/^\//, '').split('?')[0]);
-    const code = await fs.readFile(path.join(exportDir, rel), 'utf8');
+    const code = await fs.readFile(scriptFile(exportDir, script), 'utf8');
     let map: RawMap;
     try {
-      map = JSON.parse(await fs.readFile(path.join(mapsDir, `${rel}.map`), 'utf8')) as RawMap;
+      map = JSON.parse(await fs.readFile(`${scriptFile(mapsDir, script)}.map`, 'utf8')) as RawMap;
     } catch {
       const t = totals.get('(no source map)') ?? { bytes: 0, modules: new Set<string>() };
       t.bytes += Buffer.byteLength(code);

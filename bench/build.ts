@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { REPO_ROOT, exportWeb, gzipSize, walk, type ScriptSize } from '../tools/web/export';
+import { REPO_ROOT, exportWeb, gzipSize, htmlScriptSizes, walk, type ScriptSize } from '../tools/web/export';
 
 export { REPO_ROOT, gzipSize };
 export const OUT_ROOT = path.join(REPO_ROOT, 'bench-out');
@@ -46,17 +46,8 @@ async function exportOne(name: 'app' | 'floor', projectDir: string, configUrl?: 
   await fs.rm(mapsDir, { recursive: true, force: true });
   const built = await exportWeb({ outDir: dir, projectDir, configUrl, sourceMaps: true, logFile: log, optimise });
   await separateSourceMaps(dir, mapsDir);
-  return { name, dir, mapsDir, htmlScripts: await htmlScriptSizesAfterStrip(dir, built.scripts), buildMs: built.buildMs, log };
-}
-
-/** Sizes again once the source map comments are gone, so they are those of what is served. */
-async function htmlScriptSizesAfterStrip(dir: string, scripts: FileSize[]): Promise<FileSize[]> {
-  return Promise.all(
-    scripts.map(async ({ file }) => {
-      const buf = await fs.readFile(path.join(dir, decodeURI(file.split('?')[0])));
-      return { file, raw: buf.length, gzip: gzipSize(buf) };
-    }),
-  );
+  // Measured again without the source map comments, so the sizes are those of what is served.
+  return { name, dir, mapsDir, htmlScripts: await htmlScriptSizes(dir), buildMs: built.buildMs, log };
 }
 
 interface BuildState {

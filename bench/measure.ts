@@ -2,7 +2,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Response }
 
 import { CHROMIUM_ARGS, findChromium as findChromiumOnPath } from '../tools/chromium';
 import { gzipSize } from './build';
-import { PAGE_WATCH_SCRIPT, type PageWatch } from './pageWatch';
+import { HAS_FCP, HOME_SHOWN, PAGE_WATCH_SCRIPT, READ_WATCH, type PageWatch } from './pageWatch';
 import type { Running } from '../tools/localServer';
 import type { ConfigServer } from './servers';
 
@@ -178,10 +178,7 @@ const READ_PAGE = `(() => {
   return { timeOrigin: performance.timeOrigin, loadEventEnd: nav ? nav.loadEventEnd : null, configResponseEnds: config };
 })()`;
 
-const READ_WATCH = '({ ...window.__bench })';
-const HOME_SHOWN = 'window.__bench.homeFrameAt !== null';
 const SPLASH_UP = `document.querySelector('[data-testid="splash"]') !== null`;
-const HAS_FCP = "performance.getEntriesByName('first-contentful-paint', 'paint').length > 0";
 
 export function readPaints(page: Page): Promise<Paints> {
   return page.evaluate<Paints>(READ_PAINTS);
@@ -199,8 +196,9 @@ export async function openPage(browser: Browser): Promise<{ context: BrowserCont
   return { context, page, net };
 }
 
-async function waitForPaint(page: Page): Promise<void> {
-  await page.waitForFunction(HAS_FCP, undefined, { timeout: PAINT_TIMEOUT_MS, polling: 50 }).catch(() => undefined);
+/** Waits for the first contentful paint; a page that never paints is left to the caller to judge. */
+export async function waitForPaint(page: Page, timeoutMs = PAINT_TIMEOUT_MS): Promise<void> {
+  await page.waitForFunction(HAS_FCP, undefined, { timeout: timeoutMs, polling: 50 }).catch(() => undefined);
 }
 
 /** One visit of the app: hold the config, paint the splash, release, wait for the home screen. */

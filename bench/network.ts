@@ -4,8 +4,8 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { MeasurementError, openPage, readPaints, type Paints } from './measure';
-import { READ_HOME_PICTURES, type PageWatch } from './pageWatch';
+import { MeasurementError, openPage, readPaints, waitForPaint, type Paints } from './measure';
+import { HOME_SHOWN, READ_HOME_PICTURES, READ_WATCH, type PageWatch } from './pageWatch';
 import type { Running } from '../tools/localServer';
 import type { ConfigServer } from './servers';
 
@@ -121,7 +121,7 @@ export async function measureNetworkApp(
     await throttle(context, page, profile);
     await page.goto(`${site.url}/`, { waitUntil: 'commit', timeout: SHOWN_TIMEOUT_MS });
     const shown = await page
-      .waitForFunction('window.__bench.homeFrameAt !== null', undefined, { timeout: SHOWN_TIMEOUT_MS, polling: 50 })
+      .waitForFunction(HOME_SHOWN, undefined, { timeout: SHOWN_TIMEOUT_MS, polling: 50 })
       .then(() => true, () => false);
     if (!shown) {
       throw new MeasurementError(
@@ -139,7 +139,7 @@ export async function measureNetworkApp(
         { timeout: COMPLETE_TIMEOUT_MS, polling: 50 },
       )
       .then(() => true, () => false);
-    const watch = await page.evaluate<PageWatch>('({ ...window.__bench })');
+    const watch = await page.evaluate<PageWatch>(READ_WATCH);
     const pictures = await page.evaluate<string[]>(READ_HOME_PICTURES);
     const completeAt = completeFrame(watch.pictureFrames, pictures);
     if (!complete || completeAt === null) {
@@ -174,12 +174,7 @@ export async function measureNetworkFloor(browser: Browser, site: Running, profi
   try {
     await throttle(context, page, profile);
     await page.goto(`${site.url}/`, { waitUntil: 'load', timeout: SHOWN_TIMEOUT_MS });
-    await page
-      .waitForFunction("performance.getEntriesByName('first-contentful-paint', 'paint').length > 0", undefined, {
-        timeout: SHOWN_TIMEOUT_MS,
-        polling: 50,
-      })
-      .catch(() => undefined);
+    await waitForPaint(page, SHOWN_TIMEOUT_MS);
     const paints = await readPaints(page);
     if (paints.firstContentfulPaint === null) throw new MeasurementError('network run: the floor app painted nothing');
     return paints;

@@ -27,6 +27,11 @@ export interface PageWatch {
   pictureFrames: { at: number; loaded: string[] }[];
 }
 
+/** Page-side expressions over what the watcher keeps, and over the page's paint entries. */
+export const READ_WATCH = '({ ...window.__bench })';
+export const HOME_SHOWN = 'window.__bench.homeFrameAt !== null';
+export const HAS_FCP = "performance.getEntriesByName('first-contentful-paint', 'paint').length > 0";
+
 /** The home screen's pictures in the viewport as the page holds them now, loaded or not. */
 export const READ_HOME_PICTURES = 'window.__benchHomePictures().map((p) => p.src)';
 

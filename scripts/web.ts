@@ -8,6 +8,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { startDevDb, type DevDb } from '../tools/devdb/server';
+import { probePort } from '../tools/localServer';
 
 const root = path.resolve(__dirname, '..');
 
@@ -41,13 +42,8 @@ function inUse(what: string, where: string, how: string): StartError {
 
 /** Whether something already listens on the port on either loopback address (Expo would otherwise ask for another port). */
 async function portTaken(port: number): Promise<boolean> {
-  const taken = (host: string) =>
-    new Promise<boolean>((resolve) => {
-      const probe = http.createServer();
-      // A machine without IPv6 has no ::1 to be taken.
-      probe.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'EADDRINUSE'));
-      probe.listen(port, host, () => probe.close(() => resolve(false)));
-    });
+  // A machine without IPv6 has no ::1 to be taken: only EADDRINUSE counts.
+  const taken = async (host: string) => (await probePort(port, host)) === 'EADDRINUSE';
   return (await taken('127.0.0.1')) || (await taken('::1'));
 }
 

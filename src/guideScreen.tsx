@@ -3,9 +3,9 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { NativeAdCard } from './ad/nativeAd-card';
 import { Card3 } from './ad/threeRowAd';
+import { colors, spacing } from './const';
 import { type ScreenProps, useOpenScreen } from './navigation';
 import { useSystemBack } from './systemBack';
-import { colors, spacing } from './const';
 import { Button } from './widget/button';
 import { ScreenFrame } from './widget/screenFrame';
 

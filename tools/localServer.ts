@@ -45,6 +45,15 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
+/** Tries to listen on the port: null when it could, else the error code (EADDRINUSE when something listens there). */
+export function probePort(port: number, host: string = HOST): Promise<string | null> {
+  return new Promise((resolve) => {
+    const probe = http.createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+    probe.listen(port, host, () => probe.close(() => resolve(null)));
+  });
+}
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',

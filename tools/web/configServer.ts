@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
 
-import { HOST, closer, freePort, listen, type Running } from '../localServer';
+import { HOST, closer, freePort, listen, probePort, type Running } from '../localServer';
 
 export interface ConfigAnswer {
   status: number;
@@ -138,14 +138,6 @@ export async function startConfigServer(options: ConfigServerOptions): Promise<C
   };
 }
 
-function isFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const server = http.createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, HOST, () => server.close(() => resolve(true)));
-  });
-}
-
 /**
  * A port for a config server that a build is made for: the first free of a
  * few fixed ones for this checkout, since the bundler's cache is kept per
@@ -154,7 +146,7 @@ function isFree(port: number): Promise<boolean> {
  */
 export async function chooseConfigPort(preferred = checkoutPorts()): Promise<number> {
   for (const port of preferred) {
-    if (await isFree(port)) return port;
+    if ((await probePort(port)) === null) return port;
   }
   return freePort();
 }

@@ -67,14 +67,22 @@ export async function walk(dir: string): Promise<string[]> {
   return out;
 }
 
+/** The file in the export `dir` behind a script address as index.html gives it. */
+export function scriptFile(dir: string, src: string): string {
+  return path.join(dir, decodeURI(src.split('?')[0]));
+}
+
+/** The export's own scripts that its index.html loads, as it names them, in order. */
+async function htmlScripts(dir: string): Promise<string[]> {
+  const html = await fs.readFile(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]).filter((src) => !/^[a-z]+:\/\//i.test(src));
+}
+
 /** The scripts that an export's index.html loads, with their sizes. */
 export async function htmlScriptSizes(dir: string): Promise<ScriptSize[]> {
-  const html = await fs.readFile(path.join(dir, 'index.html'), 'utf8');
   const out: ScriptSize[] = [];
-  for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) {
-    const src = m[1];
-    if (/^[a-z]+:\/\//i.test(src)) continue;
-    const buf = await fs.readFile(path.join(dir, decodeURI(src.split('?')[0])));
+  for (const src of await htmlScripts(dir)) {
+    const buf = await fs.readFile(scriptFile(dir, src));
     out.push({ file: src, raw: buf.length, gzip: gzipSize(buf) });
   }
   return out;
@@ -89,9 +97,9 @@ export async function htmlScriptSizes(dir: string): Promise<ScriptSize[]> {
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** Puts the hint at the top of each script the page loads; a source map beside it gains an empty first line. */
-async function hintEagerCompile(dir: string, scripts: ScriptSize[]): Promise<void> {
-  for (const { file } of scripts) {
-    const script = path.join(dir, decodeURI(file.split('?')[0]));
+async function hintEagerCompile(dir: string, scripts: string[]): Promise<void> {
+  for (const src of scripts) {
+    const script = scriptFile(dir, src);
     const text = await fs.readFile(script, 'utf8');
     if (text.startsWith(EAGER_COMPILE_HINT)) continue;
     await fs.writeFile(script, EAGER_COMPILE_HINT + text);
@@ -165,7 +173,7 @@ export async function exportWeb(options: ExportOptions): Promise<WebExport> {
   }
   if (pageAddress !== undefined) {
     await writeLinkAddress(outDir, pageAddress);
-    await hintEagerCompile(outDir, await htmlScriptSizes(outDir));
+    await hintEagerCompile(outDir, await htmlScripts(outDir));
   }
   return { dir: outDir, scripts: await htmlScriptSizes(outDir), buildMs };
 }
