@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { devLog } from '../devLog';
+import { storageRefusal } from './storageRefusal';
+
 /**
  * The process-wide preference store: every entry is loaded into memory once,
  * reads come from memory, and a write changes memory at once while the copy
@@ -8,7 +11,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 export class Preferences {
   private readonly entries: Map<string, string>;
 
-  constructor(entries: Iterable<[string, string]>) {
+  /** `persisted` false: values live in memory for this session only. */
+  constructor(
+    entries: Iterable<[string, string]>,
+    private readonly persisted = true,
+  ) {
     this.entries = new Map(entries);
   }
 
@@ -18,6 +25,7 @@ export class Preferences {
 
   setString(key: string, value: string): void {
     this.entries.set(key, value);
+    if (!this.persisted) return;
     // Persisting runs on by itself; the running app already sees the new value,
     // and a failure only means the previous value is read after a restart.
     AsyncStorage.setItem(key, value).catch(() => undefined);
@@ -27,6 +35,12 @@ export class Preferences {
 let instance: Promise<Preferences> | undefined;
 
 async function load(): Promise<Preferences> {
+  const refusal = storageRefusal();
+  if (refusal !== undefined) {
+    // The start must still hand over and the pages use the fetched links.
+    devLog(`Nothing is persisted: ${refusal}; the links are kept for this session only.`);
+    return new Preferences([], false);
+  }
   const keys = await AsyncStorage.getAllKeys();
   const pairs = await AsyncStorage.multiGet(keys);
   const entries: [string, string][] = [];

@@ -1,0 +1,34 @@
+import { browserSuite, expectTop, settledWebPageBody, tap } from './harness';
+
+const suite = browserSuite();
+
+const DOCUMENT = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/', status: 1 };
+
+// Kept as source text: it runs in the page before the app's own scripts.
+const REFUSALS = {
+  'site data blocked (the getter throws)': `Object.defineProperty(window, 'localStorage', {
+    configurable: true,
+    get() { throw new DOMException('The operation is insecure.', 'SecurityError'); },
+  });`,
+  'no storage at all (null)': `Object.defineProperty(window, 'localStorage', { configurable: true, get() { return null; } });`,
+};
+
+describe('a browser that refuses the site its storage', () => {
+  it.each(Object.entries(REFUSALS))('%s: the start hands over, the pages use the fetched links, the log says so once', async (_name, script) => {
+    await suite.configure({ kind: 'db', document: DOCUMENT });
+    const context = await suite.newContext();
+    await context.addInitScript(script);
+    const debug: string[] = [];
+    context.on('console', (message) => {
+      if (message.type() === 'debug') debug.push(message.text());
+    });
+
+    const { page, errors } = await suite.startApp(context);
+    await tap(page, 'MyHomePage', 'Live Score');
+    await expectTop(page, 'Webview', 2);
+    expect(await settledWebPageBody(page)).toEqual({ frame: DOCUMENT.qureka2 });
+
+    expect(errors).toEqual([]);
+    expect(debug.filter((line) => line.startsWith('Nothing is persisted'))).toHaveLength(1);
+  });
+});
