@@ -5,39 +5,34 @@
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 
+import { REPO_ROOT, UsageError, readCommandLine, runTool } from '../tools/commandLine';
 import { startDevDb, type DevDb } from '../tools/devdb/server';
 import { probePort } from '../tools/localServer';
 
-const root = path.resolve(__dirname, '..');
-
 const USAGE = `usage: npm run web -- [--port PORT] [--db-port PORT]
+
+Starts the development database and the app's web build, which fetches its
+links from that database, until Ctrl-C.
 
   --port PORT     the web server's port (default 8081, or WEB_PORT)
   --db-port PORT  the development database's port (default 9000, or DEVDB_PORT)
+  -h, --help      this text
 
-HOST chooses the database's interface (default 127.0.0.1). The database's write
-token is LINK_CONFIG_TOKEN (or LINK_CONFIG_ACCESS_TOKEN) when set, otherwise a
-random one that is printed.`;
-
-class StartError extends Error {
-  constructor(
-    message: string,
-    readonly exitCode = 1,
-  ) {
-    super(message);
-  }
-}
+Environment:
+  WEB_PORT, DEVDB_PORT  the ports, when the options are not given
+  DEVDB_HOST            the database's interface (default 127.0.0.1)
+  LINK_CONFIG_TOKEN     the database's write token (or LINK_CONFIG_ACCESS_TOKEN);
+                        without it a random one is made and printed`;
 
 function portFrom(text: string, what: string): number {
   const port = Number(text);
-  if (!/^[0-9]+$/.test(text) || port < 1 || port > 65535) throw new StartError(`${what}: not a port number: ${text}\n${USAGE}`, 2);
+  if (!/^[0-9]+$/.test(text) || port < 1 || port > 65535) throw new UsageError(`${what}: not a port number: ${text}`);
   return port;
 }
 
-function inUse(what: string, where: string, how: string): StartError {
-  return new StartError(`The ${what} cannot listen on ${where}: the port is in use (another npm run web?). ${how}`);
+function inUse(what: string, where: string, how: string): Error {
+  return new Error(`The ${what} cannot listen on ${where}: the port is in use (another npm run web?). ${how}`);
 }
 
 /** Whether something already listens on the port on either loopback address (Expo would otherwise ask for another port). */
@@ -64,22 +59,17 @@ async function answering(url: string, stillRunning: () => boolean): Promise<void
 }
 
 async function main(): Promise<void> {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args: process.argv.slice(2),
-      options: { port: { type: 'string' }, 'db-port': { type: 'string' }, help: { type: 'boolean', short: 'h' } },
-    }));
-  } catch (error) {
-    throw new StartError(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`, 2);
-  }
+  const { values } = readCommandLine({
+    args: process.argv.slice(2),
+    options: { port: { type: 'string' }, 'db-port': { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+  });
   if (values.help) {
     console.log(USAGE);
     return;
   }
   const webPort = portFrom(values.port ?? process.env.WEB_PORT ?? '8081', '--port');
   const dbPort = portFrom(values['db-port'] ?? process.env.DEVDB_PORT ?? '9000', '--db-port');
-  const host = process.env.HOST || '127.0.0.1';
+  const host = process.env.DEVDB_HOST || '127.0.0.1';
   const envToken = process.env.LINK_CONFIG_TOKEN || process.env.LINK_CONFIG_ACCESS_TOKEN;
 
   if (await portTaken(webPort)) {
@@ -87,7 +77,7 @@ async function main(): Promise<void> {
   }
   let db: DevDb;
   try {
-    db = await startDevDb({ host, port: dbPort, seed: path.join(root, 'tools/devdb/seed.json'), token: envToken });
+    db = await startDevDb({ host, port: dbPort, seed: path.join(REPO_ROOT, 'tools/devdb/seed.json'), token: envToken });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       throw inUse('development database', `${host}:${dbPort}`, 'Choose another with --db-port PORT (or DEVDB_PORT).');
@@ -109,9 +99,20 @@ async function main(): Promise<void> {
     process.execPath,
     [require.resolve('expo/bin/cli'), 'start', '--web', '--localhost', '--port', String(webPort)],
     {
-      cwd: root,
+      cwd: REPO_ROOT,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_LINK_CONFIG_URL: configUrl, BROWSER: 'none' },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        // Keeps Expo from fetching its standalone React Native DevTools at start,
+        // which fails offline with a warning; the web build is debugged in the
+        // browser's own developer tools.
+        EXPO_UNSTABLE_HEADLESS: '1',
+        // ...which would also skip the check that the web's packages are installed.
+        EXPO_NO_WEB_SETUP: '0',
+        EXPO_PUBLIC_LINK_CONFIG_URL: configUrl,
+        BROWSER: 'none',
+      },
     },
   );
 
@@ -133,7 +134,4 @@ async function main(): Promise<void> {
   if (running) console.log(`Open ${webUrl} in a browser. Ctrl-C stops both.`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(error instanceof StartError ? error.exitCode : 1);
-});
+runTool(main, USAGE);

@@ -175,6 +175,21 @@ async function openLiveScore(page: Page): Promise<void> {
     expect(await page.locator('iframe').count()).toBe(0);
     await page.close();
   });
+
+  it('has printed no warning, offline as it is here', () => {
+    expect(web.output()).not.toMatch(/\bWARN\b|\bERROR\b|Failed to download/);
+  });
+});
+
+describe('npm run web --help', () => {
+  it('says its options and the environment it reads, and starts nothing', async () => {
+    const result = await runScript(['scripts/web.ts', '--help']);
+    expect(result.code).toBe(0);
+    for (const word of ['--port', '--db-port', 'WEB_PORT', 'DEVDB_PORT', 'DEVDB_HOST', 'LINK_CONFIG_TOKEN']) {
+      expect(result.output).toContain(word);
+    }
+    expect(result.output).not.toContain('Development database:');
+  });
 });
 
 describe('npm run web with a port taken', () => {
