@@ -1,11 +1,12 @@
 /**
  * `npm run screenshots`: a PNG of every screen at 400 x 800 in
- * docs/screenshots/, taken from the web export in Chromium with the
- * development database serving tools/devdb/seed.json.
+ * docs/screenshots/, and of the home screen and the team menu on a wide and a
+ * tablet window, taken from the web export in Chromium with the development
+ * database serving tools/devdb/seed.json. A second run writes the same bytes.
  */
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { defaultSeedPath, startDevDb } from '../tools/devdb/server';
 import { serveExport } from '../tools/localServer';
@@ -20,22 +21,35 @@ import {
   tap,
 } from '../tools/web/appPage';
 import { chooseConfigPort } from '../tools/web/configServer';
-import { REPO_ROOT as ROOT, exportWeb } from '../tools/web/export';
+import { REPO_ROOT as ROOT, readCommandLine, runTool } from '../tools/commandLine';
+import { exportWeb } from '../tools/web/export';
 
 const OUT_DIR = path.join(ROOT, 'docs/screenshots');
 const BUILD_DIR = path.join(ROOT, 'dist-screenshots');
 
+/** The windows besides the phone's that the home screen and the team menu are shown on. */
+const LARGE_WINDOWS = [
+  { suffix: 'wide', viewport: { width: 1280, height: 800 } },
+  { suffix: 'tablet', viewport: { width: 768, height: 1024 } },
+];
+
+/**
+ * With the browser's animations stopped at their start (the spinner's arc
+ * among them) and no caret, so that a picture does not depend on when it was
+ * taken.
+ */
+const still = (page: Page) => page.screenshot({ animations: 'disabled', caret: 'hide' });
+
 /** Waits until two pictures of the page in a row are the same: transitions and pictures are done. */
 async function settled(page: Page): Promise<Buffer> {
-  let previous = await page.screenshot();
+  let previous = await still(page);
   for (let attempt = 0; attempt < 40; attempt += 1) {
     await page.waitForTimeout(150);
-    const next = await page.screenshot();
+    const next = await still(page);
     if (next.equals(previous)) return next;
     previous = next;
   }
-  // The splash's spinner never rests: its last picture will do.
-  return previous;
+  throw new Error('the page kept changing for 6 s: something moves that the pictures would catch mid-way');
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -50,7 +64,36 @@ async function at(page: Page, route: Route, depth: number, name: string): Promis
   await shoot(page, name);
 }
 
+/** The home screen and the team menu on each large window. */
+async function largeWindows(browser: Browser, appUrl: string): Promise<void> {
+  for (const { suffix, viewport } of LARGE_WINDOWS) {
+    const context = await browser.newContext({ viewport });
+    try {
+      const { page } = await newAppPage(context);
+      await page.goto(appUrl);
+      await at(page, 'MyHomePage', 1, `home-${suffix}`);
+      await tap(page, 'MyHomePage', 'Start Now');
+      await expectTop(page, 'FirstScreen', 2);
+      await tap(page, 'FirstScreen', 'RE Voravuz');
+      await at(page, 'GuideMenuPage', 3, `team-menu-${suffix}`);
+    } finally {
+      await context.close();
+    }
+  }
+}
+
+const USAGE = `usage: npm run screenshots
+
+Exports the web build and takes the pictures in docs/screenshots/ anew: every
+screen at 400 x 800, the home screen and the team menu at 1280 x 800 and
+768 x 1024. Reads no environment; needs Chromium (CHROMIUM_PATH, else on PATH).`;
+
 async function main(): Promise<void> {
+  const { values } = readCommandLine({ args: process.argv.slice(2), options: { help: { type: 'boolean', short: 'h' } } });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
   const configPort = await chooseConfigPort();
   console.log('exporting the web build...');
   await exportWeb({ outDir: BUILD_DIR, configUrl: `http://127.0.0.1:${configPort}/data.json` });
@@ -105,6 +148,8 @@ async function main(): Promise<void> {
       await expectTop(page, 'Webview', 2);
       await settledWebPageBody(page);
       await shoot(page, 'web-page-blue-grey');
+
+      await largeWindows(browser, web.url);
     } finally {
       await db.close();
     }
@@ -114,7 +159,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.stack ?? error.message : error);
-  process.exit(1);
-});
+runTool(main, USAGE);
