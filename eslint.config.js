@@ -1,7 +1,17 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+/** Imports run downwards only: bench and scripts on tools, tools on src, src on none of them. */
+const noImportsOf = (...layers) => ({
+  'no-restricted-imports': [
+    'error',
+    { patterns: layers.map((layer) => ({ group: [`**/${layer}/**`, `**/${layer}`], message: `${layer}/ sits above this file` })) },
+  ],
+});
+
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', '.expo/**', 'bench-out/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', '.expo/**', 'bench-out/**', '*.json'] },
+  { files: ['src/**'], rules: noImportsOf('tools', 'bench', 'scripts', 'test') },
+  { files: ['tools/**'], rules: noImportsOf('bench', 'scripts', 'test') },
 ]);
