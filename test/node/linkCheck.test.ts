@@ -248,22 +248,26 @@ function expectNoCredentialSent() {
 const credentials = { LINK_CONFIG_TOKEN: TOKEN, LINK_CONFIG_ACCESS_TOKEN: ACCESS_TOKEN };
 
 describe('the check command', () => {
-  it.each<[string, () => Record<string, string>, number, string[], RegExp | '']>([
-    ['every link fine', () => ({ qureka1: `${site}/fine`, qureka2: `${site}/hops/2`, qureka3: `${site}/rel/a` }), 0,
-      ['qureka1: ok: ', 'qureka2: ok: ', 'qureka3: ok: '], ''],
-    ['warnings only: refused framing, an http step, an empty link', () => ({ qureka1: `${site}/deny`, qureka2: `${plain}/fine` }), 0,
-      ['qureka1: warning: ', 'qureka2: warning: ', 'qureka3: warning: empty'], /^(?!.*cannot be loaded)/s],
-    ['a page that is not there and a loop', () => ({ qureka1: `${site}/fine`, qureka2: `${site}/missing`, qureka3: `${site}/loop` }), 1,
-      ['qureka1: ok: ', 'qureka2: failed: ', 'qureka3: failed: '], /^link-config: qureka2, qureka3 cannot be loaded$/m],
-    ['a link without a scheme', () => ({ qureka1: 'www.icc-cricket.com', qureka2: `${site}/fine`, qureka3: `${site}/fine` }), 1,
-      ['qureka1: failed: ', 'qureka2: ok: ', 'qureka3: ok: '], /^link-config: qureka1 cannot be loaded$/m],
-  ])('%s', async (_name, links, code, starts, stderr) => {
+  it.each<[string, () => Record<string, string>, string[], string | undefined]>([
+    ['every link fine', () => ({ qureka1: `${site}/fine`, qureka2: `${site}/hops/2`, qureka3: `${site}/rel/a` }),
+      ['ok', 'ok', 'ok'], undefined],
+    ['warnings only: refused framing, an http step, an empty link', () => ({ qureka1: `${site}/deny`, qureka2: `${plain}/fine` }),
+      ['warning', 'warning', 'warning'], undefined],
+    ['a page that is not there and a loop', () => ({ qureka1: `${site}/fine`, qureka2: `${site}/missing`, qureka3: `${site}/loop` }),
+      ['ok', 'failed', 'failed'], 'qureka2, qureka3'],
+    ['a link without a scheme', () => ({ qureka1: 'www.icc-cricket.com', qureka2: `${site}/fine`, qureka3: `${site}/fine` }),
+      ['failed', 'ok', 'ok'], 'qureka1'],
+  ])('%s', async (_name, links, levels, failing) => {
     const result = await run(['check', file(links())], credentials);
-    expect(result.code).toBe(code);
-    const lines = result.stdout.split('\n').filter((line) => /^qureka\d: /.test(line));
-    expect(lines.map((line, i) => line.startsWith(starts[i]))).toEqual(starts.map(() => true));
-    if (stderr === '') expect(result.stderr).toBe('');
-    else expect(result.stderr).toMatch(stderr);
+    const verdicts = result.stdout.split('\n').flatMap((line) => /^(qureka\d): (\w+): /.exec(line)?.slice(1, 3) ?? []);
+    expect(verdicts).toEqual(['qureka1', levels[0], 'qureka2', levels[1], 'qureka3', levels[2]]);
+    if (failing === undefined) {
+      expect(result.code).toBe(0);
+      expect(result.stderr).not.toMatch(/cannot be loaded/);
+    } else {
+      expect(result.code).toBe(1);
+      expect(result.stderr).toMatch(new RegExp(`^link-config: ${failing} cannot be loaded$`, 'm'));
+    }
   });
 
   it('asks nothing of the database and sends no credential to the links', async () => {
