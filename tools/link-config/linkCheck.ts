@@ -12,14 +12,12 @@ const LINKS = [
 export type LinkName = (typeof LINKS)[number][0];
 
 /**
- * The headers of a page load in a frame of another site. No cookie or
- * Authorization is ever sent: the check must carry no credential anywhere.
+ * What a browser sends with a page load that a server may answer by (Node's
+ * fetch sets its own Sec-Fetch-Mode, so those are left out). No cookie or
+ * Authorization is ever sent: the check carries no credential anywhere.
  */
-const FRAME_NAVIGATION_HEADERS: Record<string, string> = {
+const PAGE_LOAD_HEADERS: Record<string, string> = {
   Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
-  'Sec-Fetch-Dest': 'iframe',
-  'Sec-Fetch-Mode': 'navigate',
-  'Sec-Fetch-Site': 'cross-site',
   'Upgrade-Insecure-Requests': '1',
 };
 
@@ -221,7 +219,7 @@ export async function loadPage(url: string, options: LoadOptions): Promise<Load>
     const current = steps[steps.length - 1];
     let response: Response;
     try {
-      response = await options.fetch(current, { method: 'GET', headers: FRAME_NAVIGATION_HEADERS, redirect: 'manual', signal });
+      response = await options.fetch(current, { method: 'GET', headers: PAGE_LOAD_HEADERS, redirect: 'manual', signal });
     } catch (error) {
       return { kind: 'failed', steps, reason: failureOf(error, options.timeoutMs) };
     }
