@@ -1,4 +1,6 @@
-export type Command = 'validate' | 'show' | 'publish' | 'rollback' | 'history';
+import { MAX_REDIRECTS } from './linkCheck';
+
+export type Command = 'validate' | 'check' | 'show' | 'publish' | 'rollback' | 'history';
 
 export interface Network {
   url?: string;
@@ -14,8 +16,9 @@ export interface Writing extends Network {
 export type Invocation =
   | { kind: 'help' }
   | { kind: 'run'; command: 'validate'; file: string }
+  | { kind: 'run'; command: 'check'; file: string; timeoutMs: number }
   | ({ kind: 'run'; command: 'show' } & Network)
-  | ({ kind: 'run'; command: 'publish'; file: string } & Writing)
+  | ({ kind: 'run'; command: 'publish'; file: string; checkLinks: boolean } & Writing)
   | ({ kind: 'run'; command: 'rollback'; file?: string } & Writing)
   | { kind: 'run'; command: 'history'; url?: string };
 
@@ -32,10 +35,15 @@ export const USAGE = `usage: npm run link-config -- <command> [options]
 
 commands:
   validate FILE        check a link configuration document as the app reads it
+  check FILE           validate FILE, then load each of its links as a browser
+                       would (at most ${MAX_REDIRECTS} redirects, no credential) and say
+                       where it ends, whether it stays https and whether the
+                       web build may frame it; exit 1 if a link cannot be loaded
   show                 fetch the live document as the app does and check it
-  publish FILE         check FILE, show how it differs from the live document,
-                       save the live one to the history, write FILE if nobody
-                       changed the document meanwhile, read it back
+  publish FILE         check FILE and its links, show how it differs from the
+                       live document, save the live one to the history, write
+                       FILE if nobody changed the document meanwhile, read it
+                       back; a link that cannot be loaded makes it ask again
   rollback [FILE]      publish the newest document saved from this database
                        (or the saved FILE) the same way
   history              list the documents saved from this database, newest last
@@ -47,14 +55,16 @@ options:
                  .env), else the production database
   --yes          publish or roll back without asking (needed without a terminal)
   --dry-run      show the difference only; nothing is saved or written
-  --timeout SEC  give up on a request after SEC seconds (default ${DEFAULT_TIMEOUT_S})
+  --no-check     publish without loading the links first
+  --timeout SEC  give up on a request, or on loading one link, after SEC
+                 seconds (default ${DEFAULT_TIMEOUT_S})
   -h, --help     this text
 
 Credentials come from the environment only: LINK_CONFIG_ACCESS_TOKEN (an OAuth2
 access token, preferred) or LINK_CONFIG_TOKEN (a legacy database secret).
 History: LINK_CONFIG_HISTORY, default .link-config-history/ here.`;
 
-const NETWORK_COMMANDS: ReadonlySet<string> = new Set(['show', 'publish', 'rollback']);
+const NETWORK_COMMANDS: ReadonlySet<string> = new Set(['check', 'show', 'publish', 'rollback']);
 const WRITE_COMMANDS: ReadonlySet<string> = new Set(['publish', 'rollback']);
 
 /** Reads the command line (without node and script). Throws UsageError on anything unexpected. */
@@ -86,7 +96,7 @@ export function parseCommandLine(argv: readonly string[]): Invocation {
     } else if (arg === '--timeout' || arg.startsWith('--timeout=')) {
       if (timeout !== undefined) throw new UsageError('--timeout given twice');
       timeout = valueOf('--timeout', arg, next);
-    } else if (arg === '--yes' || arg === '--dry-run') {
+    } else if (arg === '--yes' || arg === '--dry-run' || arg === '--no-check') {
       flags.add(arg);
     } else {
       throw new UsageError(`unknown option ${arg}`);
@@ -95,13 +105,17 @@ export function parseCommandLine(argv: readonly string[]): Invocation {
 
   const [command, ...rest] = positional;
   if (command === undefined) throw new UsageError('no command given');
-  if (!['validate', 'show', 'publish', 'rollback', 'history'].includes(command)) {
+  if (!['validate', 'check', 'show', 'publish', 'rollback', 'history'].includes(command)) {
     throw new UsageError(`unknown command ${command}`);
   }
-  if (command === 'validate' && url !== undefined) throw new UsageError('validate reads a file and takes no --url');
+  if ((command === 'validate' || command === 'check') && url !== undefined) {
+    throw new UsageError(`${command} reads a file and takes no --url`);
+  }
   if (timeout !== undefined && !NETWORK_COMMANDS.has(command)) throw new UsageError(`${command} takes no --timeout`);
   for (const flag of flags) {
-    if (!WRITE_COMMANDS.has(command)) throw new UsageError(`${command} takes no ${flag}`);
+    if (!WRITE_COMMANDS.has(command) || (flag === '--no-check' && command !== 'publish')) {
+      throw new UsageError(`${command} takes no ${flag}`);
+    }
   }
   const timeoutMs = timeout === undefined ? DEFAULT_TIMEOUT_S * 1000 : parseTimeout(timeout);
   const writing = { url, timeoutMs, yes: flags.has('--yes'), dryRun: flags.has('--dry-run') };
@@ -109,8 +123,10 @@ export function parseCommandLine(argv: readonly string[]): Invocation {
   switch (command) {
     case 'validate':
       return { kind: 'run', command, file: onlyFile(command, rest) };
+    case 'check':
+      return { kind: 'run', command, file: onlyFile(command, rest), timeoutMs };
     case 'publish':
-      return { kind: 'run', command, file: onlyFile(command, rest), ...writing };
+      return { kind: 'run', command, file: onlyFile(command, rest), checkLinks: !flags.has('--no-check'), ...writing };
     case 'rollback':
       if (rest.length > 1) throw new UsageError(`rollback takes at most one FILE, found also ${rest[1]}`);
       return { kind: 'run', command, file: rest[0], ...writing };

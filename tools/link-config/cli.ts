@@ -10,6 +10,7 @@ import { shapeError, warningsFor } from './checks';
 import { lineDiff } from './diff';
 import { readDotEnv } from './envFile';
 import { forget, listSaved, loadSaved, saveDocument, type Saved } from './history';
+import { printLinkCheck } from './linkCheck';
 import { maskedExcerpt, redactor } from './redact';
 
 export interface Output {
@@ -86,7 +87,7 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
 
   let target = '';
   try {
-    if (invocation.command !== 'validate') {
+    if (invocation.command !== 'validate' && invocation.command !== 'check') {
       target =
         invocation.url === undefined
           ? documentUrl(
@@ -116,6 +117,13 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
     switch (invocation.command) {
       case 'validate':
         return (await loadFile(invocation.file, io)) ? EXIT_OK : EXIT_FAILED;
+      case 'check': {
+        const checked = await loadFile(invocation.file, io);
+        const failed = checked ? await checkLinksOf(checked, invocation.timeoutMs, io) : undefined;
+        if (failed?.length === 0) return EXIT_OK;
+        if (failed) err(`link-config: ${failed.join(', ')} cannot be loaded`);
+        return EXIT_FAILED;
+      }
       case 'show':
         return await show(target, invocation.timeoutMs, io);
       case 'history':
@@ -306,9 +314,23 @@ function summary(document: JsonValue): string {
   return `status ${status === undefined ? 'absent' : writeJson(status)}`;
 }
 
-async function publishFile(file: string, url: string, options: Writing, io: Io): Promise<number> {
+/** Loads the document's links as a browser would: with the fetch and the output only, never a credential. */
+function checkLinksOf(checked: Checked, timeoutMs: number, io: Io) {
+  return printLinkCheck(checked.record, { fetch: io.fetch, timeoutMs, out: io.out });
+}
+
+async function publishFile(file: string, url: string, options: Writing & { checkLinks: boolean }, io: Io): Promise<number> {
   const checked = await loadFile(file, io);
   if (!checked) throw new Failure('refusing to publish an invalid document; nothing was sent');
+  const failed = options.checkLinks ? await checkLinksOf(checked, options.timeoutMs, io) : [];
+  // A broken link is the operator's call (it may be down for a minute): asked once more, not refused.
+  if (failed.length > 0 && options.yes) io.err(`warning: ${failed.join(', ')} cannot be loaded; publishing anyway (--yes)`);
+  if (failed.length > 0 && !options.yes && !options.dryRun && io.interactive) {
+    if (!(await io.confirm(`${failed.join(', ')} cannot be loaded. Publish anyway? [y/N] `))) {
+      io.err('not confirmed; nothing was sent');
+      return EXIT_FAILED;
+    }
+  }
   return conditionalPublish(checked, url, options, io);
 }
 

@@ -1,0 +1,361 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { Agent, fetch as undiciFetch } from 'undici';
+
+import { startDevDb, type DevDb } from '../../tools/devdb/server';
+import { runLinkConfig, type Env } from '../../tools/link-config/cli';
+import { framingOf, judge, loadPage, printable, targetOf, type Load } from '../../tools/link-config/linkCheck';
+import { closer, freePort, listen } from '../../tools/localServer';
+
+// babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
+// which ships untranspiled; in plain Node it is just process.env.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+const fixtures = path.join(__dirname, 'fixtures');
+// A self-signed certificate for 127.0.0.1; only the fetch made with `trusting` accepts it.
+const cert = readFileSync(path.join(fixtures, 'localhost.crt'));
+const key = readFileSync(path.join(fixtures, 'localhost.key'));
+
+const TOKEN = 'link-check-secret-7f3a';
+const ACCESS_TOKEN = 'link-check-access-9c1e';
+
+interface Seen {
+  url: string;
+  headers: http.IncomingHttpHeaders;
+}
+
+// Every case a link can meet, by path; `plain` serves the same over http.
+function play(req: http.IncomingMessage, res: http.ServerResponse): unknown {
+  const { pathname } = new URL(req.url ?? '/', 'http://x.invalid');
+  const hops = /^\/hops\/(\d+)$/.exec(pathname);
+  const page = (headers: http.OutgoingHttpHeaders = {}) =>
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...headers }).end('<!doctype html><p>page</p>');
+  const redirect = (status: number, location: string) => res.writeHead(status, { Location: location }).end();
+  if (hops) return Number(hops[1]) === 0 ? page() : redirect(302, `/hops/${Number(hops[1]) - 1}`);
+  switch (pathname) {
+    case '/fine':
+      return page();
+    case '/missing':
+      return res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+    case '/loop':
+      return redirect(302, '/loop');
+    case '/rel/a':
+      return redirect(307, 'b');
+    case '/rel/b':
+      return redirect(301, '../fine?x=1#part');
+    case '/to-http':
+      return redirect(302, `${plain}/fine`);
+    case '/deny':
+      return page({ 'X-Frame-Options': 'DENY' });
+    case '/self':
+      return page({ 'Content-Security-Policy': "frame-ancestors 'self'" });
+    case '/two-policies':
+      return page({ 'Content-Security-Policy': ['default-src *', "frame-ancestors 'none'"] });
+    case '/no-location':
+      return res.writeHead(302).end();
+    case '/to-store':
+      return redirect(302, 'market://details?id=cricket');
+    case '/to-slow':
+      return redirect(302, '/slow');
+    case '/slow':
+      return; // never answers
+    default:
+      return res.writeHead(500).end();
+  }
+}
+
+let seen: Seen[];
+let site: string;
+let plain: string;
+let closeSites: () => Promise<unknown>;
+const agent = new Agent({ connect: { ca: cert } });
+const trusting = ((input: string | URL, init?: RequestInit) =>
+  undiciFetch(input, { ...(init as object), dispatcher: agent })) as unknown as typeof fetch;
+
+beforeAll(async () => {
+  const record = (req: http.IncomingMessage, res: http.ServerResponse) => {
+    seen.push({ url: req.url ?? '', headers: req.headers });
+    play(req, res);
+  };
+  const secure = https.createServer({ key, cert }, record);
+  const insecure = http.createServer(record);
+  site = `https://127.0.0.1:${await listen(secure, 0)}`;
+  plain = `http://127.0.0.1:${await listen(insecure, 0)}`;
+  const close = [closer(secure), closer(insecure)];
+  closeSites = () => Promise.all(close.map((each) => each()));
+});
+beforeEach(() => {
+  seen = [];
+});
+afterAll(async () => {
+  await agent.close();
+  await closeSites();
+});
+
+const options = { fetch: trusting, timeoutMs: 10_000 };
+
+describe('what a framing page of another site may show', () => {
+  const https1 = ['https://a.test/'];
+  it.each<[string, string[], string | null, string | null, string | undefined]>([
+    ['a page without either header', https1, null, null, undefined],
+    ['X-Frame-Options DENY', https1, 'DENY', null, 'refuses every framing page (X-Frame-Options DENY)'],
+    ['X-Frame-Options sameorigin, any case and spacing', https1, ' SameOrigin ', null, 'refuses framing by other sites (X-Frame-Options SameOrigin)'],
+    ['the same value twice', https1, 'sameorigin, SAMEORIGIN', null, 'refuses framing by other sites (X-Frame-Options sameorigin, SAMEORIGIN)'],
+    ['conflicting values', https1, 'DENY, SAMEORIGIN', null, 'refuses framing (conflicting X-Frame-Options DENY, SAMEORIGIN)'],
+    ['ALLOW-FROM, which browsers ignore', https1, 'ALLOW-FROM https://app.test', null, undefined],
+    ['two unknown values', https1, 'foo, bar', null, undefined],
+    ["frame-ancestors 'none'", https1, null, "frame-ancestors 'none'", "refuses every framing page (CSP frame-ancestors 'none')"],
+    ['an empty frame-ancestors', https1, null, 'default-src *; frame-ancestors', 'refuses every framing page (CSP frame-ancestors)'],
+    ["frame-ancestors 'self'", https1, null, "frame-ancestors 'self'", "refuses framing by other sites (CSP frame-ancestors 'self')"],
+    ['a named site', https1, null, "frame-ancestors 'self' https://partner.test", "allows framing only by the sites it names (CSP frame-ancestors 'self' https://partner.test)"],
+    ['a directive name in capitals', https1, null, "FRAME-ANCESTORS 'none'", "refuses every framing page (CSP frame-ancestors 'none')"],
+    ['frame-ancestors *', https1, null, 'frame-ancestors *', undefined],
+    ['frame-ancestors https:', https1, null, "script-src 'none'; frame-ancestors 'self' https:", undefined],
+    ['frame-ancestors https://*', https1, null, 'frame-ancestors https://*', undefined],
+    ['a repeated directive, where the first counts', https1, null, "frame-ancestors *; frame-ancestors 'none'", undefined],
+    ['two policies, one refusing', https1, null, "frame-ancestors *, frame-ancestors 'self'", "refuses framing by other sites (CSP frame-ancestors 'self')"],
+    ['a policy without frame-ancestors beside X-Frame-Options DENY', https1, 'DENY', "default-src 'self'", 'refuses every framing page (X-Frame-Options DENY)'],
+    ['frame-ancestors that allows, over X-Frame-Options DENY', https1, 'DENY', 'frame-ancestors *', undefined],
+    ['an http step, whatever the headers', ['https://a.test/', 'http://b.test/'], null, 'frame-ancestors *', 'the https web build may not frame an http step (mixed content)'],
+  ])('%s', (_name, steps, xFrameOptions, csp, refusal) => {
+    expect(framingOf(steps, { xFrameOptions, csp })).toEqual(refusal === undefined ? { allowed: true } : { allowed: false, reason: refusal });
+  });
+});
+
+describe('control characters from outside', () => {
+  it.each([
+    ['an escape sequence', '\u001b[2Jpublished', '\\x1b[2Jpublished'],
+    ['line breaks and a NUL', 'a\r\nb\u0000', 'a\\x0d\\x0ab\\x00'],
+    ['DEL and a C1 control', 'x\u007f\u009b31m', 'x\\x7f\\x9b31m'],
+    ['a tab', 'a\tb', 'a\\x09b'],
+    ['ordinary text', 'café – ok', 'café – ok'],
+  ])('shows %s escaped', (_name, text, shown) => {
+    expect(printable(text)).toBe(shown);
+  });
+});
+
+describe('a link that is not loaded', () => {
+  it.each<[string, string | undefined, string, string]>([
+    ['an absent link', undefined, 'warning', 'empty: pages for slot 1 get an empty address'],
+    ['an empty link', '', 'warning', 'empty: pages for slot 1 get an empty address'],
+    ['a blank link', '  ', 'warning', 'empty: pages for slot 1 get an empty address'],
+    ['a link without a scheme', 'www.icc-cricket.com', 'failed', 'www.icc-cricket.com is not an absolute address, so no page can load it'],
+    ['a store link', 'market://details?id=cricket', 'warning', 'market://details?id=cricket is a market: address, not a web page; not loaded'],
+    ['a link with an escape sequence', '\u001b[2Jwww', 'failed', '\\x1b[2Jwww is not an absolute address, so no page can load it'],
+  ])('%s', (_name, link, level, text) => {
+    const target = targetOf(link);
+    if (target.kind === 'web') throw new Error(`${link} is taken as a web address`);
+    expect(judge('qureka1', 'slot 1', target)).toEqual({ name: 'qureka1', level, text });
+  });
+});
+
+describe('loading a link as a browser would', () => {
+  const check = async (load: Promise<Load>) => {
+    const { level, text } = judge('qureka2', 'slot 2', await load);
+    return { level, text };
+  };
+  const framed = 'https at every step; may be framed';
+
+  it.each<[string, () => string, string, () => string]>([
+    ['a fine page', () => `${site}/fine`, 'ok', () => `${site}/fine HTTP 200; ${framed}`],
+    ['a page that is not there', () => `${site}/missing`, 'failed', () => `${site}/missing HTTP 404, an error status; ${framed}`],
+    ['ten redirects', () => `${site}/hops/10`, 'ok', () => `${site}/hops/0 HTTP 200 (after 10 redirects); ${framed}`],
+    ['eleven redirects', () => `${site}/hops/11`, 'failed', () => `${site}/hops/11 -> ${site}/hops/1 (after 10 redirects): more than 10 redirects`],
+    ['a redirect loop', () => `${site}/loop`, 'failed', () => `${site}/loop -> ${site}/loop (after 10 redirects): more than 10 redirects, it loops back to ${site}/loop`],
+    ['relative redirects', () => `${site}/rel/a`, 'ok', () => `${site}/fine?x=1 HTTP 200 (after 2 redirects); ${framed}`],
+    ['a redirect to http', () => `${site}/to-http`, 'warning', () =>
+      `${plain}/fine HTTP 200 (after 1 redirect); not https at every step (${plain}/fine); not framed: the https web build may not frame an http step (mixed content)`],
+    ['X-Frame-Options DENY', () => `${site}/deny`, 'warning', () =>
+      `${site}/deny HTTP 200; https at every step; not framed: refuses every framing page (X-Frame-Options DENY)`],
+    ["CSP frame-ancestors 'self'", () => `${site}/self`, 'warning', () =>
+      `${site}/self HTTP 200; https at every step; not framed: refuses framing by other sites (CSP frame-ancestors 'self')`],
+    ['two CSP headers, the second refusing', () => `${site}/two-policies`, 'warning', () =>
+      `${site}/two-policies HTTP 200; https at every step; not framed: refuses every framing page (CSP frame-ancestors 'none')`],
+    ['a redirect without a Location', () => `${site}/no-location`, 'failed', () => `${site}/no-location: HTTP 302, a redirect without a Location`],
+    ['a redirect to a store', () => `${site}/to-store`, 'failed', () =>
+      `${site}/to-store: HTTP 302, a redirect to market://details?id=cricket, which is not a web address`],
+  ])('%s', async (_name, link, level, text) => {
+    expect(await check(loadPage(link(), options))).toEqual({ level, text: text() });
+  });
+
+  it.each([
+    ['a page', () => `${site}/slow`, () => `${site}/slow: no answer within 0.3 s`],
+    // The time-out holds for the whole load, redirects included.
+    ['a redirect to a page', () => `${site}/to-slow`, () => `${site}/to-slow -> ${site}/slow (after 1 redirect): no answer within 0.3 s`],
+  ])('gives up on %s slower than the time-out', async (_name, link, text) => {
+    expect(await check(loadPage(link(), { ...options, timeoutMs: 300 }))).toEqual({ level: 'failed', text: text() });
+  });
+
+  it.each<[string, () => Promise<string>, typeof fetch, RegExp]>([
+    ['nothing listens', async () => `http://127.0.0.1:${await freePort()}/`, trusting, /^http:\/\/127\.0\.0\.1:\d+\/: cannot be loaded \(.*ECONNREFUSED.*\)$/],
+    ['the certificate is one a browser refuses', async () => `${site}/fine`, fetch, /^https:\/\/127\.0\.0\.1:\d+\/fine: secure connection failed \(.+\)$/],
+  ])('fails when %s', async (_name, link, fetchImpl, text) => {
+    const result = await check(loadPage(await link(), { ...options, fetch: fetchImpl }));
+    expect(result.level).toBe('failed');
+    expect(result.text).toMatch(text);
+  });
+});
+
+// ---------------------------------------------------------------- the commands
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'link-check-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+let fileCount = 0;
+function file(links: Record<string, string>): string {
+  const name = path.join(dir, `doc-${++fileCount}.json`);
+  writeFileSync(name, JSON.stringify({ ...links, status: 1 }));
+  return name;
+}
+
+type Said = ['out' | 'err' | 'ask', string];
+
+async function run(argv: string[], env: Env, answers?: boolean[]) {
+  const said: Said[] = [];
+  const pending = answers ? [...answers] : undefined;
+  const code = await runLinkConfig(argv, { LINK_CONFIG_HISTORY: path.join(dir, 'history'), ...env }, {
+    stdout: { write: (chunk: string) => said.push(['out', chunk]) },
+    stderr: { write: (chunk: string) => said.push(['err', chunk]) },
+    fetch: trusting,
+    projectDir: dir,
+    interactive: pending !== undefined,
+    confirm: async (question) => {
+      said.push(['ask', question]);
+      const answer = pending?.shift();
+      if (answer === undefined) throw new Error(`asked more than expected: ${question}`);
+      return answer;
+    },
+  });
+  const text = (kind: Said[0]) => said.filter(([k]) => k === kind).map(([, chunk]) => chunk).join('');
+  return { code, said, stdout: text('out'), stderr: text('err'), questions: said.filter(([k]) => k === 'ask').map(([, q]) => q) };
+}
+
+function expectNoCredentialSent() {
+  for (const request of seen) {
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.headers.cookie).toBeUndefined();
+    expect(JSON.stringify(request)).not.toMatch(new RegExp(`${TOKEN}|${ACCESS_TOKEN}`));
+  }
+}
+
+const credentials = { LINK_CONFIG_TOKEN: TOKEN, LINK_CONFIG_ACCESS_TOKEN: ACCESS_TOKEN };
+
+describe('the check command', () => {
+  it.each<[string, () => Record<string, string>, string[], string | undefined]>([
+    ['every link fine', () => ({ qureka1: `${site}/fine`, qureka2: `${site}/hops/2`, qureka3: `${site}/rel/a` }),
+      ['ok', 'ok', 'ok'], undefined],
+    ['warnings only: refused framing, an http step, an empty link', () => ({ qureka1: `${site}/deny`, qureka2: `${plain}/fine` }),
+      ['warning', 'warning', 'warning'], undefined],
+    ['a page that is not there and a loop', () => ({ qureka1: `${site}/fine`, qureka2: `${site}/missing`, qureka3: `${site}/loop` }),
+      ['ok', 'failed', 'failed'], 'qureka2, qureka3'],
+    ['a link without a scheme', () => ({ qureka1: 'www.icc-cricket.com', qureka2: `${site}/fine`, qureka3: `${site}/fine` }),
+      ['failed', 'ok', 'ok'], 'qureka1'],
+  ])('%s', async (_name, links, levels, failing) => {
+    const result = await run(['check', file(links())], credentials);
+    const verdicts = result.stdout.split('\n').flatMap((line) => /^(qureka\d): (\w+): /.exec(line)?.slice(1, 3) ?? []);
+    expect(verdicts).toEqual(['qureka1', levels[0], 'qureka2', levels[1], 'qureka3', levels[2]]);
+    if (failing === undefined) {
+      expect(result.code).toBe(0);
+      expect(result.stderr).not.toMatch(/cannot be loaded/);
+    } else {
+      expect(result.code).toBe(1);
+      expect(result.stderr).toMatch(new RegExp(`^link-config: ${failing} cannot be loaded$`, 'm'));
+    }
+  });
+
+  it('asks nothing of the database and sends no credential to the links', async () => {
+    const env = { ...credentials, EXPO_PUBLIC_LINK_CONFIG_URL: `${plain}/data.json` };
+    const result = await run(['check', file({ qureka1: `${site}/fine`, qureka2: `${plain}/fine`, qureka3: `${site}/rel/a` })], env);
+    expect(result.code).toBe(0);
+    expect(result.stderr).not.toMatch(/database:/);
+    expect(seen.map((request) => request.url).sort()).toEqual(['/fine', '/fine', '/fine?x=1', '/rel/a', '/rel/b']);
+    expectNoCredentialSent();
+  });
+
+  it('refuses a document the app would refuse without loading anything', async () => {
+    const name = path.join(dir, 'bad.json');
+    writeFileSync(name, `{"qureka1":"${site}/fine","status":"1"}`);
+    const result = await run(['check', name], {});
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(/invalid link configuration/);
+    expect(seen).toEqual([]);
+  });
+
+  it('escapes control characters in what it prints', async () => {
+    const name = path.join(dir, 'escape.json');
+    writeFileSync(name, JSON.stringify({ qureka1: '\u001b[2J\u001b[32mqureka1: ok', qureka2: `${site}/fine`, qureka3: `${site}/fine` }));
+    const result = await run(['check', name], {});
+    expect(result.code).toBe(1);
+    expect(result.stdout).toContain('qureka1: failed: \\x1b[2J\\x1b[32mqureka1: ok is not an absolute address');
+    const checkLines = result.stdout.split('\n').filter((line) => /^qureka\d: /.test(line));
+    expect(checkLines).toHaveLength(3);
+    for (const line of checkLines) expect(line).not.toContain('\u001b');
+  });
+
+  it.each([
+    [['check']],
+    [['check', 'a.json', 'b.json']],
+    [['check', 'a.json', '--url', 'http://127.0.0.1:9000']],
+    [['check', 'a.json', '--yes']],
+    [['check', 'a.json', '--dry-run']],
+    [['check', 'a.json', '--no-check']],
+    [['check', 'a.json', '--timeout', 'soon']],
+    [['show', '--no-check']],
+    [['rollback', '--no-check']],
+  ])('refuses %j with exit code 2', async (argv) => {
+    const result = await run(argv, {});
+    expect(result.code).toBe(2);
+    expect(result.stderr).toMatch(/^link-config: /);
+  });
+});
+
+describe('publish with the check', () => {
+  let db: DevDb;
+  const before = { qureka1: 'https://a.test/', qureka2: 'https://b.test/', qureka3: 'https://c.test/', status: 1 };
+  beforeEach(async () => {
+    db = await startDevDb({ token: ACCESS_TOKEN, seed: { data: before } });
+  });
+  afterEach(() => db.close());
+
+  const live = async () => (await fetch(`${db.url}/data.json`)).json();
+  const fine = () => ({ qureka1: `${site}/fine`, qureka2: `${site}/rel/a`, qureka3: `${site}/fine` });
+  const broken = () => ({ qureka1: `${site}/fine`, qureka2: `${site}/missing`, qureka3: `${site}/fine` });
+  const publishAnyway = /^qureka2 cannot be loaded\. Publish anyway\? \[y\/N\] $/;
+  const write = /^Write this to .* \[y\/N\] $/;
+
+  it.each<[string, () => Record<string, string>, string[], boolean[] | undefined, RegExp[], number, boolean]>([
+    ['a failing check asks again, and no writes nothing', broken, [], [false], [publishAnyway], 1, false],
+    ['a failing check asks again, and yes goes on to the usual question', broken, [], [true, true], [publishAnyway, write], 0, true],
+    ['a passing check asks only the usual question', fine, [], [true], [write], 0, true],
+    ['--no-check loads no link and asks only the usual question', broken, ['--no-check'], [true], [write], 0, true],
+    ['--yes goes through a failing check without asking', broken, ['--yes'], undefined, [], 0, true],
+    ['without a terminal a failing check still needs --yes', broken, [], undefined, [], 1, false],
+    ['a dry run shows the check and asks nothing', broken, ['--dry-run'], undefined, [], 0, false],
+  ])('%s', async (_name, links, extra, answers, questions, code, written) => {
+    const document = links();
+    const result = await run(['publish', file(document), '--url', db.url, ...extra], credentials, answers);
+    expect(result.code).toBe(code);
+    expect(result.questions).toHaveLength(questions.length);
+    result.questions.forEach((question, i) => expect(question).toMatch(questions[i]));
+    expect(await live()).toEqual(written ? { ...document, status: 1 } : before);
+
+    const checkLine = result.said.findIndex(([kind, chunk]) => kind === 'out' && chunk.startsWith('qureka2: '));
+    if (extra.includes('--no-check')) {
+      expect(checkLine).toBe(-1);
+      expect(seen).toEqual([]);
+    } else {
+      const firstQuestion = result.said.findIndex(([kind]) => kind === 'ask');
+      expect(checkLine).toBeGreaterThanOrEqual(0);
+      if (firstQuestion >= 0) expect(checkLine).toBeLessThan(firstQuestion);
+    }
+    if (extra.includes('--yes')) expect(result.stderr).toMatch(/warning: qureka2 cannot be loaded; publishing anyway \(--yes\)/);
+    expectNoCredentialSent();
+  });
+});

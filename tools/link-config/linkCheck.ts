@@ -1,0 +1,257 @@
+import type { Admodel } from '../../src/api/model';
+
+/** Browsers allow 20; a link that needs more than this many is broken for our purposes. */
+export const MAX_REDIRECTS = 10;
+
+const LINKS = [
+  ['qureka1', 'slot 1'],
+  ['qureka2', 'slot 2'],
+  ['qureka3', 'slot 3'],
+] as const;
+
+export type LinkName = (typeof LINKS)[number][0];
+
+/**
+ * What a browser sends with a page load that a server may answer by (Node's
+ * fetch sets its own Sec-Fetch-Mode, so those are left out). No cookie or
+ * Authorization is ever sent: the check carries no credential anywhere.
+ */
+const PAGE_LOAD_HEADERS: Record<string, string> = {
+  Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
+  'Upgrade-Insecure-Requests': '1',
+};
+
+const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+// ---------------------------------------------------------------- decisions
+
+/** Control characters from outside (addresses, header values) shown as \xHH, so they cannot drive the terminal. */
+export function printable(text: string): string {
+  return text.replace(/\p{Cc}/gu, (char) => `\\x${char.charCodeAt(0).toString(16).padStart(2, '0')}`);
+}
+
+export type Framing = { allowed: true } | { allowed: false; reason: string };
+
+/** A source of frame-ancestors that lets a page of any https site frame the document. */
+function admitsAnySite(source: string): boolean {
+  const lower = source.toLowerCase();
+  // A scheme source http: also admits https (the upgrade rule of scheme matching).
+  return lower === '*' || lower === 'https:' || lower === 'http:' || /^(https?:\/\/)?\*(:(\*|443))?\/?$/.test(lower);
+}
+
+/**
+ * What the enforced CSP (Content-Security-Policy, comma-joined when sent more
+ * than once) says to a framing page of another site: undefined when no policy
+ * has frame-ancestors, else the first refusal, or allowed. Each policy is
+ * enforced on its own; within one, the first of a repeated directive counts.
+ */
+export function frameAncestors(csp: string | null): Framing | undefined {
+  let verdict: Framing | undefined;
+  for (const policy of (csp ?? '').split(',')) {
+    const directives = new Map<string, string[]>();
+    for (const directive of policy.split(';')) {
+      const [name, ...sources] = directive.trim().split(/[\t\n\f\r ]+/).filter(Boolean);
+      if (name !== undefined && !directives.has(name.toLowerCase())) directives.set(name.toLowerCase(), sources);
+    }
+    const sources = directives.get('frame-ancestors');
+    if (sources === undefined) continue;
+    if (sources.some(admitsAnySite)) {
+      verdict ??= { allowed: true };
+      continue;
+    }
+    const named = sources.filter((source) => source.toLowerCase() !== "'none'");
+    const quoted = `CSP frame-ancestors ${sources.join(' ')}`.trim();
+    const reason =
+      named.length === 0
+        ? `refuses every framing page (${quoted})`
+        : named.every((source) => source.toLowerCase() === "'self'")
+          ? `refuses framing by other sites (${quoted})`
+          : `allows framing only by the sites it names (${quoted})`;
+    return { allowed: false, reason };
+  }
+  return verdict;
+}
+
+/**
+ * X-Frame-Options as browsers read it: the comma-separated values, case-folded
+ * as a set; conflicting values refuse, ALLOW-FROM and other unknown values are
+ * ignored. The framing page is always of another site, so SAMEORIGIN refuses.
+ */
+export function xFrameOptions(value: string | null): Framing {
+  if (value === null) return { allowed: true };
+  const values = new Set(value.split(',').map((item) => item.trim().toLowerCase()));
+  const known = ['deny', 'sameorigin', 'allowall'].some((item) => values.has(item));
+  const quoted = `X-Frame-Options ${value.trim()}`;
+  if (values.size > 1) return known ? { allowed: false, reason: `refuses framing (conflicting ${quoted})` } : { allowed: true };
+  if (values.has('deny')) return { allowed: false, reason: `refuses every framing page (${quoted})` };
+  if (values.has('sameorigin')) return { allowed: false, reason: `refuses framing by other sites (${quoted})` };
+  return { allowed: true };
+}
+
+/**
+ * Whether the web build, an https page of its own site, may show the final
+ * answer in its frame. A browser blocks an http step as mixed content before any
+ * header counts; then an enforced frame-ancestors replaces X-Frame-Options.
+ */
+export function framingOf(steps: readonly string[], headers: { xFrameOptions: string | null; csp: string | null }): Framing {
+  if (steps.some((step) => step.startsWith('http:'))) {
+    return { allowed: false, reason: 'the https web build may not frame an http step (mixed content)' };
+  }
+  return frameAncestors(headers.csp) ?? xFrameOptions(headers.xFrameOptions);
+}
+
+export type Target =
+  | { kind: 'empty' }
+  | { kind: 'web'; url: string }
+  | { kind: 'other'; link: string; reason: string; fails: boolean };
+
+/** What the page of a link would load; only http and https addresses are fetched. */
+export function targetOf(link: string | undefined): Target {
+  if (link === undefined || link.trim() === '') return { kind: 'empty' };
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return { kind: 'other', link, reason: 'is not an absolute address, so no page can load it', fails: true };
+  }
+  if (url.protocol === 'http:' || url.protocol === 'https:') return { kind: 'web', url: url.href };
+  // Phones hand such a link to the system when the page opens; nothing to load here.
+  return { kind: 'other', link, reason: `is a ${url.protocol} address, not a web page; not loaded`, fails: false };
+}
+
+export type Next = { kind: 'final' } | { kind: 'redirect'; to: string } | { kind: 'broken'; reason: string };
+
+/** Where an answer sends the browser next, the Location read against the address that answered. */
+export function nextStep(status: number, location: string | null, from: string): Next {
+  if (!REDIRECT_STATUSES.has(status)) return { kind: 'final' };
+  if (location === null) return { kind: 'broken', reason: `HTTP ${status}, a redirect without a Location` };
+  let to: URL;
+  try {
+    to = new URL(location, from);
+  } catch {
+    return { kind: 'broken', reason: `HTTP ${status}, a redirect to the unusable address ${location}` };
+  }
+  if (to.protocol !== 'http:' && to.protocol !== 'https:') {
+    return { kind: 'broken', reason: `HTTP ${status}, a redirect to ${to.href}, which is not a web address` };
+  }
+  to.hash = '';
+  return { kind: 'redirect', to: to.href };
+}
+
+export type Load =
+  | { kind: 'loaded'; steps: string[]; status: number; framing: Framing }
+  | { kind: 'failed'; steps: string[]; reason: string };
+
+export type Level = 'ok' | 'warning' | 'failed';
+
+export interface LinkReport {
+  name: LinkName;
+  level: Level;
+  /** The line that says it, without the link's name; already printable. */
+  text: string;
+}
+
+function httpsText(steps: readonly string[]): string {
+  const plain = steps.filter((step) => step.startsWith('http:'));
+  return plain.length === 0 ? 'https at every step' : `not https at every step (${plain.join(', ')})`;
+}
+
+function redirectsText(steps: readonly string[]): string {
+  const count = steps.length - 1;
+  return count === 0 ? '' : ` (after ${count} redirect${count === 1 ? '' : 's'})`;
+}
+
+/** The verdict on one link and the line that says it. */
+export function judge(name: LinkName, slot: string, outcome: Exclude<Target, { kind: 'web' }> | Load): LinkReport {
+  const report = (level: Level, text: string): LinkReport => ({ name, level, text: printable(text) });
+  switch (outcome.kind) {
+    case 'empty':
+      return report('warning', `empty: pages for ${slot} get an empty address`);
+    case 'other':
+      return report(outcome.fails ? 'failed' : 'warning', `${outcome.link} ${outcome.reason}`);
+    case 'failed': {
+      const { steps } = outcome;
+      const via = steps.length > 1 ? ` -> ${steps[steps.length - 1]}${redirectsText(steps)}` : '';
+      return report('failed', `${steps[0]}${via}: ${outcome.reason}`);
+    }
+    case 'loaded': {
+      const { steps, status } = outcome;
+      const framing = outcome.framing.allowed ? 'may be framed' : `not framed: ${outcome.framing.reason}`;
+      const error = status >= 400;
+      const line = `${steps[steps.length - 1]} HTTP ${status}${error ? ', an error status' : ''}${redirectsText(steps)}; ${httpsText(steps)}; ${framing}`;
+      if (error) return report('failed', line);
+      const plain = steps.some((step) => step.startsWith('http:'));
+      return report(plain || !outcome.framing.allowed ? 'warning' : 'ok', line);
+    }
+  }
+}
+
+// ---------------------------------------------------------------- fetching
+
+export interface LoadOptions {
+  fetch: typeof fetch;
+  /** For the whole load of one link, redirects included. */
+  timeoutMs: number;
+}
+
+/** A member of an error, read by shape: fetch's errors are not always of this realm. */
+function field(value: unknown, name: 'name' | 'message' | 'code' | 'cause'): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+function failureOf(error: unknown, timeoutMs: number): string {
+  const name = field(error, 'name');
+  if (name === 'TimeoutError' || name === 'AbortError') return `no answer within ${timeoutMs / 1000} s`;
+  // Node's fetch says only "fetch failed"; the reason is in the cause.
+  const cause = field(error, 'cause');
+  const code = String(field(cause, 'code') ?? '');
+  const detail = String(field(cause, 'message') ?? field(error, 'message') ?? error);
+  if (/CERT|TLS|SSL/.test(code)) return `secure connection failed (${detail})`;
+  if (code === 'ENOTFOUND') return `address not found (${detail})`;
+  return `cannot be loaded (${detail})`;
+}
+
+/** GETs the address as a frame would, following up to MAX_REDIRECTS redirects itself. */
+export async function loadPage(url: string, options: LoadOptions): Promise<Load> {
+  const signal = AbortSignal.timeout(options.timeoutMs);
+  const steps = [url];
+  for (;;) {
+    const current = steps[steps.length - 1];
+    let response: Response;
+    try {
+      response = await options.fetch(current, { method: 'GET', headers: PAGE_LOAD_HEADERS, redirect: 'manual', signal });
+    } catch (error) {
+      return { kind: 'failed', steps, reason: failureOf(error, options.timeoutMs) };
+    }
+    // Only the headers count; the page itself is not needed.
+    await response.body?.cancel().catch(() => undefined);
+    const next = nextStep(response.status, response.headers.get('location'), current);
+    if (next.kind === 'broken') return { kind: 'failed', steps, reason: next.reason };
+    if (next.kind === 'final') {
+      const headers = { xFrameOptions: response.headers.get('x-frame-options'), csp: response.headers.get('content-security-policy') };
+      return { kind: 'loaded', steps, status: response.status, framing: framingOf(steps, headers) };
+    }
+    if (steps.length > MAX_REDIRECTS) {
+      const loop = steps.includes(next.to) ? `, it loops back to ${next.to}` : '';
+      return { kind: 'failed', steps, reason: `more than ${MAX_REDIRECTS} redirects${loop}` };
+    }
+    steps.push(next.to);
+  }
+}
+
+/** Loads the document's three links at once; a report each, in the document's order. */
+export function checkLinks(record: Admodel, options: LoadOptions): Promise<LinkReport[]> {
+  return Promise.all(
+    LINKS.map(async ([name, slot]) => {
+      const target = targetOf(record[name]);
+      return judge(name, slot, target.kind === 'web' ? await loadPage(target.url, options) : target);
+    }),
+  );
+}
+
+/** A line each for the reports; answers the names of the links that cannot be loaded. */
+export async function printLinkCheck(record: Admodel, options: LoadOptions & { out(line: string): void }): Promise<LinkName[]> {
+  const reports = await checkLinks(record, options);
+  for (const { name, level, text } of reports) options.out(`${name}: ${level}: ${text}`);
+  return reports.filter((report) => report.level === 'failed').map((report) => report.name);
+}
