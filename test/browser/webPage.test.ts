@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { Page } from 'playwright-core';
 
 import { closer, listen } from '../../tools/localServer';
-import { browserSuite, expectTop, settledWebPageBody, tap, topPageLocator, waitFor } from './harness';
+import { VIEWPORT, browserSuite, expectTop, settledWebPageBody, tap, topPageLocator, waitFor } from './harness';
 
 const suite = browserSuite();
 
@@ -79,7 +79,7 @@ describe('the web page while its frame loads', () => {
       topPageLocator(page, 'Webview').getByRole('button', { name: 'Back' }).boundingBox(),
     ]);
     // Thin, across the window, just below the app bar.
-    expect(line).toMatchObject({ x: 0, width: 400 });
+    expect(line).toMatchObject({ x: 0, width: VIEWPORT.width });
     expect(line!.height).toBeLessThanOrEqual(4);
     expect(line!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
 
@@ -97,6 +97,13 @@ describe('a site that refuses to be framed', () => {
 
     const link = newTabLinks(page);
     expect(await link.count()).toBe(1);
+    // At the bar's trailing edge, level with the back icon at its leading edge.
+    const [box, back] = await Promise.all([
+      link.boundingBox(),
+      topPageLocator(page, 'Webview').getByRole('button', { name: 'Back' }).boundingBox(),
+    ]);
+    expect(box!.x + box!.width).toBeGreaterThan(VIEWPORT.width - 8);
+    expect(box!.y).toBe(back!.y);
     expect(await link.getAttribute('aria-label')).toBe(newTabLabel);
     expect(await link.evaluate((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')])).toEqual([
       address,
