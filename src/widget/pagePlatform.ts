@@ -17,7 +17,16 @@ export type ProgressLineModule = {
 export type TapEvidenceModule = {
   useTapEvidence(): {
     /** Settings the web view needs to gather the evidence. */
-    webViewProps: Partial<Pick<WebViewProps, 'injectedJavaScriptBeforeContentLoaded' | 'injectedJavaScriptBeforeContentLoadedForMainFrameOnly' | 'onMessage'>>;
+    webViewProps: Partial<
+      Pick<
+        WebViewProps,
+        | 'injectedJavaScriptBeforeContentLoaded'
+        | 'injectedJavaScriptBeforeContentLoadedForMainFrameOnly'
+        | 'injectedJavaScript'
+        | 'injectedJavaScriptForMainFrameOnly'
+        | 'onMessage'
+      >
+    >;
     /** Whether the user's tap on the top document started `request`. */
     startedByTap(request: ShouldStartLoadRequest): boolean;
   };

@@ -12,10 +12,17 @@ import type { TapEvidenceModule } from './pagePlatform';
  */
 export const TAP_WINDOW_MS = 1500;
 
+/**
+ * The library runs the early script when the page starts, which may be too
+ * early for the new document, and the late one when it has loaded: the
+ * same script goes in both, and installs its listener once.
+ */
 export function tapScript(token: string): string {
+  const installed = JSON.stringify(`__tapRecorder_${token}`);
   return `(function () {
   var bridge = window.ReactNativeWebView;
-  if (!bridge) return;
+  if (!bridge || window[${installed}]) return;
+  window[${installed}] = true;
   window.addEventListener('click', function (event) {
     if (event.isTrusted) bridge.postMessage(${JSON.stringify(tapMessage(token))});
   }, true);
@@ -38,6 +45,8 @@ export function useTapEvidence() {
     webViewProps: {
       injectedJavaScriptBeforeContentLoaded: tapScript(token),
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      injectedJavaScript: tapScript(token),
+      injectedJavaScriptForMainFrameOnly: true,
       onMessage: ({ nativeEvent }: WebViewMessageEvent) => {
         if (nativeEvent.data === tapMessage(token)) lastTap.current = Date.now();
       },

@@ -73,8 +73,7 @@ describe(`the embedded web view (${Platform.OS})`, () => {
     'onOpenWindow',
     'userAgent',
     'applicationNameForUserAgent',
-    'injectedJavaScript',
-    ...(Platform.OS === 'ios' ? ['onMessage', 'injectedJavaScriptBeforeContentLoaded'] : []),
+    ...(Platform.OS === 'ios' ? ['onMessage', 'injectedJavaScript', 'injectedJavaScriptBeforeContentLoaded'] : []),
   ];
   it.each(neverInstalled)('installs no %s', (prop) => {
     render(<EmbeddedPage uri="https://a.example/" />);

@@ -30,23 +30,25 @@ const props = (): Props => WebView.mock.lastCall[0] as Props;
 
 type Click = { isTrusted: boolean };
 
+/** Delivers what the page posts to the web view's onMessage, as the library does. */
+const toPage = (data: string) => act(() => (props().onMessage as (event: object) => void)({ nativeEvent: { data } }));
+
 /**
- * Runs the script the page injects into its main frame in a stand-in of that
- * frame, and returns a click on the frame's document: what the script posts
- * reaches the page's onMessage as the library would deliver it.
+ * Runs the scripts the page injects into its main frame (the early and the
+ * late one, as the library runs both) in a stand-in of that frame, and
+ * returns a click on the frame's document; what the scripts post goes to `post`.
  */
-function mainFrame(): (click: Click) => void {
-  const script = props().injectedJavaScriptBeforeContentLoaded as string;
+function mainFrame(post: (data: string) => void = toPage): (click: Click) => void {
   const clickListeners: ((event: Click) => void)[] = [];
-  const frame = {
-    ReactNativeWebView: {
-      postMessage: (data: string) => act(() => (props().onMessage as (event: object) => void)({ nativeEvent: { data } })),
-    },
+  const frame: Record<string, unknown> = {
+    ReactNativeWebView: { postMessage: post },
     addEventListener: (type: string, listener: (event: Click) => void, capture: boolean) => {
       if (type === 'click' && capture) clickListeners.push(listener);
     },
   };
-  new Function('window', script)(frame);
+  for (const script of [props().injectedJavaScriptBeforeContentLoaded, props().injectedJavaScript]) {
+    new Function('window', script as string)(frame);
+  }
   return (click) => clickListeners.forEach((listener) => listener(click));
 }
 
@@ -168,15 +170,21 @@ describe(`where a navigation started by a page goes (${Platform.OS})`, () => {
     render(<EmbeddedPage uri={PAGE} />);
     mainFrame()({ isTrusted: false });
     // A frame sees the same bridge, but not the main frame's token.
-    act(() => (props().onMessage as (event: object) => void)({ nativeEvent: { data: 'tap:guess' } }));
+    toPage('tap:guess');
     leave();
     await settle(1);
     expect(openURL).not.toHaveBeenCalled();
   });
 
-  it('the script goes into the main frame only', () => {
+  it('the scripts go into the main frame only, and a click there is told once', () => {
     render(<EmbeddedPage uri={PAGE} />);
-    expect(props().injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+    expect(props()).toMatchObject({
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      injectedJavaScriptForMainFrameOnly: true,
+    });
+    const posted: string[] = [];
+    mainFrame((data) => posted.push(data))({ isTrusted: true });
+    expect(posted).toHaveLength(1);
   });
 });
 
