@@ -4,7 +4,7 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 
 import { devLog } from '../devLog';
 import { useRunOnce } from '../runOnce';
-import { decideNavigation } from './leavingApp';
+import { type NavigationDecision, decideNavigation } from './leavingApp';
 import { LoadErrorPage } from './loadErrorPage';
 import { type LoadError, failureOf, httpFailure } from './loadFailure';
 import { handToSystem, loadsInView, openInSystem } from './pageLinks';
@@ -49,16 +49,7 @@ function WebPage({ uri }: EmbeddedPageProps) {
   const onShouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
     const decision = decideNavigation(request.url, taps.startedByTap(request));
     if (decision.action === 'load') return true;
-    if (decision.action === 'drop') {
-      devLog(decision.reason);
-      return false;
-    }
-    const { target, fallback } = decision;
-    void (async () => {
-      if (target !== null && (await openInSystem(target))) return;
-      if (fallback !== null) setAddress(fallback);
-      else devLog(`Link not opened, no app takes it: ${request.url}`);
-    })();
+    goElsewhere(request.url, decision, setAddress);
     return false;
   };
 
@@ -116,11 +107,32 @@ function WebPage({ uri }: EmbeddedPageProps) {
 }
 
 /**
+ * Hands the address to another app; when none takes it, an intent's fallback
+ * goes to `showHere`. Anything not opened is written to the developer log.
+ */
+function goElsewhere(url: string, decision: NavigationDecision, showHere: (address: string) => void): void {
+  if (decision.action === 'drop') {
+    devLog(decision.reason);
+    return;
+  }
+  if (decision.action !== 'leave') return;
+  const { target, fallback } = decision;
+  void (async () => {
+    if (target !== null && (await openInSystem(target))) return;
+    if (fallback !== null) showHere(fallback);
+    else devLog(`Link not opened, no app takes it: ${url}`);
+  })();
+}
+
+/**
  * A stored address of another scheme (tel:, mailto:, market:...) goes to the
- * system once, when the page opens; the body stays empty.
+ * system once, when the page opens (the user tapped the control that opened
+ * it), and the body stays empty; an intent that no app takes shows its fallback.
  */
 function SystemAddress({ uri }: EmbeddedPageProps) {
-  useRunOnce(() => handToSystem(uri));
+  const [fallback, setFallback] = useState<string | null>(null);
+  useRunOnce(() => goElsewhere(uri, decideNavigation(uri, true), setFallback));
+  if (fallback !== null) return <WebPage uri={fallback} />;
   return <View testID="system-address" style={styles.page} />;
 }
 

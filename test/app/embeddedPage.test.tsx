@@ -205,4 +205,19 @@ describe(`a stored address of another scheme (${Platform.OS})`, () => {
     expect(screen.getByTestId('system-address')).toBeOnTheScreen();
     expect(errorPage()).toBeNull();
   });
+
+  const fallback = 'https://fallback.example/';
+  const intent = `intent://open/1#Intent;scheme=someapp;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+  it.each([
+    ['an app takes it', true, intent, ['someapp://open/1'], []],
+    ['no app takes it, with a fallback', false, intent, ['someapp://open/1'], [fallback]],
+    ['no app takes it, without a fallback', false, 'intent://open/1#Intent;scheme=someapp;end', ['someapp://open/1'], []],
+    ['it names nothing to open', true, 'intent://open/1', [], []],
+  ])('an intent, when %s, goes to its target or shows its fallback', async (_case, taken, uri, opened, shown) => {
+    if (!taken) openURL.mockRejectedValue(new Error('Could not open URL'));
+    render(<EmbeddedPage uri={uri} />);
+    await settle(1);
+    expect(openURL.mock.calls).toEqual(opened.map((url) => [url]));
+    expect(mockMounts).toEqual(shown);
+  });
 });
