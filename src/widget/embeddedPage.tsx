@@ -47,7 +47,7 @@ function WebPage({ uri }: EmbeddedPageProps) {
   const taps = useTapEvidence();
 
   const onShouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
-    const decision = decideNavigation(request.url, taps.startedByTap(request));
+    const decision = decideNavigation(request.url, () => taps.startedByTap(request));
     if (decision.action === 'load') return true;
     goElsewhere(request.url, decision, setAddress);
     return false;
@@ -124,14 +124,17 @@ function goElsewhere(url: string, decision: NavigationDecision, showHere: (addre
   })();
 }
 
+/** The user tapped the control that opened the page. */
+const tappedToOpen = () => true;
+
 /**
  * A stored address of another scheme (tel:, mailto:, market:...) goes to the
- * system once, when the page opens (the user tapped the control that opened
- * it), and the body stays empty; an intent that no app takes shows its fallback.
+ * system once, when the page opens, and the body stays empty; an intent that
+ * no app takes shows its fallback.
  */
 function SystemAddress({ uri }: EmbeddedPageProps) {
   const [fallback, setFallback] = useState<string | null>(null);
-  useRunOnce(() => goElsewhere(uri, decideNavigation(uri, true), setFallback));
+  useRunOnce(() => goElsewhere(uri, decideNavigation(uri, tappedToOpen), setFallback));
   if (fallback !== null) return <WebPage uri={fallback} />;
   return <View testID="system-address" style={styles.page} />;
 }

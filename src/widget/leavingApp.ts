@@ -13,11 +13,12 @@ export type NavigationDecision =
 /**
  * Web addresses load in the view. Anything else would take the user out of
  * the app (dialler, mail, a store, another app), which only a tap on the top
- * document may do: an advertising frame or a redirect must not.
+ * document may do: an advertising frame or a redirect must not. The tap is
+ * asked for only then, since asking may use it up.
  */
-export function decideNavigation(url: string, startedByTap: boolean): NavigationDecision {
+export function decideNavigation(url: string, startedByTap: () => boolean): NavigationDecision {
   if (loadsInView(url)) return { action: 'load' };
-  if (!startedByTap) return { action: 'drop', reason: `Link not opened, not started by a tap on the page: ${url}` };
+  if (!startedByTap()) return { action: 'drop', reason: `Link not opened, not started by a tap on the page: ${url}` };
   if (!/^intent:/i.test(url)) return { action: 'leave', target: url, fallback: null };
   const intent = parseIntent(url);
   if (intent === null || (intent.target === null && intent.fallback === null)) {

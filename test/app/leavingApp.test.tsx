@@ -156,6 +156,15 @@ describe(`where a navigation started by a page goes (${Platform.OS})`, () => {
     expect(openURL).toHaveBeenCalledTimes(1);
   });
 
+  it('a web address loaded after the tap leaves the tap to the link that needs it', async () => {
+    render(<EmbeddedPage uri={PAGE} />);
+    mainFrame()({ isTrusted: true });
+    expect(navigate('https://ads.example/frame', 'sub', false)).toBe(true);
+    leave();
+    await settle(1);
+    expect(openURL).toHaveBeenCalledTimes(1);
+  });
+
   it('a tap some time ago does not count', async () => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
     render(<EmbeddedPage uri={PAGE} />);
