@@ -1,6 +1,5 @@
 import { useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { devLog } from '../devLog';
 import { useRunOnce } from '../runOnce';
@@ -9,6 +8,7 @@ import { LoadErrorPage } from './loadErrorPage';
 import { type LoadError, failureOf, httpFailure } from './loadFailure';
 import { handToSystem, loadsInView, openInSystem } from './pageLinks';
 import { pageBackground } from './pageColors';
+import type { ShouldStartLoadRequest } from './pagePlatform';
 import { firstLoad, nextPageLoad } from './pageLoad';
 import { ProgressLine } from './progressLine';
 import { useTapEvidence } from './tapEvidence';

@@ -1,12 +1,14 @@
 import type { ReactElement } from 'react';
 import type { ViewProps } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 /*
  * What each platform pair of the web page screen offers; every file of a
  * pair checks its exports against it with `satisfies`.
  */
+
+/** A navigation as the web view asks about it (the package's index does not export the type). */
+export type ShouldStartLoadRequest = Parameters<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>[0];
 
 /** progressLine.tsx, progressLine.web.tsx */
 export type ProgressLineModule = {
