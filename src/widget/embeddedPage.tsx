@@ -1,9 +1,17 @@
+import { useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { devLog } from '../devLog';
 import { useRunOnce } from '../runOnce';
+import { type NavigationDecision, decideNavigation } from './leavingApp';
 import { LoadErrorPage } from './loadErrorPage';
-import { handToSystem, loadsInView, onShouldStartLoad } from './pageLinks';
+import { type LoadError, failureOf, httpFailure } from './loadFailure';
+import { handToSystem, loadsInView, openInSystem } from './pageLinks';
+import { pageBackground } from './pageColors';
+import type { ShouldStartLoadRequest } from './pagePlatform';
+import { firstLoad, nextPageLoad } from './pageLoad';
+import { ProgressLine } from './progressLine';
+import { useTapEvidence } from './tapEvidence';
 
 export type EmbeddedPageProps = {
   /** The address exactly as stored; the web view gets it unchanged. */
@@ -12,17 +20,16 @@ export type EmbeddedPageProps = {
 
 /**
  * Every address passes the library's own origin check, so that the decision
- * is ours alone (onShouldStartLoad): the library would ask canOpenURL first,
- * which answers no for tel: or mailto: unless each scheme is declared.
+ * is ours alone (onShouldStartLoadWithRequest): the library would ask
+ * canOpenURL first, which answers no for tel: or mailto: unless each scheme
+ * is declared.
  */
 const everyOrigin = ['*'];
 
-const renderLoadError = () => <LoadErrorPage />;
+/** The library shows this in its error state; our own page lies over it. */
+const renderNoError = () => <View />;
 
-type LoadErrorEvent = { nativeEvent: { description?: string } };
-
-/** Instead of the library's console warning, which a phone shows as a banner in development. */
-const logLoadError = ({ nativeEvent }: LoadErrorEvent) => devLog(`Page not loaded: ${nativeEvent.description ?? ''}`);
+type Event<T> = { nativeEvent: T };
 
 /**
  * The embedded web view. Every setting is spelled out, so a change of the
@@ -30,47 +37,109 @@ const logLoadError = ({ nativeEvent }: LoadErrorEvent) => devLog(`Page not loade
  */
 export function EmbeddedPage({ uri }: EmbeddedPageProps) {
   if (!loadsInView(uri)) return <SystemAddress uri={uri} />;
+  return <WebPage uri={uri} />;
+}
+
+function WebPage({ uri }: EmbeddedPageProps) {
+  // An intent's fallback replaces the address in this view.
+  const [address, setAddress] = useState(uri);
+  const [load, dispatch] = useReducer(nextPageLoad, firstLoad);
+  const taps = useTapEvidence();
+
+  const onShouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
+    const decision = decideNavigation(request.url, () => taps.startedByTap(request));
+    if (decision.action === 'load') return true;
+    goElsewhere(request.url, decision, setAddress);
+    return false;
+  };
+
   // Loaded on first use, not with the screen: the package looks up its native
   // module as soon as it loads, and most pages (blue-grey, no address, still
   // reading) never show a web view.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, as said
   const { WebView } = require('react-native-webview') as typeof import('react-native-webview');
   return (
-    <WebView
-      testID="embedded-page"
-      style={styles.page}
-      source={{ uri }}
-      javaScriptEnabled
-      webviewDebuggingEnabled={false}
-      allowsBackForwardNavigationGestures={false}
-      allowsInlineMediaPlayback={false}
-      setBuiltInZoomControls
-      // Pinch zoom only; the on-screen +/- buttons would sit over the page.
-      setDisplayZoomControls={false}
-      scalesPageToFit
-      geolocationEnabled={false}
-      mediaPlaybackRequiresUserAction
-      sharedCookiesEnabled={false}
-      thirdPartyCookiesEnabled={false}
-      // A link that opens a new window opens in this view (iOS does so already).
-      setSupportMultipleWindows={false}
-      originWhitelist={everyOrigin}
-      onShouldStartLoadWithRequest={onShouldStartLoad}
-      renderError={renderLoadError}
-      onError={logLoadError}
-    />
+    <View style={styles.page}>
+      <WebView
+        key={load.attempt}
+        testID="embedded-page"
+        // Until the page paints, the view shows the screen's own colour.
+        style={styles.view}
+        source={{ uri: address }}
+        javaScriptEnabled
+        webviewDebuggingEnabled={false}
+        allowsBackForwardNavigationGestures={false}
+        allowsInlineMediaPlayback={false}
+        // Full screen is the player's own button; iOS plays every video full screen anyway.
+        allowsFullscreenVideo
+        setBuiltInZoomControls
+        // Pinch zoom only; the on-screen +/- buttons would sit over the page.
+        setDisplayZoomControls={false}
+        scalesPageToFit
+        geolocationEnabled={false}
+        mediaPlaybackRequiresUserAction
+        sharedCookiesEnabled={false}
+        thirdPartyCookiesEnabled={false}
+        // A link that opens a new window opens in this view (iOS does so already).
+        setSupportMultipleWindows={false}
+        originWhitelist={everyOrigin}
+        onShouldStartLoadWithRequest={onShouldStartLoad}
+        {...taps.webViewProps}
+        onFileDownload={({ nativeEvent }: Event<{ downloadUrl: string }>) => handToSystem(nativeEvent.downloadUrl)}
+        onLoadStart={() => dispatch({ type: 'start' })}
+        onLoadEnd={() => dispatch({ type: 'end' })}
+        renderError={renderNoError}
+        onError={({ nativeEvent }: Event<LoadError>) => {
+          // Instead of the library's console warning, which a phone shows as a banner in development.
+          devLog(`Page not loaded: ${nativeEvent.description ?? ''}`);
+          dispatch({ type: 'fail', failure: failureOf(nativeEvent) });
+        }}
+        onHttpError={({ nativeEvent }: Event<{ statusCode: number }>) =>
+          dispatch({ type: 'fail', failure: httpFailure(nativeEvent.statusCode) })
+        }
+        onRenderProcessGone={() => dispatch({ type: 'processGone' })}
+        onContentProcessDidTerminate={() => dispatch({ type: 'processGone' })}
+      />
+      {load.phase === 'loading' ? <ProgressLine /> : null}
+      {load.failure ? <LoadErrorPage failure={load.failure} onRetry={() => dispatch({ type: 'retry' })} /> : null}
+    </View>
   );
 }
 
 /**
+ * Hands the address to another app; when none takes it, an intent's fallback
+ * goes to `showHere`. Anything not opened is written to the developer log.
+ */
+function goElsewhere(url: string, decision: NavigationDecision, showHere: (address: string) => void): void {
+  if (decision.action === 'drop') {
+    devLog(decision.reason);
+    return;
+  }
+  if (decision.action !== 'leave') return;
+  const { target, fallback } = decision;
+  void (async () => {
+    if (target !== null && (await openInSystem(target))) return;
+    if (fallback !== null) showHere(fallback);
+    else devLog(`Link not opened, no app takes it: ${url}`);
+  })();
+}
+
+/** The user tapped the control that opened the page. */
+const tappedToOpen = () => true;
+
+/**
  * A stored address of another scheme (tel:, mailto:, market:...) goes to the
- * system once, when the page opens; the body stays empty.
+ * system once, when the page opens, and the body stays empty; an intent that
+ * no app takes shows its fallback.
  */
 function SystemAddress({ uri }: EmbeddedPageProps) {
-  useRunOnce(() => handToSystem(uri));
+  const [fallback, setFallback] = useState<string | null>(null);
+  useRunOnce(() => goElsewhere(uri, decideNavigation(uri, tappedToOpen), setFallback));
+  if (fallback !== null) return <WebPage uri={fallback} />;
   return <View testID="system-address" style={styles.page} />;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  view: { flex: 1, backgroundColor: pageBackground },
 });

@@ -1,7 +1,8 @@
-import { createElement, useEffect } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { devLog } from '../devLog';
+import { ProgressLine } from './progressLine';
 
 export type EmbeddedPageProps = {
   /** The stored address; only absolute http and https ones are framed. */
@@ -48,6 +49,11 @@ function appOrigin(): string | undefined {
   return globalThis.location?.origin;
 }
 
+/** The address this app frames for `text`, or null. */
+export function framedAddress(text: string): string | null {
+  return frameableAddress(text, appOrigin());
+}
+
 /**
  * Framing permissions: no sensors, no media without a tap, no navigating the app away.
  * allow-same-origin stays, or framed sites would lose their storage and cookies. A
@@ -64,22 +70,30 @@ export function EmbeddedPage({ uri }: EmbeddedPageProps) {
   const check = checkAddress(uri, appOrigin());
   const refusal = 'refusal' in check ? check.refusal : null;
 
+  // The frame's load event is all the page can know across origins: it comes
+  // for an error page or a refusal to be framed too.
+  const [loaded, setLoaded] = useState(false);
+
   useEffect(() => {
     if (refusal !== null) devLog(refusal);
   }, [refusal]);
 
   return (
     <View style={styles.page}>
-      {'address' in check
-        ? createElement('iframe', {
+      {'address' in check ? (
+        <>
+          {createElement('iframe', {
             src: check.address,
             title: frameTitle,
             referrerPolicy: 'no-referrer',
             allow: framePermissions,
             sandbox: frameSandbox,
             style: frameStyle,
-          })
-        : null}
+            onLoad: () => setLoaded(true),
+          })}
+          {loaded ? null : <ProgressLine />}
+        </>
+      ) : null}
     </View>
   );
 }

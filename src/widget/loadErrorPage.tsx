@@ -1,33 +1,33 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { mainColor } from '../const';
+import { Button } from './button';
+import { type Failure, failureText } from './loadFailure';
 
-export const loadErrorText = 'This page could not be opened.';
+export const retryLabel = 'Try again';
 
 /**
- * Shown instead of a page the web view could not load (no network, refused,
- * bad certificate): the library's own page would show its raw error text.
+ * Shown over a page the web view could not load, in plain words instead of
+ * the raw error text; "Try again" loads the address anew. The app bar's
+ * back icon stays above it, so the page still closes as before.
  */
-export function LoadErrorPage() {
+export function LoadErrorPage({ failure, onRetry }: { failure: Failure; onRetry: () => void }) {
   return (
     <View testID="load-error-page" style={styles.page}>
-      <Text style={styles.text}>{loadErrorText}</Text>
+      <Text style={styles.text}>{failureText(failure)}</Text>
+      <Button label={retryLabel} halfWidth onTap={onRetry} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // Over the web view, which the library leaves in place beneath.
+  // Over the web view, which stays in place beneath.
   page: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
     backgroundColor: mainColor[100],
   },
-  text: { fontSize: 16, textAlign: 'center', color: mainColor[900] },
+  text: { fontSize: 16, textAlign: 'center', color: mainColor[900], marginBottom: 16 },
 });

@@ -23,20 +23,21 @@ export function loadsInView(url: string): boolean {
 }
 
 /**
- * Hands `url` to the system (dialler, mail, maps, store, another app). When
- * nothing on the phone opens it, the link is dropped without a word: the
- * page stays as it was. openURL needs no list of the schemes asked for, as
- * canOpenURL does on Android 11+ and iOS.
+ * Hands `url` to the system (dialler, mail, maps, store, another app); true
+ * when something took it. openURL needs no list of the schemes asked for,
+ * as canOpenURL does on Android 11+ and iOS, and fails when nothing opens
+ * the address, so it answers both questions at once.
  */
-export function handToSystem(url: string): void {
-  void Promise.resolve()
-    .then(() => Linking.openURL(url))
-    .catch(() => undefined);
+export async function openInSystem(url: string): Promise<boolean> {
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-/** The web view's decision for each navigation: load it here, or give it to the system. */
-export function onShouldStartLoad({ url }: { url: string }): boolean {
-  if (loadsInView(url)) return true;
-  handToSystem(url);
-  return false;
+/** openInSystem without waiting: an address nothing opens is dropped without a word. */
+export function handToSystem(url: string): void {
+  void openInSystem(url);
 }

@@ -9,6 +9,9 @@ import { useRunOnce } from '../runOnce';
 import { getPersonalData, link1Key, link2Key, link3Key, statusKey } from '../service/sharedPrefs';
 import { BackIcon } from './backIcon';
 import { EmbeddedPage } from './embeddedPage';
+import { KeyboardBody } from './keyboardBody';
+import { NewTabLink } from './newTabLink';
+import { pageBackground } from './pageColors';
 
 /**
  * Chosen when the status switches the pages off. Never loaded: the build
@@ -57,17 +60,25 @@ export function Webview({ route }: ScreenProps<'Webview'>) {
   // goes to the platform's report of unhandled errors. A page closed
   // meanwhile still finishes; React drops the update without a word.
   useRunOnce(() => void getdata(linkSlot).then(setPage));
+  const framed = shownAddress(page);
 
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
       <View style={styles.appBar}>
         <BackIcon />
+        {framed === null ? null : <NewTabLink uri={framed} />}
       </View>
-      <View testID="page-body" style={styles.body}>
+      <KeyboardBody testID="page-body" style={styles.body}>
         <PageBody page={page} />
-      </View>
+      </KeyboardBody>
     </SafeAreaView>
   );
+}
+
+/** The address the body shows in a web view, or null for the empty body and the blue-grey page. */
+function shownAddress(page: PageState): string | null {
+  if (page.pageUrl.length === 0 || page.statusText === '0') return null;
+  return page.pageUrl;
 }
 
 function PageBody({ page }: { page: PageState }) {
@@ -80,7 +91,7 @@ function PageBody({ page }: { page: PageState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: pageBackground },
   appBar: {
     height: barHeight,
     flexDirection: 'row',

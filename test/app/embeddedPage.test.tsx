@@ -1,12 +1,22 @@
-import { render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Platform, StyleSheet } from 'react-native';
 
 import { mainColor } from '../../src/const';
 import { EmbeddedPage } from '../../src/widget/embeddedPage';
+import { pageBackground } from '../../src/widget/pageColors';
 import { settle } from './helpers/navigatorHarness';
 
-jest.mock('react-native-webview', () => ({ WebView: jest.fn(() => null) }));
+// Each web view the page creates is recorded once, with the address it opens.
+const mockMounts: string[] = [];
+jest.mock('react-native-webview', () => {
+  const { useEffect: useMountEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    WebView: jest.fn(({ source }: { source: { uri: string } }) => {
+      useMountEffect(() => void mockMounts.push(source.uri), []);
+      return null;
+    }),
+  };
+});
 const { WebView } = jest.requireMock('react-native-webview') as { WebView: jest.Mock };
 
 let openURL: jest.SpyInstance;
@@ -14,16 +24,27 @@ let debug: jest.SpyInstance;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockMounts.length = 0;
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());
 
-const webViewProps = () => {
-  expect(WebView).toHaveBeenCalledTimes(1);
-  return WebView.mock.calls[0][0] as Record<string, unknown>;
+type Props = Record<string, unknown>;
+/** The settings of the web view as last rendered. */
+const webViewProps = (): Props => {
+  expect(WebView).toHaveBeenCalled();
+  return WebView.mock.lastCall[0] as Props;
 };
+/** Calls the web view's handler `name` as the library does, inside act. */
+const fire = (name: string, nativeEvent: object = {}) =>
+  act(() => {
+    (webViewProps()[name] as (event: object) => void)({ nativeEvent });
+  });
+
+const progress = () => screen.queryByTestId('page-progress');
+const errorPage = () => screen.queryByTestId('load-error-page');
 
 describe(`the embedded web view (${Platform.OS})`, () => {
   it('opens the address exactly as stored, with the page settings stated', () => {
@@ -34,6 +55,7 @@ describe(`the embedded web view (${Platform.OS})`, () => {
       webviewDebuggingEnabled: false,
       allowsBackForwardNavigationGestures: false,
       allowsInlineMediaPlayback: false,
+      allowsFullscreenVideo: true,
       setBuiltInZoomControls: true,
       scalesPageToFit: true,
       geolocationEnabled: false,
@@ -44,16 +66,16 @@ describe(`the embedded web view (${Platform.OS})`, () => {
     });
   });
 
-  it.each([
-    'onMessage',
+  // Android needs a message channel for its tap records; iOS needs none.
+  const neverInstalled = [
     'onNavigationStateChange',
     'onLoadProgress',
     'onOpenWindow',
     'userAgent',
     'applicationNameForUserAgent',
-    'injectedJavaScript',
-    'injectedJavaScriptBeforeContentLoaded',
-  ])('installs no %s', (prop) => {
+    ...(Platform.OS === 'ios' ? ['onMessage', 'injectedJavaScript', 'injectedJavaScriptBeforeContentLoaded'] : []),
+  ];
+  it.each(neverInstalled)('installs no %s', (prop) => {
     render(<EmbeddedPage uri="https://a.example/" />);
     expect(webViewProps()).not.toHaveProperty(prop);
   });
@@ -62,61 +84,106 @@ describe(`the embedded web view (${Platform.OS})`, () => {
     render(<EmbeddedPage uri="https://a.example/" />);
     expect(webViewProps().source).toEqual({ uri: 'https://a.example/' });
   });
+
+  it('hands a download to the system browser instead of saving it', async () => {
+    render(<EmbeddedPage uri="https://a.example/" />);
+    fire('onFileDownload', { downloadUrl: 'https://a.example/report.pdf' });
+    await settle(1);
+    expect(openURL.mock.calls).toEqual([['https://a.example/report.pdf']]);
+  });
 });
 
-describe(`links followed inside the page (${Platform.OS})`, () => {
-  // What the library's own origin check lets through must reach our decision.
-  const decide = async (url: string) => {
+describe(`loading (${Platform.OS})`, () => {
+  it('shows a progress line from the start until the page has loaded, and again for the next page', () => {
     render(<EmbeddedPage uri="https://a.example/" />);
-    const props = webViewProps();
-    expect(props.originWhitelist).toEqual(['*']);
-    const onShouldStart = props.onShouldStartLoadWithRequest as (request: object) => boolean;
-    const loads = onShouldStart({ url, navigationType: 'click', isTopFrame: true });
-    await settle(1);
-    return loads;
-  };
-
-  it.each([
-    'https://b.example/next?q=1',
-    'http://b.example/',
-    'HTTPS://B.EXAMPLE/',
-    'about:blank',
-    'about:srcdoc',
-    'relative/page.html',
-  ])('%s loads in the view', async (url) => {
-    expect(await decide(url)).toBe(true);
-    expect(openURL).not.toHaveBeenCalled();
+    expect(progress()).toBeOnTheScreen();
+    fire('onLoadStart', { url: 'https://a.example/' });
+    expect(progress()).toBeOnTheScreen();
+    fire('onLoadEnd', { url: 'https://a.example/' });
+    expect(progress()).toBeNull();
+    fire('onLoadStart', { url: 'https://a.example/next' });
+    expect(progress()).toBeOnTheScreen();
   });
 
-  it.each([
-    'tel:+441234567890',
-    'mailto:desk@a.example?subject=Hi',
-    'sms:+441234567890',
-    'geo:51.5,-0.12',
-    'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
-    'market://details?id=com.example',
-    'whatsapp://send?text=hi',
-    'itms-apps://apps.apple.com/app/id1',
-    'javascript:alert(1)',
-    'data:text/html,<p>hi</p>',
-    'file:///etc/hosts',
-  ])('%s is not loaded but handed to the system', async (url) => {
-    expect(await decide(url)).toBe(false);
-    expect(openURL.mock.calls).toEqual([[url]]);
+  it('keeps the screen’s own colour behind the page until it paints', () => {
+    render(<EmbeddedPage uri="https://a.example/" />);
+    expect(StyleSheet.flatten(webViewProps().style as object)).toMatchObject({ backgroundColor: pageBackground });
+  });
+});
+
+describe(`a page that fails to load (${Platform.OS})`, () => {
+  // As each platform's web view reports them.
+  const failures = [
+    ['android', 'offline', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }, 'No connection'],
+    ['android', 'no such host', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }, 'was not found'],
+    ['android', 'bad certificate', { code: -11, description: 'net::ERR_CERT_AUTHORITY_INVALID' }, 'secure connection'],
+    ['android', 'refused', { code: -6, description: 'net::ERR_CONNECTION_REFUSED' }, 'could not be opened'],
+    ['ios', 'offline', { domain: 'NSURLErrorDomain', code: -1009, description: 'The Internet connection appears to be offline.' }, 'No connection'],
+    ['ios', 'no such host', { domain: 'NSURLErrorDomain', code: -1003, description: 'A server with the specified hostname could not be found.' }, 'was not found'],
+    ['ios', 'bad certificate', { domain: 'NSURLErrorDomain', code: -1202, description: 'The certificate for this server is invalid.' }, 'secure connection'],
+    ['ios', 'timed out', { domain: 'NSURLErrorDomain', code: -1001, description: 'The request timed out.' }, 'could not be opened'],
+  ] as const;
+
+  it.each(failures.filter(([os]) => os === Platform.OS))(
+    '(%s, %s) names what happened in plain words, over the page, in the app colours',
+    (_os, _case, error, words) => {
+      render(<EmbeddedPage uri="https://a.example/" />);
+      fire('onError', error);
+      fire('onLoadEnd');
+      const page = screen.getByTestId('load-error-page');
+      expect(screen.getByText(new RegExp(words))).toBeOnTheScreen();
+      expect(screen.queryByText(new RegExp(error.description.slice(0, 12)))).toBeNull();
+      expect(StyleSheet.flatten(page.props.style)).toMatchObject({ backgroundColor: mainColor[100] });
+      expect(progress()).toBeNull();
+    },
+  );
+
+  it('says the site answered with an error, with its status', () => {
+    render(<EmbeddedPage uri="https://a.example/missing" />);
+    fire('onHttpError', { statusCode: 404, description: 'Not Found', url: 'https://a.example/missing' });
+    // The site's own error page goes on loading beneath.
+    fire('onLoadStart');
+    fire('onLoadEnd');
+    expect(screen.getByText('The site answered with an error (404).')).toBeOnTheScreen();
   });
 
-  it.each([
-    ['refuses it', () => openURL.mockRejectedValue(new Error('Could not open URL'))],
-    ['throws at once', () => openURL.mockImplementation(() => { throw new Error('no activity'); })],
-  ])('a scheme nothing opens is dropped without a word when the system %s', async (_how, fail) => {
-    fail();
+  it('"Try again" opens the same address in a new web view', () => {
+    render(<EmbeddedPage uri="https://a.example/" />);
+    fire('onError', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(errorPage()).toBeNull();
+    expect(progress()).toBeOnTheScreen();
+    expect(mockMounts).toEqual(['https://a.example/', 'https://a.example/']);
+  });
+
+  it('writes the reason to the developer log instead of a console warning', () => {
     const warn = jest.spyOn(console, 'warn');
-    const error = jest.spyOn(console, 'error');
-    expect(await decide('unknown-app://x')).toBe(false);
-    expect(openURL).toHaveBeenCalledTimes(1);
+    render(<EmbeddedPage uri="https://a.example/" />);
+    fire('onError', { description: 'net::ERR_NAME_NOT_RESOLVED', code: -2 });
+    expect(debug.mock.calls).toEqual([['Page not loaded: net::ERR_NAME_NOT_RESOLVED']]);
     expect(warn).not.toHaveBeenCalled();
-    expect(error).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('load-error-page')).toBeNull();
+  });
+});
+
+describe(`a page whose process dies (${Platform.OS})`, () => {
+  const gone = Platform.OS === 'android' ? 'onRenderProcessGone' : 'onContentProcessDidTerminate';
+
+  it('is reloaded once by itself, then shows the error page; "Try again" earns another reload', () => {
+    render(<EmbeddedPage uri="https://a.example/" />);
+    fire('onLoadEnd');
+    fire(gone, { didCrash: true });
+    expect(errorPage()).toBeNull();
+    expect(mockMounts).toHaveLength(2);
+    fire('onLoadEnd');
+
+    fire(gone, { didCrash: true });
+    expect(screen.getByText('This page stopped working.')).toBeOnTheScreen();
+    expect(mockMounts).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    fire(gone, { didCrash: false });
+    expect(errorPage()).toBeNull();
+    expect(mockMounts).toEqual(Array(4).fill('https://a.example/'));
   });
 });
 
@@ -136,35 +203,21 @@ describe(`a stored address of another scheme (${Platform.OS})`, () => {
     await settle(1);
     expect(WebView).not.toHaveBeenCalled();
     expect(screen.getByTestId('system-address')).toBeOnTheScreen();
-    expect(screen.queryByTestId('load-error-page')).toBeNull();
-  });
-});
-
-describe(`a page that fails to load (${Platform.OS})`, () => {
-  const failures = [
-    ['no network', 'NSURLErrorDomain', -1009, 'The Internet connection appears to be offline.'],
-    ['refused', 'undefined', -6, 'net::ERR_CONNECTION_REFUSED'],
-    ['bad certificate', 'undefined', -11, 'net::ERR_CERT_AUTHORITY_INVALID'],
-  ] as const;
-
-  it.each(failures)('(%s) shows our plain page in the app colours, not the error text', (_case, domain, code, text) => {
-    // The library in its error state shows what renderError gives it.
-    type ErrorProps = { renderError: (...args: unknown[]) => ReactElement };
-    WebView.mockImplementationOnce(({ renderError }: ErrorProps) => renderError(domain, code, text));
-    render(<EmbeddedPage uri="https://a.example/" />);
-    const page = screen.getByTestId('load-error-page');
-    expect(screen.getByText('This page could not be opened.')).toBeOnTheScreen();
-    expect(screen.queryByText(new RegExp(text.slice(0, 12)))).toBeNull();
-    expect(screen.queryByText(String(code))).toBeNull();
-    expect(StyleSheet.flatten(page.props.style)).toMatchObject({ backgroundColor: mainColor[100] });
+    expect(errorPage()).toBeNull();
   });
 
-  it('writes the reason to the developer log instead of a console warning', () => {
-    const warn = jest.spyOn(console, 'warn');
-    render(<EmbeddedPage uri="https://a.example/" />);
-    const onError = webViewProps().onError as (event: object) => void;
-    onError({ nativeEvent: { description: 'net::ERR_NAME_NOT_RESOLVED', code: -2 } });
-    expect(debug.mock.calls).toEqual([['Page not loaded: net::ERR_NAME_NOT_RESOLVED']]);
-    expect(warn).not.toHaveBeenCalled();
+  const fallback = 'https://fallback.example/';
+  const intent = `intent://open/1#Intent;scheme=someapp;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+  it.each([
+    ['an app takes it', true, intent, ['someapp://open/1'], []],
+    ['no app takes it, with a fallback', false, intent, ['someapp://open/1'], [fallback]],
+    ['no app takes it, without a fallback', false, 'intent://open/1#Intent;scheme=someapp;end', ['someapp://open/1'], []],
+    ['it names nothing to open', true, 'intent://open/1', [], []],
+  ])('an intent, when %s, goes to its target or shows its fallback', async (_case, taken, uri, opened, shown) => {
+    if (!taken) openURL.mockRejectedValue(new Error('Could not open URL'));
+    render(<EmbeddedPage uri={uri} />);
+    await settle(1);
+    expect(openURL.mock.calls).toEqual(opened.map((url) => [url]));
+    expect(mockMounts).toEqual(shown);
   });
 });

@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 // Named in full so that the type check, which knows no platforms, reads the web file too.
 import { EmbeddedPage, frameableAddress } from '../../src/widget/embeddedPage.web';
+import { NewTabLink, newTabLabel } from '../../src/widget/newTabLink.web';
 
 let debug: jest.SpyInstance;
 
@@ -87,4 +88,37 @@ describe('the web build’s embedded page', () => {
       ]);
     },
   );
+});
+
+describe('loading in the web build', () => {
+  it("shows the progress line until the frame's load event, which comes for any answer", () => {
+    // react-native-web writes the test id as a DOM attribute.
+    const lines = () => screen.UNSAFE_root.findAll((node) => node.type === 'div' && node.props['data-testid'] === 'page-progress');
+    render(<EmbeddedPage uri="https://a.example/" />);
+    expect(lines()).toHaveLength(1);
+    act(() => screen.UNSAFE_root.findByType('iframe').props.onLoad());
+    expect(lines()).toHaveLength(0);
+  });
+});
+
+describe('the new-tab link of the web build', () => {
+  const anchors = (): ReactTestInstance[] => screen.UNSAFE_root.findAllByType('a');
+
+  it('links to the framed address, in a new tab, opener and referrer withheld, named for what it does', () => {
+    render(<NewTabLink uri="https://a.example/live?x=1" />);
+    expect(anchors().map((anchor) => anchor.props)).toEqual([
+      expect.objectContaining({
+        href: 'https://a.example/live?x=1',
+        target: '_blank',
+        rel: 'noopener noreferrer',
+        'aria-label': newTabLabel,
+      }),
+    ]);
+    expect(newTabLabel).toMatch(/new tab/);
+  });
+
+  it.each(['javascript:alert(1)', 'example.com', 'about:blank', ''])('is not there for %j, which is not framed', (uri) => {
+    render(<NewTabLink uri={uri} />);
+    expect(anchors()).toHaveLength(0);
+  });
 });

@@ -1,12 +1,16 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
 import { Webview, placeholderAddress } from '../../src/widget/webview';
 import { type LinkStore, type StoredLinks, freshLinkStore, holdStoreLoad, seedLinks } from './helpers/linkStore';
+import { pressBack } from './helpers/backHandler';
 import { renderInStack, settle } from './helpers/navigatorHarness';
 import { setWindow } from './helpers/window';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions');
+// Jest's View mock is a class component, which Animated's native driver cannot look up by ref
+// under StrictMode without a warning; the moving line is looked at in the embedded page's tests.
+jest.mock('../../src/widget/progressLine', () => ({ ProgressLine: () => null }));
 
 // Records every web view that is created, with its settings.
 jest.mock('react-native-webview', () => {
@@ -200,4 +204,59 @@ describe('the app bar', () => {
     await settle();
     expect(stack()).toEqual([{ name: 'Host' }]);
   });
+});
+
+describe('a page that failed to load', () => {
+  const failed = async () => {
+    const harness = await openPage({ link1: ONE, link2: TWO, link3: THREE, status: '1' }, 2);
+    act(() => WebView.mock.lastCall[0].onError({ nativeEvent: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } }));
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    return harness;
+  };
+
+  it.each([
+    ['the back icon', () => fireEvent.press(screen.getByRole('button', { name: 'Back' }))],
+    ['the system back action', () => void pressBack()],
+  ])('still closes with %s', async (_how, close) => {
+    const { stack } = await failed();
+    close();
+    await settle();
+    expect(stack()).toEqual([{ name: 'Host' }]);
+  });
+});
+
+describe(`the keyboard over the page (${Platform.OS})`, () => {
+  // The body lies under the status bar's 24 and the 56 of the app bar, above a 48 navigation bar.
+  const bodyLayout = { x: 0, y: 80, width: 400, height: 672 };
+  const keyboard = (type: 'keyboardDidShow' | 'keyboardDidHide', screenY: number, height: number) =>
+    act(async () => {
+      DeviceEventEmitter.emit(type, {
+        duration: 0,
+        easing: 'keyboard',
+        endCoordinates: { screenX: 0, screenY, width: 400, height },
+      });
+      await settle(1);
+    });
+  const bottomPadding = () => StyleSheet.flatten(screen.getByTestId('page-body').props.style).paddingBottom ?? 0;
+
+  it(
+    Platform.OS === 'android'
+      ? 'shrinks the body above the keyboard while it is shown'
+      : "leaves the body alone: the web view's own handling moves the page",
+    async () => {
+      await openPage({ link1: ONE, link2: TWO, link3: THREE, status: '1' }, 2);
+      await act(async () => {
+        fireEvent(screen.getByTestId('page-body'), 'layout', { nativeEvent: { layout: bodyLayout }, persist() {} });
+        await settle(1);
+      });
+      expect(bottomPadding()).toBe(0);
+
+      // A 300 high keyboard from y 500 covers the body's lowest 252.
+      await keyboard('keyboardDidShow', 500, 300);
+      expect(bottomPadding()).toBe(Platform.OS === 'android' ? 252 : 0);
+
+      await keyboard('keyboardDidHide', 800, 0);
+      expect(bottomPadding()).toBe(0);
+    },
+  );
 });

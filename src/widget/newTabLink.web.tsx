@@ -1,0 +1,54 @@
+import { createElement } from 'react';
+
+import { colors } from '../const';
+import { framedAddress } from './embeddedPage.web';
+import type { NewTabLinkModule } from './pagePlatform';
+
+export const newTabLabel = 'Open this page in a new tab';
+
+const ICON_SIZE = 24;
+/** The 48 x 48 touch target of the back icon, at the other edge. */
+const TOUCH_SIZE = 48;
+const SLOT_INSET = 4;
+/** Material's open_in_new icon. */
+const OPEN_IN_NEW =
+  'M19 19H5V5h7V3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z';
+
+/**
+ * Many sites refuse to be framed, and a frame's failure cannot be read from
+ * another origin: a plain link to the framed address is the way out, opened
+ * by the browser itself in a tab of its own. Only for an address that is framed.
+ */
+export function NewTabLink({ uri }: { uri: string }) {
+  const address = framedAddress(uri);
+  if (address === null) return null;
+  return createElement(
+    'a',
+    {
+      href: address,
+      target: '_blank',
+      rel: 'noopener noreferrer',
+      'aria-label': newTabLabel,
+      title: newTabLabel,
+      'data-testid': 'new-tab-link',
+      style: linkStyle,
+    },
+    createElement(
+      'svg',
+      { width: ICON_SIZE, height: ICON_SIZE, viewBox: '0 0 24 24', 'aria-hidden': true, focusable: false },
+      createElement('path', { d: OPEN_IN_NEW, fill: colors.black }),
+    ),
+  );
+}
+
+const linkStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: TOUCH_SIZE,
+  height: TOUCH_SIZE,
+  margin: SLOT_INSET,
+  marginLeft: 'auto',
+} as const;
+
+({ NewTabLink }) satisfies NewTabLinkModule;
