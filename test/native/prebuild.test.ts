@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import plist from '@expo/plist';
+import { IOSConfig } from 'expo/config-plugins';
 
 import { colors } from '../../src/const';
 import { splashMark, splashPicturePath } from '../../tools/native/splashIcon';
@@ -189,6 +190,65 @@ describe('iOS', () => {
       expect(pngSize(picture)).toEqual(pngSize(splashPicturePath));
       expectColoursClose(meanColour(picture), splashMean, 2);
     }
+  });
+
+  describe("runs the scene life cycle through expo's scene delegate", () => {
+    /** Swift source without its comments, so that a comment cannot pass for code. */
+    const swift = (file: string) => read(app(), file).replace(/\/\/.*$/gm, '').replace(/\/\*[\s\S]*?\*\//g, '');
+
+    it('names the scene delegate in the scene manifest, for one window scene', () => {
+      expect(info().UIApplicationSceneManifest).toEqual({
+        UIApplicationSupportsMultipleScenes: false,
+        UISceneConfigurations: {
+          UIWindowSceneSessionRoleApplication: [
+            { UISceneConfigurationName: 'Default Configuration', UISceneDelegateClassName: '$(PRODUCT_MODULE_NAME).SceneDelegate' },
+          ],
+        },
+      });
+    });
+
+    it('declares SceneDelegate as a subclass of ExpoAppSceneDelegate, which creates the window', () => {
+      const source = swift('SceneDelegate.swift');
+      expect(source).toMatch(/^\s*(internal )?import Expo$/m);
+      expect(source).toMatch(/@objc\(SceneDelegate\)\s*class SceneDelegate: ExpoAppSceneDelegate\s*\{/);
+    });
+
+    it('has an AppDelegate that provides the factory and leaves the window to the scene', () => {
+      const source = swift('AppDelegate.swift');
+      // The scene delegate needs an ExpoAppDelegate that is an ExpoReactNativeFactoryProvider.
+      expect(source).toMatch(/^class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider \{$/m);
+      expect(source).toMatch(/^\s*var window: UIWindow\?$/m);
+      expect(source).toMatch(/^\s*var reactNativeFactory: RCTReactNativeFactory\?$/m);
+      // It creates the factory while the app finishes launching, before any scene connects.
+      const launch = /didFinishLaunchingWithOptions[\s\S]*?return super\.application\(application, didFinishLaunchingWithOptions: launchOptions\)/.exec(source);
+      expect(launch?.[0]).toMatch(/reactNativeFactory = factory\b/);
+      // The scene delegate starts the module under the provider's default name, which the JS registers.
+      expect(source).not.toContain('reactNativeFactoryModuleName');
+      // No window of its own and no start of React Native: both are the scene's.
+      expect(source).not.toMatch(/UIWindow\(|startReactNative/);
+    });
+
+    it('compiles SceneDelegate.swift into the app, as AppDelegate.swift', () => {
+      const pbx = IOSConfig.XcodeUtils.getPbxproj(project);
+      const objects = pbx.hash.project.objects as Record<string, Record<string, Record<string, unknown> | string>>;
+      const entries = (section: string) =>
+        Object.entries(objects[section]).filter((entry): entry is [string, Record<string, unknown>] => typeof entry[1] === 'object');
+      const unquote = (value: unknown) => String(value).replace(/^"|"$/g, '');
+      const [, target] = entries('PBXNativeTarget').find(([, t]) => unquote(t.productType) === 'com.apple.product-type.application')!;
+      const phases = new Set((target.buildPhases as { value: string }[]).map((phase) => phase.value));
+      const sources = entries('PBXSourcesBuildPhase').filter(([id]) => phases.has(id));
+      const compiled = new Set(sources.flatMap(([, phase]) => (phase.files as { value: string }[]).map((file) => file.value)));
+      const [, group] = entries('PBXGroup').find(([, g]) => unquote(g.name) === 'CricketGuide')!;
+      const grouped = new Set((group.children as { value: string }[]).map((child) => child.value));
+      for (const file of ['AppDelegate.swift', 'SceneDelegate.swift']) {
+        const references = entries('PBXFileReference').filter(([, f]) => unquote(f.path) === `CricketGuide/${file}`);
+        expect({ file, references: references.length }).toEqual({ file, references: 1 });
+        const [[referenceId, reference]] = references;
+        expect({ file, type: reference.lastKnownFileType, grouped: grouped.has(referenceId) }).toEqual({ file, type: 'sourcecode.swift', grouped: true });
+        const builds = entries('PBXBuildFile').filter(([id, b]) => b.fileRef === referenceId && compiled.has(id));
+        expect({ file, compiledOnce: builds.length }).toEqual({ file, compiledOnce: 1 });
+      }
+    });
   });
 
   it(`is the bundle ${APP_ID}, run by Hermes`, () => {

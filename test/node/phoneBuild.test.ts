@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
+import { sceneAppDelegate } from '../../plugins/sceneLifeCycle';
 import { cutSplashIconImage, splashIconPath, splashPicturePath } from '../../tools/native/splashIcon';
 
 const ROOT = join(__dirname, '..', '..');
@@ -38,5 +39,39 @@ describe('the Android launch icon', () => {
     const fresh = cutSplashIconImage(readFileSync(splashPicturePath));
     expect({ width: committed.width, height: committed.height }).toEqual({ width: fresh.width, height: fresh.height });
     expect(Buffer.compare(committed.data, fresh.data)).toBe(0);
+  });
+});
+
+describe('the AppDelegate under the scene life cycle', () => {
+  const template = [
+    'class AppDelegate: ExpoAppDelegate {',
+    '    reactNativeFactory = factory',
+    '',
+    '#if os(iOS) || os(tvOS)',
+    '    window = UIWindow(frame: UIScreen.main.bounds)',
+    '    factory.startReactNative(',
+    '      withModuleName: "main",',
+    '      in: window,',
+    '      launchOptions: launchOptions)',
+    '#endif',
+    '',
+    '    return super.application(application, didFinishLaunchingWithOptions: launchOptions)',
+    '}',
+  ].join('\n');
+
+  it('becomes a factory provider that opens no window, and stays so when applied again', () => {
+    const once = sceneAppDelegate(template);
+    expect(once).toContain('class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider {');
+    expect(once).toContain('reactNativeFactory = factory');
+    expect(once).not.toMatch(/UIWindow\(|startReactNative/);
+    expect(sceneAppDelegate(once)).toBe(once);
+  });
+
+  it.each([
+    ['another base class', template.replace('ExpoAppDelegate {', 'RCTAppDelegate {'), /no longer declares/],
+    ['another way to open the window', template.replace('UIWindow(frame: UIScreen.main.bounds)', 'makeWindow()'), /no longer creates its window/],
+    ['a provider that still opens a window', template.replace('ExpoAppDelegate {', 'ExpoAppDelegate, ExpoReactNativeFactoryProvider {'), /no longer declares/],
+  ])('stops the build on %s', (_, source, message) => {
+    expect(() => sceneAppDelegate(source)).toThrow(message);
   });
 });
