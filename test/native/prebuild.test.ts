@@ -151,6 +151,10 @@ describe('iOS', () => {
     expect(info().NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true });
   });
 
+  it('declares no encryption beyond the exempt (https), so uploads skip the export-compliance question', () => {
+    expect(info().ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
   it('declares en-US as its only locale', () => {
     expect(info()).toMatchObject({
       CFBundleLocalizations: ['en-US'],
