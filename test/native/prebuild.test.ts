@@ -3,10 +3,11 @@ import { join } from 'node:path';
 
 import plist from '@expo/plist';
 import { IOSConfig } from 'expo/config-plugins';
+import sharp from 'sharp';
 
 import { colors } from '../../src/const';
 import { splashMark, splashPicturePath } from '../../tools/native/splashIcon';
-import { ROOT, copyProject, expectColoursClose, expo, hexToRgb, listFiles, meanColour, pngSize, read, scratch } from './lane';
+import { ROOT, copyProject, expectColoursClose, expo, hexToRgb, listFiles, meanColour, pngSize, read, rgbaPixels, scratch } from './lane';
 
 const APP_ID = 'com.cricketguide.app';
 
@@ -131,6 +132,61 @@ describe('Android', () => {
     expect(pngSize(logo)).toEqual({ width: 1152, height: 1152 });
     const mark = { x: splashMark.centreX, y: splashMark.centreY, r: splashMark.radius };
     expectColoursClose(meanColour(logo, { x: 0.5, y: 0.5, r: 1 / 3 }), meanColour(splashPicturePath, mark), 6);
+  });
+
+  describe('has a monochrome layer for themed icons', () => {
+    const res = () => join(main(), 'res');
+    const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+    it('in the adaptive icon and the round one, at every density', async () => {
+      for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+        const [layer] = elements(read(res(), 'mipmap-anydpi-v26', `${icon}.xml`), 'monochrome');
+        expect({ icon, drawable: layer?.['android:drawable'] }).toEqual({ icon, drawable: '@mipmap/ic_launcher_monochrome' });
+      }
+      for (const density of densities) {
+        const [foreground, monochrome] = ['ic_launcher_foreground', 'ic_launcher_monochrome'].map((name) => join(res(), `mipmap-${density}`, `${name}.webp`));
+        const [foregroundSize, monochromeSize] = await Promise.all([foreground, monochrome].map((file) => sharp(file).metadata()));
+        expect({ density, width: monochromeSize.width, height: monochromeSize.height })
+          .toEqual({ density, width: foregroundSize.width, height: foregroundSize.height });
+      }
+    });
+
+    it("is the foreground's emblem without its disc, inside the safe zone", async () => {
+      const [foreground, monochrome] = await Promise.all(
+        ['ic_launcher_foreground', 'ic_launcher_monochrome'].map((name) => rgbaPixels(join(res(), 'mipmap-xxxhdpi', `${name}.webp`))),
+      );
+      expect({ width: monochrome.width, height: monochrome.height }).toEqual({ width: foreground.width, height: foreground.height });
+      // The disc is the foreground's commonest opaque colour; the emblem what is far from it.
+      const counts = new Map<number, number>();
+      for (let i = 0; i < foreground.data.length; i += 4) {
+        if (foreground.data[i + 3] === 255) counts.set(foreground.data.readUIntBE(i, 3), (counts.get(foreground.data.readUIntBE(i, 3)) ?? 0) + 1);
+      }
+      const [[disc]] = [...counts].sort((a, b) => b[1] - a[1]);
+      const discRgb = [(disc >> 16) & 255, (disc >> 8) & 255, disc & 255];
+      const emblem = { pixels: 0, shown: 0 };
+      const backdrop = { pixels: 0, shown: 0 };
+      let outsideSafeZone = 0;
+      const centre = foreground.width / 2;
+      // Launchers may crop the layer to a circle of 66 of its 108 dp.
+      const safeRadius = (foreground.width * 33) / 108;
+      for (let y = 0; y < foreground.height; y++) {
+        for (let x = 0; x < foreground.width; x++) {
+          const i = (y * foreground.width + x) * 4;
+          const shown = monochrome.data[i + 3] >= 128;
+          if (monochrome.data[i + 3] > 0 && Math.hypot(x + 0.5 - centre, y + 0.5 - centre) > safeRadius) outsideSafeZone++;
+          if (foreground.data[i + 3] < 255) continue;
+          const away = Math.max(...discRgb.map((value, c) => Math.abs(foreground.data[i + c] - value)));
+          const kind = away > 80 ? emblem : away <= 6 ? backdrop : undefined;
+          if (!kind) continue;
+          kind.pixels++;
+          if (shown) kind.shown++;
+        }
+      }
+      expect(outsideSafeZone).toBe(0);
+      expect(emblem.shown / emblem.pixels).toBeGreaterThan(0.95);
+      // The bat's grip has the disc's colour, so a little of the disc's colour is shown.
+      expect(backdrop.shown / backdrop.pixels).toBeLessThan(0.05);
+    });
   });
 
   it(`is the package ${APP_ID}, run by Hermes`, () => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 import { sceneAppDelegate } from '../../plugins/sceneLifeCycle';
+import { monochromeLayer } from '../../scripts/images/monochrome';
 import { cutSplashIconImage, splashIconPath, splashPicturePath } from '../../tools/native/splashIcon';
 
 const ROOT = join(__dirname, '..', '..');
@@ -39,6 +40,20 @@ describe('the Android launch icon', () => {
     const fresh = cutSplashIconImage(readFileSync(splashPicturePath));
     expect({ width: committed.width, height: committed.height }).toEqual({ width: fresh.width, height: fresh.height });
     expect(Buffer.compare(committed.data, fresh.data)).toBe(0);
+  });
+});
+
+describe('the monochrome icon layer', () => {
+  const svg = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10">${body}</svg>`;
+
+  it('keeps the emblem, drops the disc behind it, and draws it through the silhouette filter', () => {
+    const layer = monochromeLayer(svg('<circle cx="5" cy="5" r="3" fill="#1976D2"/><rect x="4" y="4" width="2" height="2" fill="#F0D9A8"/>'));
+    expect(layer).not.toContain('<circle');
+    expect(layer).toMatch(/<g filter="url\(#silhouette\)"><rect [^>]*\/><\/g><\/svg>$/);
+  });
+
+  it('stops the pictures job when the foreground no longer starts with its disc', () => {
+    expect(() => monochromeLayer(svg('<rect x="0" y="0" width="10" height="10" fill="#1976D2"/>'))).toThrow(/backdrop disc/);
   });
 });
 
