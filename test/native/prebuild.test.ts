@@ -92,6 +92,13 @@ describe('Android', () => {
     expect(exported.map((c) => c['android:name'])).toEqual(['.MainActivity']);
   });
 
+  it('handles font-size and display-size changes in place, as the orientation and window size', () => {
+    const activity = elements(manifest(), 'activity').find((a) => a['android:name'] === '.MainActivity')!;
+    const changes = activity['android:configChanges'].split('|');
+    expect(changes).toEqual(expect.arrayContaining(['fontScale', 'density', 'orientation', 'screenSize', 'screenLayout', 'smallestScreenSize']));
+    expect(new Set(changes).size).toBe(changes.length);
+  });
+
   it('keeps release builds on https (the platform default); debug builds may use http', () => {
     const [application] = elements(manifest(), 'application');
     expect(application['android:usesCleartextTraffic']).toBeUndefined();
