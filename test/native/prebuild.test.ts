@@ -119,6 +119,14 @@ describe('Android', () => {
     expect(read(project, 'android/app/build.gradle')).toMatch(/resourceConfigurations \+= \["b\+en\+US"\]/);
   });
 
+  it('is laid out left to right in every language', () => {
+    const [application] = elements(manifest(), 'application');
+    // React Native mirrors only where the application declares RTL support.
+    expect(application['android:supportsRtl']).toBe('false');
+    expect(values('strings.xml', 'string')).toMatchObject({ ExpoLocalization_supportsRTL: 'false' });
+    expect(values('strings.xml', 'string').ExpoLocalization_forcesRTL).not.toBe('true');
+  });
+
   it('holds the light style with dark status bar icons', () => {
     expect(values('strings.xml', 'string').expo_system_ui_user_interface_style).toBe('light');
     expect(styleItems(read(main(), 'res/values/styles.xml'), 'AppTheme')['android:windowLightStatusBar']).toBe('true');
@@ -224,6 +232,12 @@ describe('iOS', () => {
       CFBundleDevelopmentRegion: 'en_US',
       CFBundleAllowMixedLocalizations: false,
     });
+  });
+
+  it('is laid out left to right in every language', () => {
+    expect(info().ExpoLocalization_supportsRTL).toBe(false);
+    // expo-localization allows RTL whenever this key is present, whatever its value.
+    expect(info()).not.toHaveProperty('ExpoLocalization_forcesRTL');
   });
 
   it('holds the light style with dark status bar icons', () => {
