@@ -10,9 +10,9 @@ import { type ConfigPlugin, IOSConfig, withAppDelegate, withInfoPlist, withXcode
  * factory and hands it over. Expo's template of later SDKs is wired the same way.
  */
 
-export const sceneDelegateFile = 'SceneDelegate.swift';
+const sceneDelegateFile = 'SceneDelegate.swift';
 
-export const sceneDelegateSource = `internal import Expo
+const sceneDelegateSource = `internal import Expo
 
 // Creates the window from the connecting scene and starts React Native in it.
 @objc(SceneDelegate)
@@ -20,7 +20,7 @@ class SceneDelegate: ExpoAppSceneDelegate {
 }
 `;
 
-export const sceneManifest = {
+const sceneManifest = {
   UIApplicationSupportsMultipleScenes: false,
   UISceneConfigurations: {
     UIWindowSceneSessionRoleApplication: [

@@ -1,5 +1,7 @@
+import { execFile } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import plist from '@expo/plist';
 import { IOSConfig } from 'expo/config-plugins';
@@ -10,6 +12,7 @@ import { splashMark, splashPicturePath } from '../../tools/native/splashIcon';
 import { ROOT, copyProject, expectColoursClose, expo, hexToRgb, listFiles, meanColour, pngSize, read, rgbaPixels, scratch } from './lane';
 
 const APP_ID = 'com.cricketguide.app';
+const run = promisify(execFile);
 
 /**
  * Config-plugin warnings ("» android: ...") that are understood and accepted,
@@ -34,6 +37,21 @@ afterAll(() => work.remove());
 it('prebuilds without a config-plugin warning nobody expected', () => {
   const warnings = output.split('\n').filter((line) => line.startsWith('» '));
   expect(warnings).toEqual(EXPECTED_WARNINGS);
+});
+
+describe.each(['android', 'ios'])('%s autolinking', (platform) => {
+  /** The native libraries the build links: the same command that settings.gradle and the Podfile run. */
+  async function linkedLibraries(): Promise<string[]> {
+    const command = ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking', 'react-native-config', '--json', '--platform', platform];
+    const { stdout } = await run(process.execPath, command, { cwd: project });
+    return Object.keys(JSON.parse(stdout).dependencies);
+  }
+
+  it('links the native libraries the app uses and not react-native-gesture-handler, which it does not', async () => {
+    const linked = await linkedLibraries();
+    expect(linked).toEqual(expect.arrayContaining(['react-native-screens', 'react-native-safe-area-context', 'react-native-webview']));
+    expect(linked).not.toContain('react-native-gesture-handler');
+  });
 });
 
 it('writes its native folders into the copy, not the work tree', () => {
