@@ -320,7 +320,7 @@ describe('iOS', () => {
       expect(source).toMatch(/^\s*var reactNativeFactory: RCTReactNativeFactory\?$/m);
       // It creates the factory while the app finishes launching, before any scene connects.
       const launch = /didFinishLaunchingWithOptions[\s\S]*?return super\.application\(application, didFinishLaunchingWithOptions: launchOptions\)/.exec(source);
-      expect(launch?.[0]).toMatch(/reactNativeFactory = factory\b/);
+      expect(launch?.[0]).toMatch(/let factory = ExpoReactNativeFactory\(delegate: [\s\S]*reactNativeFactory = factory\b/);
       // The scene delegate starts the module under the provider's default name, which the JS registers.
       expect(source).not.toContain('reactNativeFactoryModuleName');
       // No window of its own and no start of React Native: both are the scene's.
