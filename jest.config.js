@@ -4,7 +4,7 @@
 // Node for code that must talk to a real local server, the web export driven
 // in Chromium (one export per run, built by the global setup), and the native
 // lane, which exports and prebuilds the phone apps offline.
-const appSetup = ['react-native-gesture-handler/jestSetup', '<rootDir>/test/app/setup.ts'];
+const appSetup = ['<rootDir>/test/app/setup.ts'];
 const webTests = '\\.web\\.test\\.tsx?$';
 
 const phone = (displayName, preset) => ({

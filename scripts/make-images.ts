@@ -6,6 +6,7 @@ import { encode as encodeJpeg } from 'jpeg-js';
 import sharp from 'sharp';
 
 import { resetIds } from './images/draw';
+import { monochromeLayer } from './images/monochrome';
 import { encodePng } from './images/png';
 import {
   adaptiveIcon, appIcon, banner1, banner2, banner3, banner4, favicon, iconBall, iconBat, iconStumps, splash, splashMark,
@@ -55,6 +56,7 @@ const jobs: Job[] = [
   { file: 'images/i3.png', width: 96, height: 96, kind: 'png-alpha', draw: iconStumps },
   { file: 'assets/icon.png', width: 1024, height: 1024, kind: 'png-opaque', draw: (w) => appIcon(w) },
   { file: 'assets/adaptive-icon.png', width: 1024, height: 1024, kind: 'png-alpha', draw: (w) => adaptiveIcon(w) },
+  { file: 'assets/adaptive-icon-monochrome.png', width: 1024, height: 1024, kind: 'png-alpha', draw: (w) => monochromeLayer(adaptiveIcon(w)) },
   // The phones' native launch screens, which show the splash picture before the script runs.
   { file: 'assets/launch.png', width: 720, height: 1280, kind: 'png-opaque', draw: splash },
   { file: 'assets/splash.png', width: 400, height: 400, kind: 'png-alpha', draw: (w) => splashMark(w) },

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 
 import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 export const ROOT = resolve(__dirname, '..', '..');
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
@@ -110,4 +111,10 @@ export function meanColour(file: string, disc?: { x: number; y: number; r: numbe
 export function expectColoursClose(actual: Rgb, expected: Rgb, tolerance: number): void {
   const off = Math.max(...actual.map((value, c) => Math.abs(value - expected[c])));
   if (off > tolerance) throw new Error(`colour ${actual} is ${off} away from ${expected} (allowed ${tolerance})`);
+}
+
+/** The pixels of any picture sharp reads (PNG, WebP), four bytes each. */
+export async function rgbaPixels(file: string): Promise<{ width: number; height: number; data: Buffer }> {
+  const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data };
 }

@@ -1,13 +1,18 @@
+import { execFile } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import plist from '@expo/plist';
+import { IOSConfig } from 'expo/config-plugins';
+import sharp from 'sharp';
 
 import { colors } from '../../src/const';
 import { splashMark, splashPicturePath } from '../../tools/native/splashIcon';
-import { ROOT, copyProject, expectColoursClose, expo, hexToRgb, listFiles, meanColour, pngSize, read, scratch } from './lane';
+import { ROOT, copyProject, expectColoursClose, expo, hexToRgb, listFiles, meanColour, pngSize, read, rgbaPixels, scratch } from './lane';
 
 const APP_ID = 'com.cricketguide.app';
+const run = promisify(execFile);
 
 /**
  * Config-plugin warnings ("» android: ...") that are understood and accepted,
@@ -32,6 +37,21 @@ afterAll(() => work.remove());
 it('prebuilds without a config-plugin warning nobody expected', () => {
   const warnings = output.split('\n').filter((line) => line.startsWith('» '));
   expect(warnings).toEqual(EXPECTED_WARNINGS);
+});
+
+describe.each(['android', 'ios'])('%s autolinking', (platform) => {
+  /** The native libraries the build links: the same command that settings.gradle and the Podfile run. */
+  async function linkedLibraries(): Promise<string[]> {
+    const command = ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking', 'react-native-config', '--json', '--platform', platform];
+    const { stdout } = await run(process.execPath, command, { cwd: project });
+    return Object.keys(JSON.parse(stdout).dependencies);
+  }
+
+  it('links the native libraries the app uses and not react-native-gesture-handler, which it does not', async () => {
+    const linked = await linkedLibraries();
+    expect(linked).toEqual(expect.arrayContaining(['react-native-screens', 'react-native-safe-area-context', 'react-native-webview']));
+    expect(linked).not.toContain('react-native-gesture-handler');
+  });
 });
 
 it('writes its native folders into the copy, not the work tree', () => {
@@ -90,6 +110,13 @@ describe('Android', () => {
     expect(exported.map((c) => c['android:name'])).toEqual(['.MainActivity']);
   });
 
+  it('handles font-size and display-size changes in place, as the orientation and window size', () => {
+    const activity = elements(manifest(), 'activity').find((a) => a['android:name'] === '.MainActivity')!;
+    const changes = activity['android:configChanges'].split('|');
+    expect(changes).toEqual(expect.arrayContaining(['fontScale', 'density', 'orientation', 'screenSize', 'screenLayout', 'smallestScreenSize']));
+    expect(new Set(changes).size).toBe(changes.length);
+  });
+
   it('keeps release builds on https (the platform default); debug builds may use http', () => {
     const [application] = elements(manifest(), 'application');
     expect(application['android:usesCleartextTraffic']).toBeUndefined();
@@ -108,6 +135,14 @@ describe('Android', () => {
     const locales = elements(read(main(), 'res/xml/locales_config.xml'), 'locale').map((l) => l['android:name']);
     expect(locales).toEqual(['en-US']);
     expect(read(project, 'android/app/build.gradle')).toMatch(/resourceConfigurations \+= \["b\+en\+US"\]/);
+  });
+
+  it('is laid out left to right in every language', () => {
+    const [application] = elements(manifest(), 'application');
+    // React Native mirrors only where the application declares RTL support.
+    expect(application['android:supportsRtl']).toBe('false');
+    expect(values('strings.xml', 'string')).toMatchObject({ ExpoLocalization_supportsRTL: 'false' });
+    expect(values('strings.xml', 'string').ExpoLocalization_forcesRTL).not.toBe('true');
   });
 
   it('holds the light style with dark status bar icons', () => {
@@ -132,6 +167,61 @@ describe('Android', () => {
     expectColoursClose(meanColour(logo, { x: 0.5, y: 0.5, r: 1 / 3 }), meanColour(splashPicturePath, mark), 6);
   });
 
+  describe('has a monochrome layer for themed icons', () => {
+    const res = () => join(main(), 'res');
+    const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+    it('in the adaptive icon and the round one, at every density', async () => {
+      for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+        const [layer] = elements(read(res(), 'mipmap-anydpi-v26', `${icon}.xml`), 'monochrome');
+        expect({ icon, drawable: layer?.['android:drawable'] }).toEqual({ icon, drawable: '@mipmap/ic_launcher_monochrome' });
+      }
+      for (const density of densities) {
+        const [foreground, monochrome] = ['ic_launcher_foreground', 'ic_launcher_monochrome'].map((name) => join(res(), `mipmap-${density}`, `${name}.webp`));
+        const [foregroundSize, monochromeSize] = await Promise.all([foreground, monochrome].map((file) => sharp(file).metadata()));
+        expect({ density, width: monochromeSize.width, height: monochromeSize.height })
+          .toEqual({ density, width: foregroundSize.width, height: foregroundSize.height });
+      }
+    });
+
+    it("is the foreground's emblem without its disc, inside the safe zone", async () => {
+      const [foreground, monochrome] = await Promise.all(
+        ['ic_launcher_foreground', 'ic_launcher_monochrome'].map((name) => rgbaPixels(join(res(), 'mipmap-xxxhdpi', `${name}.webp`))),
+      );
+      expect({ width: monochrome.width, height: monochrome.height }).toEqual({ width: foreground.width, height: foreground.height });
+      // The disc is the foreground's commonest opaque colour; the emblem what is far from it.
+      const counts = new Map<number, number>();
+      for (let i = 0; i < foreground.data.length; i += 4) {
+        if (foreground.data[i + 3] === 255) counts.set(foreground.data.readUIntBE(i, 3), (counts.get(foreground.data.readUIntBE(i, 3)) ?? 0) + 1);
+      }
+      const [[disc]] = [...counts].sort((a, b) => b[1] - a[1]);
+      const discRgb = [(disc >> 16) & 255, (disc >> 8) & 255, disc & 255];
+      const emblem = { pixels: 0, shown: 0 };
+      const backdrop = { pixels: 0, shown: 0 };
+      let outsideSafeZone = 0;
+      const centre = foreground.width / 2;
+      // Launchers may crop the layer to a circle of 66 of its 108 dp.
+      const safeRadius = (foreground.width * 33) / 108;
+      for (let y = 0; y < foreground.height; y++) {
+        for (let x = 0; x < foreground.width; x++) {
+          const i = (y * foreground.width + x) * 4;
+          const shown = monochrome.data[i + 3] >= 128;
+          if (monochrome.data[i + 3] > 0 && Math.hypot(x + 0.5 - centre, y + 0.5 - centre) > safeRadius) outsideSafeZone++;
+          if (foreground.data[i + 3] < 255) continue;
+          const away = Math.max(...discRgb.map((value, c) => Math.abs(foreground.data[i + c] - value)));
+          const kind = away > 80 ? emblem : away <= 6 ? backdrop : undefined;
+          if (!kind) continue;
+          kind.pixels++;
+          if (shown) kind.shown++;
+        }
+      }
+      expect(outsideSafeZone).toBe(0);
+      expect(emblem.shown / emblem.pixels).toBeGreaterThan(0.95);
+      // The bat's grip has the disc's colour, so a little of the disc's colour is shown.
+      expect(backdrop.shown / backdrop.pixels).toBeLessThan(0.05);
+    });
+  });
+
   it(`is the package ${APP_ID}, run by Hermes`, () => {
     const gradle = read(project, 'android/app/build.gradle');
     expect(gradle).toContain(`applicationId '${APP_ID}'`);
@@ -150,12 +240,22 @@ describe('iOS', () => {
     expect(info().NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true });
   });
 
+  it('declares no encryption beyond the exempt (https), so uploads skip the export-compliance question', () => {
+    expect(info().ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+
   it('declares en-US as its only locale', () => {
     expect(info()).toMatchObject({
       CFBundleLocalizations: ['en-US'],
       CFBundleDevelopmentRegion: 'en_US',
       CFBundleAllowMixedLocalizations: false,
     });
+  });
+
+  it('is laid out left to right in every language', () => {
+    expect(info().ExpoLocalization_supportsRTL).toBe(false);
+    // expo-localization allows RTL whenever this key is present, whatever its value.
+    expect(info()).not.toHaveProperty('ExpoLocalization_forcesRTL');
   });
 
   it('holds the light style with dark status bar icons', () => {
@@ -189,6 +289,65 @@ describe('iOS', () => {
       expect(pngSize(picture)).toEqual(pngSize(splashPicturePath));
       expectColoursClose(meanColour(picture), splashMean, 2);
     }
+  });
+
+  describe("runs the scene life cycle through expo's scene delegate", () => {
+    /** Swift source without its comments, so that a comment cannot pass for code. */
+    const swift = (file: string) => read(app(), file).replace(/\/\/.*$/gm, '').replace(/\/\*[\s\S]*?\*\//g, '');
+
+    it('names the scene delegate in the scene manifest, for one window scene', () => {
+      expect(info().UIApplicationSceneManifest).toEqual({
+        UIApplicationSupportsMultipleScenes: false,
+        UISceneConfigurations: {
+          UIWindowSceneSessionRoleApplication: [
+            { UISceneConfigurationName: 'Default Configuration', UISceneDelegateClassName: '$(PRODUCT_MODULE_NAME).SceneDelegate' },
+          ],
+        },
+      });
+    });
+
+    it('declares SceneDelegate as a subclass of ExpoAppSceneDelegate, which creates the window', () => {
+      const source = swift('SceneDelegate.swift');
+      expect(source).toMatch(/^\s*(internal )?import Expo$/m);
+      expect(source).toMatch(/@objc\(SceneDelegate\)\s*class SceneDelegate: ExpoAppSceneDelegate\s*\{/);
+    });
+
+    it('has an AppDelegate that provides the factory and leaves the window to the scene', () => {
+      const source = swift('AppDelegate.swift');
+      // The scene delegate needs an ExpoAppDelegate that is an ExpoReactNativeFactoryProvider.
+      expect(source).toMatch(/^class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider \{$/m);
+      expect(source).toMatch(/^\s*var window: UIWindow\?$/m);
+      expect(source).toMatch(/^\s*var reactNativeFactory: RCTReactNativeFactory\?$/m);
+      // It creates the factory while the app finishes launching, before any scene connects.
+      const launch = /didFinishLaunchingWithOptions[\s\S]*?return super\.application\(application, didFinishLaunchingWithOptions: launchOptions\)/.exec(source);
+      expect(launch?.[0]).toMatch(/let factory = ExpoReactNativeFactory\(delegate: [\s\S]*reactNativeFactory = factory\b/);
+      // The scene delegate starts the module under the provider's default name, which the JS registers.
+      expect(source).not.toContain('reactNativeFactoryModuleName');
+      // No window of its own and no start of React Native: both are the scene's.
+      expect(source).not.toMatch(/UIWindow\(|startReactNative/);
+    });
+
+    it('compiles SceneDelegate.swift into the app, as AppDelegate.swift', () => {
+      const pbx = IOSConfig.XcodeUtils.getPbxproj(project);
+      const objects = pbx.hash.project.objects as Record<string, Record<string, Record<string, unknown> | string>>;
+      const entries = (section: string) =>
+        Object.entries(objects[section]).filter((entry): entry is [string, Record<string, unknown>] => typeof entry[1] === 'object');
+      const unquote = (value: unknown) => String(value).replace(/^"|"$/g, '');
+      const [, target] = entries('PBXNativeTarget').find(([, t]) => unquote(t.productType) === 'com.apple.product-type.application')!;
+      const phases = new Set((target.buildPhases as { value: string }[]).map((phase) => phase.value));
+      const sources = entries('PBXSourcesBuildPhase').filter(([id]) => phases.has(id));
+      const compiled = new Set(sources.flatMap(([, phase]) => (phase.files as { value: string }[]).map((file) => file.value)));
+      const [, group] = entries('PBXGroup').find(([, g]) => unquote(g.name) === 'CricketGuide')!;
+      const grouped = new Set((group.children as { value: string }[]).map((child) => child.value));
+      for (const file of ['AppDelegate.swift', 'SceneDelegate.swift']) {
+        const references = entries('PBXFileReference').filter(([, f]) => unquote(f.path) === `CricketGuide/${file}`);
+        expect({ file, references: references.length }).toEqual({ file, references: 1 });
+        const [[referenceId, reference]] = references;
+        expect({ file, type: reference.lastKnownFileType, grouped: grouped.has(referenceId) }).toEqual({ file, type: 'sourcecode.swift', grouped: true });
+        const builds = entries('PBXBuildFile').filter(([id, b]) => b.fileRef === referenceId && compiled.has(id));
+        expect({ file, compiledOnce: builds.length }).toEqual({ file, compiledOnce: 1 });
+      }
+    });
   });
 
   it(`is the bundle ${APP_ID}, run by Hermes`, () => {

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
+import { sceneAppDelegate } from '../../plugins/sceneLifeCycle';
+import { monochromeLayer } from '../../scripts/images/monochrome';
 import { cutSplashIconImage, splashIconPath, splashPicturePath } from '../../tools/native/splashIcon';
 
 const ROOT = join(__dirname, '..', '..');
@@ -38,5 +40,53 @@ describe('the Android launch icon', () => {
     const fresh = cutSplashIconImage(readFileSync(splashPicturePath));
     expect({ width: committed.width, height: committed.height }).toEqual({ width: fresh.width, height: fresh.height });
     expect(Buffer.compare(committed.data, fresh.data)).toBe(0);
+  });
+});
+
+describe('the monochrome icon layer', () => {
+  const svg = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10">${body}</svg>`;
+
+  it('keeps the emblem, drops the disc behind it, and draws it through the silhouette filter', () => {
+    const layer = monochromeLayer(svg('<circle cx="5" cy="5" r="3" fill="#1976D2"/><rect x="4" y="4" width="2" height="2" fill="#F0D9A8"/>'));
+    expect(layer).not.toContain('<circle');
+    expect(layer).toMatch(/<g filter="url\(#silhouette\)"><rect [^>]*\/><\/g><\/svg>$/);
+  });
+
+  it('stops the pictures job when the foreground no longer starts with its disc', () => {
+    expect(() => monochromeLayer(svg('<rect x="0" y="0" width="10" height="10" fill="#1976D2"/>'))).toThrow(/backdrop disc/);
+  });
+});
+
+describe('the AppDelegate under the scene life cycle', () => {
+  const template = [
+    'class AppDelegate: ExpoAppDelegate {',
+    '    reactNativeFactory = factory',
+    '',
+    '#if os(iOS) || os(tvOS)',
+    '    window = UIWindow(frame: UIScreen.main.bounds)',
+    '    factory.startReactNative(',
+    '      withModuleName: "main",',
+    '      in: window,',
+    '      launchOptions: launchOptions)',
+    '#endif',
+    '',
+    '    return super.application(application, didFinishLaunchingWithOptions: launchOptions)',
+    '}',
+  ].join('\n');
+
+  it('becomes a factory provider that opens no window, and stays so when applied again', () => {
+    const once = sceneAppDelegate(template);
+    expect(once).toContain('class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider {');
+    expect(once).toContain('reactNativeFactory = factory');
+    expect(once).not.toMatch(/UIWindow\(|startReactNative/);
+    expect(sceneAppDelegate(once)).toBe(once);
+  });
+
+  it.each([
+    ['another base class', template.replace('ExpoAppDelegate {', 'RCTAppDelegate {'), /no longer declares/],
+    ['another way to open the window', template.replace('UIWindow(frame: UIScreen.main.bounds)', 'makeWindow()'), /no longer creates its window/],
+    ['a provider that still opens a window', template.replace('ExpoAppDelegate {', 'ExpoAppDelegate, ExpoReactNativeFactoryProvider {'), /no longer declares/],
+  ])('stops the build on %s', (_, source, message) => {
+    expect(() => sceneAppDelegate(source)).toThrow(message);
   });
 });
