@@ -1,6 +1,3 @@
-import type { CloseAppModule } from './platform';
 
 /** iOS lets no app close itself, so the request does nothing. */
 export function closeApp(): void {}
-
-({ closeApp }) satisfies CloseAppModule;

@@ -1,8 +1,5 @@
-import type { CloseAppModule } from './platform';
 
 /** A browser closes only windows that a script opened; elsewhere this does nothing. */
 export function closeApp(): void {
   window.close();
 }
-
-({ closeApp }) satisfies CloseAppModule;

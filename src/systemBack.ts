@@ -3,7 +3,6 @@ import { BackHandler } from 'react-native';
 import { type NavigationContainerRefWithCurrent, useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import type { RootStackParamList } from './navigation';
-import type { SystemBackModule } from './platform';
 
 /**
  * Lets the top page answer the system back action: `onBack` returns true when
@@ -27,5 +26,3 @@ export function useSystemBack(onBack: () => boolean): void {
 export function SystemBackRoot(_props: { navigationRef: NavigationContainerRefWithCurrent<RootStackParamList> }): null {
   return null;
 }
-
-({ useSystemBack, SystemBackRoot }) satisfies SystemBackModule;

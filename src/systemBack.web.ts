@@ -2,7 +2,6 @@ import { useCallback, useEffect } from 'react';
 import { type NavigationContainerRefWithCurrent, useFocusEffect, useNavigation } from '@react-navigation/native';
 
 import type { RootStackParamList } from './navigation';
-import type { SystemBackModule } from './platform';
 
 /**
  * In a browser the back button (and Alt+Left) is the system back action.
@@ -87,5 +86,3 @@ export function SystemBackRoot({
   }, [navigationRef]);
   return null;
 }
-
-({ useSystemBack, SystemBackRoot }) satisfies SystemBackModule;

@@ -8,7 +8,7 @@ import { LoadErrorPage } from './loadErrorPage';
 import { type LoadError, failureOf, httpFailure } from './loadFailure';
 import { handToSystem, loadsInView, openInSystem } from './pageLinks';
 import { pageBackground } from './pageColors';
-import type { ShouldStartLoadRequest } from './pagePlatform';
+import type { ShouldStartLoadRequest } from './webViewRequest';
 import { firstLoad, nextPageLoad } from './pageLoad';
 import { ProgressLine } from './progressLine';
 import { useTapEvidence } from './tapEvidence';

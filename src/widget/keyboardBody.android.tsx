@@ -1,6 +1,5 @@
 import { KeyboardAvoidingView, type ViewProps } from 'react-native';
 
-import type { KeyboardBodyModule } from './pagePlatform';
 
 /**
  * Drawn edge to edge, the window no longer shrinks for the keyboard
@@ -13,5 +12,3 @@ import type { KeyboardBodyModule } from './pagePlatform';
 export function KeyboardBody(props: ViewProps) {
   return <KeyboardAvoidingView behavior="padding" {...props} />;
 }
-
-({ KeyboardBody }) satisfies KeyboardBodyModule;

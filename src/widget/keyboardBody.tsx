@@ -1,10 +1,7 @@
 import { View, type ViewProps } from 'react-native';
 
-import type { KeyboardBodyModule } from './pagePlatform';
 
 /** iOS's web view moves its page above the keyboard itself; the web has no keyboard to make room for. */
 export function KeyboardBody(props: ViewProps) {
   return <View {...props} />;
 }
-
-({ KeyboardBody }) satisfies KeyboardBodyModule;

@@ -1,8 +1,7 @@
-import type { NewTabLinkModule } from './pagePlatform';
+import type { ReactElement } from 'react';
+
 
 /** Phones have no tabs: the page's bar shows nothing at its trailing edge. */
-export function NewTabLink(_props: { uri: string }): null {
+export function NewTabLink(_props: { uri: string }): ReactElement | null {
   return null;
 }
-
-({ NewTabLink }) satisfies NewTabLinkModule;

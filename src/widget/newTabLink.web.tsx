@@ -1,10 +1,7 @@
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 
 import { colors } from '../const';
-import { framedAddress } from './embeddedPage.web';
-import type { NewTabLinkModule } from './pagePlatform';
-
-export const newTabLabel = 'Open this page in a new tab';
+import { framedAddress, newTabLabel } from './frameAddress';
 
 const ICON_SIZE = 24;
 /** The 48 x 48 touch target of the back icon, at the other edge. */
@@ -19,7 +16,7 @@ const OPEN_IN_NEW =
  * another origin: a plain link to the framed address is the way out, opened
  * by the browser itself in a tab of its own. Only for an address that is framed.
  */
-export function NewTabLink({ uri }: { uri: string }) {
+export function NewTabLink({ uri }: { uri: string }): ReactElement | null {
   const address = framedAddress(uri);
   if (address === null) return null;
   return createElement(
@@ -50,5 +47,3 @@ const linkStyle = {
   margin: SLOT_INSET,
   marginLeft: 'auto',
 } as const;
-
-({ NewTabLink }) satisfies NewTabLinkModule;

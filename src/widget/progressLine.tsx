@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, View, useWindowDimensions } from 'react-native';
 
 import { PASS_MS, SEGMENT_SHARE, line } from './progressLineStyle';
-import type { ProgressLineModule } from './pagePlatform';
 
 /** An indeterminate progress line: the page is loading. */
 export function ProgressLine() {
@@ -22,5 +21,3 @@ export function ProgressLine() {
     </View>
   );
 }
-
-({ ProgressLine }) satisfies ProgressLineModule;

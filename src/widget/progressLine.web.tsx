@@ -1,7 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { PASS_MS, SEGMENT_SHARE, line } from './progressLineStyle';
-import type { ProgressLineModule } from './pagePlatform';
 
 // The browser moves the segment itself, as it turns the spinner: no script time per frame.
 const passing = StyleSheet.create({
@@ -23,5 +22,3 @@ export function ProgressLine() {
     </View>
   );
 }
-
-({ ProgressLine }) satisfies ProgressLineModule;

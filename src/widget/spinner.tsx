@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
 import { TURN_MS, ring } from './spinnerRing';
-import type { SpinnerModule } from '../platform';
 
 /** An indeterminate spinner that keeps turning while shown. */
 export function Spinner() {
@@ -22,5 +21,3 @@ export function Spinner() {
     </View>
   );
 }
-
-({ Spinner }) satisfies SpinnerModule;

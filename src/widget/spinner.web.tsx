@@ -1,7 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { TURN_MS, ring } from './spinnerRing';
-import type { SpinnerModule } from '../platform';
 
 // The browser turns the arc itself, so the spinner costs no script time per frame.
 const turning = StyleSheet.create({
@@ -22,5 +21,3 @@ export function Spinner() {
     </View>
   );
 }
-
-({ Spinner }) satisfies SpinnerModule;

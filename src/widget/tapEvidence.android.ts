@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 import type { WebViewMessageEvent } from 'react-native-webview';
 
-import type { TapEvidenceModule } from './pagePlatform';
+import type { TapEvidence } from './webViewRequest';
+
 
 /**
  * Android's web view reports every navigation as the top frame's and as
@@ -10,14 +11,14 @@ import type { TapEvidenceModule } from './pagePlatform';
  * frame's own document); a navigation soon after one counts as tapped. The
  * token keeps frames, which see the same bridge, from posting taps of their own.
  */
-export const TAP_WINDOW_MS = 1500;
+const TAP_WINDOW_MS = 1500;
 
 /**
  * The library runs the early script when the page starts, which may be too
  * early for the new document, and the late one when it has loaded: the
  * same script goes in both, and installs its listener once.
  */
-export function tapScript(token: string): string {
+function tapScript(token: string): string {
   const installed = JSON.stringify(`__tapRecorder_${token}`);
   return `(function () {
   var bridge = window.ReactNativeWebView;
@@ -30,7 +31,7 @@ export function tapScript(token: string): string {
 true;`;
 }
 
-export function tapMessage(token: string): string {
+function tapMessage(token: string): string {
   return `tap:${token}`;
 }
 
@@ -38,7 +39,7 @@ function newToken(): string {
   return Math.random().toString(36).slice(2) + Date.now().toString(36);
 }
 
-export function useTapEvidence() {
+export function useTapEvidence(): TapEvidence {
   const [token] = useState(newToken);
   const lastTap = useRef(Number.NEGATIVE_INFINITY);
   return {
@@ -52,12 +53,10 @@ export function useTapEvidence() {
       },
     },
     /** Whether a tap came just before; a tap lets one navigation leave the app, not several. */
-    startedByTap: () => {
+    startedByTap: (_request) => {
       const tapped = Date.now() - lastTap.current <= TAP_WINDOW_MS;
       if (tapped) lastTap.current = Number.NEGATIVE_INFINITY;
       return tapped;
     },
   };
 }
-
-({ useTapEvidence }) satisfies TapEvidenceModule;

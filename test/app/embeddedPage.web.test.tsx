@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 // Named in full so that the type check, which knows no platforms, reads the web file too.
-import { EmbeddedPage, frameableAddress } from '../../src/widget/embeddedPage.web';
-import { NewTabLink, newTabLabel } from '../../src/widget/newTabLink.web';
+import { EmbeddedPage } from '../../src/widget/embeddedPage.web';
+import { frameableAddress, newTabLabel } from '../../src/widget/frameAddress';
+import { NewTabLink } from '../../src/widget/newTabLink.web';
 
 let debug: jest.SpyInstance;
 
