@@ -185,6 +185,8 @@ describe('what the service refuses or drops', () => {
   it.each<[string, [string, string][], string, string]>([
     ['an empty object removes the node', [['/data.json', '{}']], `/.json?auth=${TOKEN}`, 'null'],
     ['empty members are not stored', [['/data.json', '{"status":1,"extra":{},"deep":{"a":{}}}']], '/data.json', '{"status":1}'],
+    ['a document of null members is not stored, and /data serves null', [['/data.json', '{"qureka1":null,"status":null}']], '/data.json', 'null'],
+    ['nested empties and an array of nulls are not stored', [['/data.json', '{"a":{"b":{}},"c":[null],"status":1}']], '/data.json', '{"status":1}'],
     ['a parent left empty goes too', [['/data.json', '{"status":1}'], ['/data/status.json', 'null']], `/.json?auth=${TOKEN}`, 'null'],
   ])('%s', async (_name, writes, readPath, expected) => {
     for (const [path, body] of writes) expect((await put(path, body, TOKEN)).status).toBe(200);

@@ -63,12 +63,20 @@ function appError(text: string): string {
 }
 
 const valid = '{"qureka1":"https://a.test/","qureka2":"https://b.test/","qureka3":"https://c.test/","status":1}';
+// Documents the database keeps nothing of, so that it serves null at /data.
+const stranding = [
+  ['an empty object', '{}'],
+  ['only null members', '{"qureka1":null,"qureka2":null,"qureka3":null,"status":null}'],
+  ['only an empty object', '{"notes":{}}'],
+  ['only nested empties', '{"a":{"b":{}},"c":[null]}'],
+];
+
 const validLines = 'Qureka: https://a.test/\nQureka2: https://b.test/\nQureka3: https://c.test/\nstatus: 1\n';
 
 describe('validate', () => {
   it.each([
     ['a full document', valid, validLines],
-    ['an empty object', '{}', 'Qureka: \nQureka2: \nQureka3: \nstatus: null\n'],
+    ['null members beside a value, which are not stored', '{"qureka1":null,"status":1}', 'Qureka: \nQureka2: \nQureka3: \nstatus: 1\n'],
     ['a status beyond double precision', '{"status":9007199254740993}', 'Qureka: \nQureka2: \nQureka3: \nstatus: 9007199254740993\n'],
     ['a negative status, extra keys', '{"status":-1,"note":"x","qureka2":"https://b.test/"}', 'Qureka: \nQureka2: https://b.test/\nQureka3: \nstatus: -1\n'],
   ])('prints the stored values of %s', async (_name, text, lines) => {
@@ -93,6 +101,20 @@ describe('validate', () => {
     expect(result.code).toBe(1);
     expect(result.stdout).toBe('');
     expect(result.stderr).toContain(appError(text));
+    expect(result.stderr).toContain('devices would stay on their splash');
+  });
+
+  it.each(stranding)('refuses %s, which the database would serve as null', async (_name, text) => {
+    const result = await run(['validate', file(text)]);
+    expect(result.code).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toMatch(/stores nothing for this document .* serve null, which the app refuses: devices would stay on their splash/);
+  });
+
+  it('judges a member by what the database keeps of it', async () => {
+    // The app would refuse {} for a link, but the database drops it before anyone reads it.
+    const result = await run(['validate', file('{"qureka1":{},"status":1}')]);
+    expect(result).toMatchObject({ code: 0, stdout: 'Qureka: \nQureka2: \nQureka3: \nstatus: 1\n' });
   });
 
   it.each([
@@ -434,6 +456,24 @@ describe('against the development database', () => {
     expect(saved()).toEqual([]);
     expectNoToken(result.stdout, result.stderr);
     if (env.LINK_CONFIG_TOKEN) expect(result.stdout + result.stderr).not.toContain(env.LINK_CONFIG_TOKEN);
+  });
+
+  it.each(stranding)('refuses to publish or roll back to %s before sending anything', async (_name, text) => {
+    const sent: string[] = [];
+    const recording: typeof fetch = (url, init) => {
+      sent.push(String(url));
+      return fetch(url, init);
+    };
+    const savedCopy = path.join(historyDir, 'saved.json');
+    writeFileSync(savedCopy, JSON.stringify({ database: `${db.url}/data.json`, savedAt: 'x', document: JSON.parse(text) }));
+    for (const argv of [['publish', file(text)], ['rollback', savedCopy]]) {
+      const result = await run([...argv, '--url', db.url, '--yes'], withToken, recording);
+      expect(result.code).toBe(1);
+      expect(result.stderr).toMatch(/would serve null, which the app refuses: devices would stay on their splash/);
+    }
+    expect(sent).toEqual([]);
+    expect(await live()).toBe(seededText());
+    expect(saved()).toEqual(['saved.json']);
   });
 
   it('reports a read-back that differs from what was sent', async () => {

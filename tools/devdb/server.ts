@@ -6,6 +6,7 @@ import path from 'node:path';
 import { isJsonObject, parseJson, toJsonValue, writeJson, type JsonValue } from '../../src/api/json';
 import { HOST, closer, listen } from '../localServer';
 import { allows, loadRules, type RulesNode } from './rules';
+import { storedForm } from './stored';
 
 export const defaultSeedPath = path.resolve(__dirname, 'seed.json');
 
@@ -103,23 +104,6 @@ function badKey(value: JsonValue): string | undefined {
     }
   }
   return undefined;
-}
-
-/** The value as the service keeps it: no null members and no empty objects; nothing left is null. */
-function pruned(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) {
-    const items = value.map(pruned);
-    return items.every((item) => item === null) ? null : items;
-  }
-  if (isJsonObject(value)) {
-    const map = new Map<string, JsonValue>();
-    for (const [key, item] of value) {
-      const kept = pruned(item);
-      if (kept !== null) map.set(key, kept);
-    }
-    return map.size === 0 ? null : map;
-  }
-  return value;
 }
 
 /** A copy of the tree with the value at the path replaced; null removes the member, and a parent left empty goes too. */
@@ -240,7 +224,7 @@ export async function startDevDb(options: DevDbOptions = {}): Promise<DevDb> {
             throw new HttpError(412, writeJson(current));
           }
         }
-        const kept = pruned(value);
+        const kept = storedForm(value);
         root = replaceAt(root, segments, kept) ?? null;
         send(res, 200, writeJson(kept));
         return;

@@ -2,11 +2,12 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { getLinkDocument, requestHeaders, resolveEndpoint, type LinkDocument } from '../../src/api/api';
-import { isJsonObject, jsonEquals, parseJson, writeJson, type JsonValue } from '../../src/api/json';
-import { Admodel, readLinkConfig } from '../../src/api/model';
+import { isJsonObject, jsonEquals, parseJson, readJsonDocument, writeJson, type JsonObject, type JsonValue } from '../../src/api/json';
+import { Admodel } from '../../src/api/model';
 import { storedTexts } from '../../src/service/linkStore';
 import { documentUrl, parseCommandLine, USAGE, UsageError, type Writing } from './args';
 import { shapeError, warningsFor } from './checks';
+import { storedForm } from '../devdb/stored';
 import { lineDiff } from './diff';
 import { readDotEnv } from './envFile';
 import { forget, listSaved, loadSaved, saveDocument, type Saved } from './history';
@@ -168,21 +169,44 @@ function describeError(error: unknown): string {
   return `${error.name}: ${error.message}${cause}`;
 }
 
-/** Reads the document as the app would, then as an operator meant it; undefined after reporting why not. */
+// What every refusal of the app means on a device.
+const STRANDED = 'devices would stay on their splash';
+
+/**
+ * Reads the document as the app would, then as the database will store it (null
+ * members and empty objects dropped) and as the app will read that; undefined
+ * after reporting why not.
+ */
 function checkText(text: string, source: string, io: Io): Checked | undefined {
-  let checked: Checked;
-  try {
-    checked = { record: readLinkConfig(text), value: parseJson(text) };
-  } catch (error) {
-    io.err(`${source}: invalid link configuration: ${describeError(error)}`);
+  const invalid = (error: unknown) => {
+    io.err(`${source}: invalid link configuration: ${describeError(error)}; ${STRANDED}`);
     return undefined;
+  };
+  let document: JsonObject | null;
+  try {
+    document = readJsonDocument(text);
+  } catch (error) {
+    return invalid(error);
   }
-  const shape = shapeError(checked.value);
+  const shape = document === null ? undefined : shapeError(document);
   if (shape !== undefined) {
     io.err(`${source}: ${shape}`);
     return undefined;
   }
-  return checked;
+  const stored = document === null ? null : storedForm(document);
+  if (document !== null && !isJsonObject(stored)) {
+    io.err(
+      `${source}: the database stores nothing for this document (it drops null members and empty objects), ` +
+        `so it would serve null, which the app refuses: ${STRANDED}`,
+    );
+    return undefined;
+  }
+  try {
+    // null fails here as in the app, at the first lookup.
+    return { value: stored, record: Admodel.fromJson(isJsonObject(stored) ? stored : null) };
+  } catch (error) {
+    return invalid(error);
+  }
 }
 
 async function loadFile(file: string, io: Io): Promise<Checked | undefined> {
@@ -335,15 +359,6 @@ async function rollback(file: string | undefined, url: string, options: Writing,
   return conditionalPublish(checked, url, options, io);
 }
 
-/** The database keeps no null members, so they do not count as a difference. */
-function withoutNullMembers(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) return value.map(withoutNullMembers);
-  if (isJsonObject(value)) {
-    return new Map([...value].filter(([, item]) => item !== null).map(([key, item]) => [key, withoutNullMembers(item)]));
-  }
-  return value;
-}
-
 function pretty(text: string): string {
   try {
     return writeJson(parseJson(text), 2);
@@ -384,7 +399,7 @@ async function conditionalPublish(checked: Checked, url: string, options: Writin
   } catch {
     liveValue = undefined;
   }
-  if (liveValue !== undefined && jsonEquals(withoutNullMembers(liveValue), withoutNullMembers(checked.value))) {
+  if (liveValue !== undefined && jsonEquals(storedForm(liveValue), checked.value)) {
     io.out(`the live document at ${url} is already this one; nothing was written`);
     return EXIT_OK;
   }
@@ -451,7 +466,7 @@ async function conditionalPublish(checked: Checked, url: string, options: Writin
   } catch (error) {
     throw new Failure(`${url}: written, but the read-back (HTTP ${back.status}) is not JSON: ${describeError(error)}`);
   }
-  if (!jsonEquals(withoutNullMembers(checked.value), withoutNullMembers(backValue))) {
+  if (!jsonEquals(checked.value, storedForm(backValue))) {
     io.err(`  sent:      ${next}`);
     io.err(`  read back: ${writeJson(backValue)}`);
     throw new Failure(`${url}: the read-back (HTTP ${back.status}) differs from what was sent`);
