@@ -442,7 +442,7 @@ describe('against the development database', () => {
   it.each<[string, string, Env, RegExp]>([
     ['without a credential', '{"status":0}', {}, /no credential: put an OAuth2 access token in LINK_CONFIG_ACCESS_TOKEN/],
     ['with an empty token', '{"status":0}', { LINK_CONFIG_TOKEN: '' }, /no credential/],
-    ['with a wrong token', '{"status":0}', { LINK_CONFIG_TOKEN: 'wrong-token' }, /refused the read of the live document \(HTTP 401\); is LINK_CONFIG_TOKEN/],
+    ['with a wrong token', '{"status":0}', { LINK_CONFIG_TOKEN: 'wrong-token' }, /refused the write \(HTTP 401\); is LINK_CONFIG_TOKEN.*; nothing was written/],
     ['with a wrong access token', '{"status":0}', { LINK_CONFIG_ACCESS_TOKEN: 'wrong-token' }, /HTTP 401\); is LINK_CONFIG_ACCESS_TOKEN/],
     ['for a fractional status', '{"status":1.0}', withToken, /"status": expected a whole number/],
     ['for a document that is not an object', '[1]', withToken, /refusing to publish/],
@@ -493,10 +493,11 @@ describe('against the development database', () => {
   });
 
   it('masks the token in error texts that carry the address', async () => {
-    const failing: typeof fetch = async (url) => {
-      throw new TypeError(`request to ${String(url)} failed`);
+    const failing: typeof fetch = async (url, init) => {
+      if (init?.method === 'PUT') throw new TypeError(`request to ${String(url)} failed`);
+      return fetch(url, init);
     };
-    const result = await run(['publish', file(valid), '--url', db.url, '--yes'], withToken, failing);
+    const result = await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken, failing);
     expect(result.code).toBe(1);
     expect(result.stderr).toContain('auth=[redacted]');
     expectNoToken(result.stdout, result.stderr);
@@ -572,11 +573,11 @@ describe('against servers that misbehave', () => {
     res.writeHead(200, { 'Content-Type': 'application/json', ETag: 'e1' }).end(valid);
 
   it.each([
-    ['307 on the read', 'GET', 307],
-    ['308 on the read', 'GET', 308],
-    ['307 on the write', 'PUT', 307],
-    ['308 on the write', 'PUT', 308],
-  ])('does not follow a %s, and names the new address', async (_name, method, status) => {
+    ['307 on the read', 'GET', 307, /Nothing was written/, 0],
+    ['308 on the read', 'GET', 308, /Nothing was written/, 0],
+    ['307 on the write', 'PUT', 307, /may or may not have been made/, 1],
+    ['308 on the write', 'PUT', 308, /may or may not have been made/, 1],
+  ])('does not follow a %s, and names the new address', async (_name, method, status, outcome, copies) => {
     handler = (req, res) => {
       if (req.method === method) res.writeHead(status, { Location: `${elsewhere}/data.json` }).end();
       else live(res);
@@ -585,11 +586,11 @@ describe('against servers that misbehave', () => {
       const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], env);
       expect(result.code).toBe(1);
       expect(result.stderr).toContain(`answered HTTP ${status}, a redirect to ${elsewhere}/data.json; redirects are not followed`);
-      expect(result.stderr).toMatch(/Nothing was written/);
+      expect(result.stderr).toMatch(outcome);
       expect(result.stdout + result.stderr).not.toContain(TOKEN);
     }
     expect(elsewhereSeen).toEqual([]);
-    expect(saved()).toEqual([]);
+    expect(saved()).toHaveLength(2 * copies);
   });
 
   const saved = () => readdirSync(historyDir);
@@ -602,12 +603,72 @@ describe('against servers that misbehave', () => {
     expect(seen.map((request) => request.method)).toEqual(['GET']);
   });
 
-  it('sends the access token as a bearer header, never in the address', async () => {
+  it.each([
+    ['an access token, as a bearer header', { LINK_CONFIG_ACCESS_TOKEN: TOKEN }, `Bearer ${TOKEN}`, '/data.json'],
+    ['a database secret, in the address', { LINK_CONFIG_TOKEN: TOKEN }, undefined, `/data.json?auth=${encodeURIComponent(TOKEN)}`],
+  ])('sends %s with the write only, never with a read', async (_name, env, authorization, writeUrl) => {
     handler = (req, res) => (req.method === 'GET' && seen.length === 1 ? live(res) : res.writeHead(200).end(req.method === 'PUT' ? '{}' : '{"status":0}'));
-    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_ACCESS_TOKEN: TOKEN });
+    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], env);
     expect(result.code).toBe(0);
-    expect(seen.slice(0, 2).map((request) => request.authorization)).toEqual([`Bearer ${TOKEN}`, `Bearer ${TOKEN}`]);
-    for (const request of seen) expect(request.url).toBe('/data.json');
+    expect(seen).toEqual([
+      { method: 'GET', url: '/data.json' },
+      { method: 'PUT', url: writeUrl, authorization },
+      { method: 'GET', url: '/data.json' },
+    ]);
+  });
+
+  it.each<[string, string[], Extra]>([
+    ['a dry run', ['--dry-run'], {}],
+    ['a write the operator declines', [], { interactive: true, confirm: async () => false }],
+    ['a write without a terminal and without --yes', [], { interactive: false }],
+  ])('sends no credential to the address a planted .env names on %s', async (_name, flags, extra) => {
+    writeFileSync(path.join(projectDir, '.env'), `EXPO_PUBLIC_LINK_CONFIG_URL=${base}/data.json\n`);
+    handler = (_req, res) => live(res);
+    for (const env of [{ LINK_CONFIG_TOKEN: TOKEN }, { LINK_CONFIG_ACCESS_TOKEN: TOKEN }]) {
+      await run(['publish', file('{"status":0}'), ...flags], env, undefined, extra);
+    }
+    expect(seen.length).toBeGreaterThan(0);
+    for (const request of seen) expect(request).toEqual({ method: 'GET', url: '/data.json' });
+  });
+
+  // The server stores what it is sent and then answers anything but a clear answer.
+  const storesThen = (finish: (res: http.ServerResponse) => void): Handler => (req, res, body) => {
+    if (req.method === 'GET') {
+      res.writeHead(200, { 'Content-Type': 'application/json', ETag: 'e1' }).end(stored);
+    } else {
+      stored = body;
+      finish(res);
+    }
+  };
+  let stored: string;
+
+  it.each<[string, (res: http.ServerResponse) => void, RegExp]>([
+    ['resets the connection', (res) => res.socket!.destroy(), /the write failed: .*; the write may or may not have been made/],
+    ['answers 500', (res) => res.writeHead(500).end('{"error":"internal"}'), /answered the write with HTTP 500: .* may or may not have been made/],
+    ['answers 502', (res) => res.writeHead(502).end('<html>Bad Gateway</html>'), /answered the write with HTTP 502: .* may or may not have been made/],
+  ])('keeps the saved copy and says how to check and undo when the server stores the write and then %s', async (_name, finish, message) => {
+    stored = valid;
+    handler = storesThen(finish);
+    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: TOKEN });
+    expect(result.code).toBe(1);
+    expect(stored).toBe('{"status":0}');
+    expect(result.stderr).toMatch(message);
+    expect(saved()).toHaveLength(1);
+    const copy = path.join(historyDir, saved()[0]);
+    expect(JSON.parse(readFileSync(copy, 'utf8')).document).toEqual(JSON.parse(valid));
+    const lines = result.stderr.split('\n');
+    expect(lines).toContain(`The document it would replace is kept in ${copy}`);
+    expect(lines).toContain(`Check with: npm run link-config -- show --url ${base}/data.json`);
+    expect(lines).toContain(`Undo with: LINK_CONFIG_TOKEN=<credential> npm run link-config -- rollback ${copy} --url ${base}/data.json`);
+  });
+
+  it.each([[400], [401], [403], [412]])('drops the saved copy when the write is refused with %i, which proves nothing was stored', async (status) => {
+    handler = (req, res) => (req.method === 'GET' ? live(res) : res.writeHead(status).end('{"error":"no"}'));
+    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: TOKEN });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(/nothing was written/);
+    expect(result.stderr).not.toMatch(/may or may not/);
+    expect(saved()).toEqual([]);
   });
 
   const never: Handler = () => undefined;
@@ -621,7 +682,7 @@ describe('against servers that misbehave', () => {
     ['show to a server that never answers', never, ['show'], /no answer within 0\.3 s/],
     ['show to a body that never ends', bodyNeverEnds, ['show'], /no answer within 0\.3 s/],
     ['publish to a server that never answers', never, ['publish', 'DOC', '--yes'], /no answer within 0\.3 s; nothing was written/],
-    ['publish to a write that is never answered', slowWrite, ['publish', 'DOC', '--yes'], /no answer to the write within 0\.3 s; it may or may not have been made: check with show/],
+    ['publish to a write that is never answered', slowWrite, ['publish', 'DOC', '--yes'], /no answer to the write within 0\.3 s; the write may or may not have been made\n.*kept in .*\nCheck with: .* show/],
   ])('gives up on %s', async (_name, handle, argv, message) => {
     handler = handle;
     const args = argv.map((arg) => (arg === 'DOC' ? file('{"status":0}') : arg));

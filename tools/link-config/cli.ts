@@ -38,8 +38,15 @@ export const EXIT_USAGE = 2;
 
 const PROJECT_DIR = path.resolve(__dirname, '../..');
 
-/** A refusal or failure the tool explains in one line; exit 1. */
-class Failure extends Error {}
+/** A refusal or failure the tool explains in one line, with lines of advice after it; exit 1. */
+class Failure extends Error {
+  constructor(
+    message: string,
+    readonly advice: readonly string[] = [],
+  ) {
+    super(message);
+  }
+}
 
 interface Credential {
   variable: 'LINK_CONFIG_ACCESS_TOKEN' | 'LINK_CONFIG_TOKEN';
@@ -137,6 +144,7 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
     }
   } catch (error) {
     err(`link-config: ${error instanceof Failure ? error.message : describeError(error)}`);
+    if (error instanceof Failure) error.advice.forEach(err);
     return EXIT_FAILED;
   }
 }
@@ -254,41 +262,44 @@ function isTimeout(error: unknown): boolean {
 }
 
 /**
- * One request with the credential. A redirect is never followed: it would send
- * the credential, and for a PUT the document, to wherever the answer points.
+ * One request; only the write carries the credential. A redirect is never
+ * followed: the document must be read from, and written to, the address the
+ * operator was shown.
  */
-async function withCredential(
+async function request(
   url: string,
   init: { method: 'GET' | 'PUT'; headers: Record<string, string>; body?: string },
   timeoutMs: number,
   io: Io,
+  credential?: Credential,
 ): Promise<Answer> {
   const address = new URL(url);
   const headers: Record<string, string> = { ...init.headers };
-  if (io.credential?.variable === 'LINK_CONFIG_ACCESS_TOKEN') {
-    headers.Authorization = `Bearer ${io.credential.value}`;
-  } else if (io.credential) {
-    address.searchParams.set('auth', io.credential.value);
+  if (credential?.variable === 'LINK_CONFIG_ACCESS_TOKEN') {
+    headers.Authorization = `Bearer ${credential.value}`;
+  } else if (credential) {
+    address.searchParams.set('auth', credential.value);
   }
   const response = await timed(io.fetch, timeoutMs)(address, { ...init, headers, redirect: 'manual' });
-  const text = await response.text();
-  if (response.status >= 300 && response.status < 400) {
-    const location = response.headers.get('location');
-    const to = location === null ? 'no address' : new URL(location, url).href;
-    throw new Failure(
-      `${url} answered HTTP ${response.status}, a redirect to ${to}; redirects are not followed with credentials. ` +
-        'If that is the database, pass its address with --url',
-    );
-  }
-  return { status: response.status, headers: response.headers, text };
+  return { status: response.status, headers: response.headers, text: await response.text() };
 }
 
-function refusal(url: string, answer: Answer, what: string, io: Io): Failure {
+function isRedirect(answer: Answer): boolean {
+  return answer.status >= 300 && answer.status < 400;
+}
+
+function redirectText(url: string, answer: Answer): string {
+  const location = answer.headers.get('location');
+  const to = location === null ? 'no address' : new URL(location, url).href;
+  return `${url} answered HTTP ${answer.status}, a redirect to ${to}; redirects are not followed`;
+}
+
+function refusal(url: string, answer: Answer, what: string, io: Io): string {
   if (answer.status === 401 || answer.status === 403) {
     const variable = io.credential?.variable ?? 'LINK_CONFIG_ACCESS_TOKEN or LINK_CONFIG_TOKEN';
-    return new Failure(`${url}: the database refused ${what} (HTTP ${answer.status}); is ${variable} a credential of this database?`);
+    return `${url}: the database refused ${what} (HTTP ${answer.status}); is ${variable} a credential of this database?`;
   }
-  return new Failure(`${url}: the database answered ${what} with HTTP ${answer.status}: ${maskedExcerpt(io.redact, answer.text)}`);
+  return `${url}: the database answered ${what} with HTTP ${answer.status}: ${maskedExcerpt(io.redact, answer.text)}`;
 }
 
 /** GET as the app sends it (it follows redirects, and carries no credential), with a time-out. */
@@ -367,6 +378,76 @@ function pretty(text: string): string {
   }
 }
 
+/** The live document and its ETag, read anonymously as the app reads it. */
+async function readLive(url: string, timeoutMs: number, io: Io): Promise<Answer> {
+  let live: Answer;
+  try {
+    live = await request(url, { method: 'GET', headers: { ...requestHeaders, 'X-Firebase-ETag': 'true' } }, timeoutMs, io);
+  } catch (error) {
+    if (isTimeout(error)) throw new Failure(`${url}: no answer within ${seconds(timeoutMs)}; nothing was written`);
+    throw new Failure(`${url}: cannot reach the database: ${describeError(error)}; nothing was written`);
+  }
+  if (isRedirect(live)) {
+    throw new Failure(`${redirectText(url, live)}. If that is the database, pass its address with --url. Nothing was written`);
+  }
+  if (live.status === 401 || live.status === 403) {
+    throw new Failure(
+      `${url}: the database refused an anonymous read (HTTP ${live.status}), and so it does for the app; nothing was written`,
+    );
+  }
+  if (live.status !== 200) throw new Failure(`${refusal(url, live, 'the read of the live document', io)}; nothing was written`);
+  return live;
+}
+
+// Answers to a write that prove it was not stored; anything else but a 2xx leaves it open.
+const NOT_STORED: ReadonlySet<number> = new Set([400, 401, 403, 412]);
+
+/**
+ * The write, with the credential. A clear refusal drops the saved copy, which no
+ * longer replaces anything; any outcome that is not a clear answer keeps it.
+ */
+async function write(url: string, body: string, etag: string, savedFile: string, options: Writing, io: Io): Promise<void> {
+  let written: Answer;
+  try {
+    written = await request(url, { method: 'PUT', headers: { ...requestHeaders, 'if-match': etag }, body }, options.timeoutMs, io, io.credential);
+  } catch (error) {
+    const reason = isTimeout(error) ? `no answer to the write within ${seconds(options.timeoutMs)}` : `the write failed: ${describeError(error)}`;
+    throw mayHaveWritten(url, reason, savedFile, io);
+  }
+  if (written.status >= 200 && written.status <= 299) return;
+  if (!NOT_STORED.has(written.status)) {
+    const reason = isRedirect(written) ? redirectText(url, written) : refusal(url, written, 'the write', io);
+    throw mayHaveWritten(url, reason, savedFile, io);
+  }
+  await forget(savedFile);
+  if (written.status === 412) {
+    throw new Failure(
+      `${url} was changed by someone else since it was read (HTTP 412); nothing was written. Run the command again to see the new difference`,
+    );
+  }
+  throw new Failure(`${refusal(url, written, 'the write', io)}; nothing was written`);
+}
+
+function mayHaveWritten(url: string, reason: string, savedFile: string, io: Io): Failure {
+  return new Failure(`${url}: ${reason}; the write may or may not have been made`, [
+    `The document it would replace is kept in ${savedFile}`,
+    `Check with: npm run link-config -- show --url ${shellWord(url)}`,
+    `Undo with: ${undoCommand(url, savedFile, io)}`,
+  ]);
+}
+
+/** The rollback command line, with the credential variable it needs. */
+function undoCommand(url: string, savedFile: string | undefined, io: Io): string {
+  const variable = io.credential?.variable ?? 'LINK_CONFIG_ACCESS_TOKEN';
+  const file = savedFile === undefined ? '' : ` ${shellWord(savedFile)}`;
+  return `${variable}=<credential> npm run link-config -- rollback${file} --url ${shellWord(url)}`;
+}
+
+/** A word a POSIX shell takes as it stands: quoted when it holds anything but safe characters. */
+function shellWord(text: string): string {
+  return /^[A-Za-z0-9_./:@%+=,-]+$/.test(text) ? text : `'${text.replace(/'/g, `'\\''`)}'`;
+}
+
 /**
  * Reads the live document and its ETag, shows the difference, saves the live
  * document, and writes only if the document is still the one that was read.
@@ -378,15 +459,7 @@ async function conditionalPublish(checked: Checked, url: string, options: Writin
     );
   }
   const { timeoutMs } = options;
-  let live: Answer;
-  try {
-    live = await withCredential(url, { method: 'GET', headers: { ...requestHeaders, 'X-Firebase-ETag': 'true' } }, timeoutMs, io);
-  } catch (error) {
-    if (error instanceof Failure) throw new Failure(`${error.message}. Nothing was written`);
-    if (isTimeout(error)) throw new Failure(`${url}: no answer within ${seconds(timeoutMs)}; nothing was written`);
-    throw new Failure(`${url}: cannot reach the database: ${describeError(error)}; nothing was written`);
-  }
-  if (live.status !== 200) throw refusal(url, live, 'the read of the live document', io);
+  const live = await readLive(url, timeoutMs, io);
   const etag = live.headers.get('etag');
   if (etag === null) {
     throw new Failure(`${url} sent no ETag, so the document cannot be written only if unchanged; nothing was written`);
@@ -424,36 +497,7 @@ async function conditionalPublish(checked: Checked, url: string, options: Writin
   } catch (error) {
     throw new Failure(`cannot save the live document to ${io.historyDir}: ${describeError(error)}; nothing was written`);
   }
-
-  let written: Answer;
-  try {
-    written = await withCredential(
-      url,
-      { method: 'PUT', headers: { ...requestHeaders, 'if-match': etag }, body: next },
-      timeoutMs,
-      io,
-    );
-  } catch (error) {
-    if (isTimeout(error)) {
-      throw new Failure(
-        `${url}: no answer to the write within ${seconds(timeoutMs)}; it may or may not have been made: check with show. ` +
-          `The document it would replace is saved in ${savedFile}`,
-      );
-    }
-    await forget(savedFile);
-    if (error instanceof Failure) throw new Failure(`${error.message}. Nothing was written`);
-    throw new Failure(`${url}: cannot reach the database: ${describeError(error)}; nothing was written`);
-  }
-  if (written.status === 412) {
-    await forget(savedFile);
-    throw new Failure(
-      `${url} was changed by someone else since it was read (HTTP 412); nothing was written. Run the command again to see the new difference`,
-    );
-  }
-  if (written.status < 200 || written.status > 299) {
-    await forget(savedFile);
-    throw new Failure(`${refusal(url, written, 'the write', io).message}; nothing was written`);
-  }
+  await write(url, next, etag, savedFile, options, io);
   io.out(`written; the replaced document is saved in ${savedFile}`);
 
   // Read back anonymously, the way the app will.
@@ -471,6 +515,6 @@ async function conditionalPublish(checked: Checked, url: string, options: Writin
     io.err(`  read back: ${writeJson(backValue)}`);
     throw new Failure(`${url}: the read-back (HTTP ${back.status}) differs from what was sent`);
   }
-  io.out(`published to ${url}; the read-back matches. Undo with: npm run link-config -- rollback --url ${url}`);
+  io.out(`published to ${url}; the read-back matches. Undo with: ${undoCommand(url, undefined, io)}`);
   return EXIT_OK;
 }
