@@ -1,4 +1,5 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,7 +7,7 @@ import path from 'node:path';
 import { readLinkConfig } from '../../src/api/model';
 import { startDevDb, type DevDb } from '../../tools/devdb/server';
 import { documentUrl } from '../../tools/link-config/args';
-import { runLinkConfig, tracedClients, type CliContext, type Env } from '../../tools/link-config/cli';
+import { runLinkConfig, type CliContext, type Env } from '../../tools/link-config/cli';
 import { lineDiff } from '../../tools/link-config/diff';
 import { maskedExcerpt, redactor } from '../../tools/link-config/redact';
 import { closer, listen } from '../../tools/localServer';
@@ -239,6 +240,10 @@ describe('masking a credential', () => {
     ['form-encoded', new URLSearchParams({ s: secret }).toString().slice(2)],
     ['JSON-escaped', jsonEscaped],
     ['JSON-escaped with \\/ and \\u', jsonEscaped.replace(/\//g, '\\/').replace('\u00e9', '\\u00E9')],
+    ['upper-cased', secret.toUpperCase()],
+    ['lower-cased, as URL parsing does to a host name', secret.toLowerCase()],
+    ['broken over lines', `${secret.slice(0, 5)}\n${secret.slice(5, 12)}\r\n${secret.slice(12)}`],
+    ['broken over JSON-escaped lines', `${secret.slice(0, 5)}\\n${secret.slice(5)}`],
   ])('masks it %s, inside other text', (_name, form) => {
     const masked = redact(`before ${form} after ${form}`);
     expect(masked).toBe('before [redacted] after [redacted]');
@@ -247,6 +252,7 @@ describe('masking a credential', () => {
   it.each([
     ['its first 20 characters', secret.slice(0, 20)],
     ['its first 4 characters, URL-encoded', encodeURIComponent(secret.slice(0, 4))],
+    ['its first 10 characters, upper-cased and broken over two lines', `${secret.slice(0, 6).toUpperCase()}\n${secret.slice(6, 10)}`],
   ])('masks %s at the end of a cut text', (_name, part) => {
     expect(redact(`{"echo":"${part}`)).toBe('{"echo":"[redacted]');
   });
@@ -263,17 +269,30 @@ describe('masking a credential', () => {
 });
 
 describe('NODE_DEBUG', () => {
-  it.each([
-    [undefined, []],
-    ['', []],
-    ['fs,module', []],
-    ['fetch', ['fetch']],
-    ['net, tls', ['net', 'tls']],
-    ['HTTP', ['http']],
-    ['*', ['fetch', 'undici', 'http', 'https', 'http2', 'net', 'tls']],
-    ['http*', ['http', 'https', 'http2']],
-  ])('%j traces the HTTP clients %j', (value, traced) => {
-    expect(tracedClients(value)).toEqual(traced);
+  it.each<[string, boolean, Env]>([
+    ['child_process with a database secret', true, { NODE_DEBUG: 'child_process', LINK_CONFIG_TOKEN: TOKEN }],
+    ['* with an access token', true, { NODE_DEBUG: '*', LINK_CONFIG_ACCESS_TOKEN: TOKEN }],
+    ['a module that prints no address, with a secret', true, { NODE_DEBUG: 'fs', LINK_CONFIG_TOKEN: TOKEN }],
+    ['blank, with a secret', false, { NODE_DEBUG: ' ', LINK_CONFIG_TOKEN: TOKEN }],
+    ['child_process without a credential', false, { NODE_DEBUG: 'child_process' }],
+  ])('set to %s: refused %p, even for validate', async (_name, refused, env) => {
+    const result = await run(['validate', file(valid)], env);
+    expect(result.code).toBe(refused ? 1 : 0);
+    expect(result.stderr).toMatch(refused ? /NODE_DEBUG is set while LINK_CONFIG_\w+ holds a credential/ : /^$/);
+    expect(result.stdout + result.stderr).not.toContain(TOKEN);
+  });
+
+  it('makes the launcher stop before it starts any other process', () => {
+    const repo = path.resolve(__dirname, '../..');
+    const script = JSON.parse(readFileSync(path.join(repo, 'package.json'), 'utf8')).scripts['link-config'];
+    const launched = spawnSync('sh', ['-c', `${script} "$@"`, 'sh', 'validate', file(valid)], {
+      cwd: repo,
+      encoding: 'utf8',
+      env: { ...process.env, PATH: `${path.join(repo, 'node_modules/.bin')}${path.delimiter}${process.env.PATH}`, NODE_DEBUG: 'child_process', LINK_CONFIG_TOKEN: TOKEN },
+    });
+    expect(launched.status).toBe(1);
+    expect(launched.stderr).toMatch(/NODE_DEBUG is set while LINK_CONFIG_TOKEN holds a credential.* Nothing was run or sent/);
+    expect(launched.stdout + launched.stderr).not.toContain(TOKEN);
   });
 });
 
@@ -447,7 +466,7 @@ describe('against the development database', () => {
     ['for a fractional status', '{"status":1.0}', withToken, /"status": expected a whole number/],
     ['for a document that is not an object', '[1]', withToken, /refusing to publish/],
     ['for the whole-database shape', '{"data":{"status":0}}', withToken, /the app reads \/data/],
-    ['while NODE_DEBUG traces fetch', '{"status":0}', { ...withToken, NODE_DEBUG: 'fetch' }, /NODE_DEBUG=fetch makes Node print every request address .* unset NODE_DEBUG/],
+    ['while NODE_DEBUG is set', '{"status":0}', { ...withToken, NODE_DEBUG: 'fetch' }, /NODE_DEBUG is set while LINK_CONFIG_TOKEN holds a credential; .* Unset NODE_DEBUG/],
   ])('refuses to publish %s and leaves the database as it was', async (_name, document, env, message) => {
     const result = await run(['publish', file(document), '--url', db.url, '--yes'], env);
     expect(result.code).toBe(1);
@@ -474,6 +493,29 @@ describe('against the development database', () => {
     expect(sent).toEqual([]);
     expect(await live()).toBe(seededText());
     expect(saved()).toEqual(['saved.json']);
+  });
+
+  it('never prints part of a credential that a saved document holds, in history or in a refused rollback', async () => {
+    const copy = path.join(historyDir, 'saved.json');
+    // The app's error names a long string cut at 57 characters; history cut one at 40.
+    const document = `${'p'.repeat(36)}${TOKEN}`;
+    writeFileSync(copy, JSON.stringify({ database: `${db.url}/data.json`, savedAt: 'x', document }));
+    const listed = await run(['history', '--url', db.url], withToken);
+    const back = await run(['rollback', copy, '--url', db.url, '--yes'], withToken);
+    expect(back.code).toBe(1);
+    expect(back.stderr).toMatch(/must be a JSON object, found the string "p+\[redacted\]/);
+    for (const output of [listed.stdout + listed.stderr, back.stdout + back.stderr]) {
+      expect(output).not.toContain(`p${TOKEN.slice(0, 3)}`);
+    }
+  });
+
+  it('keeps the history to the operator: the folder 700, each file 600', async () => {
+    const own = path.join(historyDir, 'new');
+    const result = await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], { ...withToken, LINK_CONFIG_HISTORY: own });
+    expect(result.code).toBe(0);
+    expect(statSync(own).mode & 0o777).toBe(0o700);
+    const [entry] = readdirSync(own);
+    expect(statSync(path.join(own, entry)).mode & 0o777).toBe(0o600);
   });
 
   it('reports a read-back that differs from what was sent', async () => {

@@ -60,15 +60,18 @@ function credentialFrom(env: Env): Credential | undefined {
   return undefined;
 }
 
-const TRACED_MODULES = ['fetch', 'undici', 'http', 'https', 'http2', 'net', 'tls'];
-
-/** The HTTP client modules that NODE_DEBUG makes Node trace, request addresses included. */
-export function tracedClients(nodeDebug: string | undefined): string[] {
-  const patterns = (nodeDebug ?? '')
-    .split(/[\s,]+/)
-    .filter(Boolean)
-    .map((item) => new RegExp(`^${item.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*')}$`, 'i'));
-  return TRACED_MODULES.filter((name) => patterns.some((pattern) => pattern.test(name)));
+/**
+ * Why the tool will not run: NODE_DEBUG makes Node print the environment of
+ * every child process and the address of every request, credentials included.
+ * The launcher refuses the same before it starts anything (preflight.cjs).
+ */
+export function debugRefusal(env: Env): string | undefined {
+  const held = (['LINK_CONFIG_ACCESS_TOKEN', 'LINK_CONFIG_TOKEN'] as const).filter((name) => env[name]);
+  if (held.length === 0 || (env.NODE_DEBUG ?? '').trim() === '') return undefined;
+  return (
+    `NODE_DEBUG is set while ${held.join(' and ')} holds a credential; Node's debug output would print it. ` +
+    'Unset NODE_DEBUG and run again. Nothing was sent'
+  );
 }
 
 /** Runs one command; answers the exit code. Nothing it writes contains a credential. */
@@ -77,6 +80,12 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
   const out = (line: string) => void context.stdout.write(`${redact(line)}\n`);
   const err = (line: string) => void context.stderr.write(`${redact(line)}\n`);
   const projectDir = context.projectDir ?? PROJECT_DIR;
+
+  const refused = debugRefusal(env);
+  if (refused !== undefined) {
+    err(`link-config: ${refused}`);
+    return EXIT_FAILED;
+  }
 
   let invocation;
   try {
@@ -129,18 +138,9 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
       case 'history':
         return await history(target, io);
       case 'publish':
-      case 'rollback': {
-        const traced = tracedClients(env.NODE_DEBUG);
-        if (traced.length > 0) {
-          throw new Failure(
-            `NODE_DEBUG=${env.NODE_DEBUG} makes Node print every request address (${traced.join(', ')}), ` +
-              'which would show the credential; unset NODE_DEBUG and run again. Nothing was sent',
-          );
-        }
-        return invocation.command === 'publish'
-          ? await publishFile(invocation.file, target, invocation, io)
-          : await rollback(invocation.file, target, invocation, io);
-      }
+        return await publishFile(invocation.file, target, invocation, io);
+      case 'rollback':
+        return await rollback(invocation.file, target, invocation, io);
     }
   } catch (error) {
     err(`link-config: ${error instanceof Failure ? error.message : describeError(error)}`);
@@ -185,11 +185,10 @@ const STRANDED = 'devices would stay on their splash';
  * members and empty objects dropped) and as the app will read that; undefined
  * after reporting why not.
  */
-function checkText(text: string, source: string, io: Io): Checked | undefined {
-  const invalid = (error: unknown) => {
-    io.err(`${source}: invalid link configuration: ${describeError(error)}; ${STRANDED}`);
-    return undefined;
-  };
+type Verdict = { checked: Checked } | { problem: string };
+
+function judge(text: string): Verdict {
+  const invalid = (error: unknown): Verdict => ({ problem: `invalid link configuration: ${describeError(error)}; ${STRANDED}` });
   let document: JsonObject | null;
   try {
     document = readJsonDocument(text);
@@ -197,24 +196,31 @@ function checkText(text: string, source: string, io: Io): Checked | undefined {
     return invalid(error);
   }
   const shape = document === null ? undefined : shapeError(document);
-  if (shape !== undefined) {
-    io.err(`${source}: ${shape}`);
-    return undefined;
-  }
+  if (shape !== undefined) return { problem: shape };
   const stored = document === null ? null : storedForm(document);
   if (document !== null && !isJsonObject(stored)) {
-    io.err(
-      `${source}: the database stores nothing for this document (it drops null members and empty objects), ` +
+    return {
+      problem:
+        'the database stores nothing for this document (it drops null members and empty objects), ' +
         `so it would serve null, which the app refuses: ${STRANDED}`,
-    );
-    return undefined;
+    };
   }
   try {
     // null fails here as in the app, at the first lookup.
-    return { value: stored, record: Admodel.fromJson(isJsonObject(stored) ? stored : null) };
+    return { checked: { value: stored, record: Admodel.fromJson(isJsonObject(stored) ? stored : null) } };
   } catch (error) {
     return invalid(error);
   }
+}
+
+function checkText(text: string, source: string, io: Io): Checked | undefined {
+  const verdict = judge(text);
+  if ('checked' in verdict) return verdict.checked;
+  // The app's messages cut long values; judged again with credentials masked, a
+  // cut cannot keep part of one.
+  const masked = judge(io.redact(text));
+  io.err(`${source}: ${'problem' in masked ? masked.problem : verdict.problem}`);
+  return undefined;
 }
 
 async function loadFile(file: string, io: Io): Promise<Checked | undefined> {
@@ -331,12 +337,12 @@ async function history(url: string, io: Io): Promise<number> {
     io.out(`nothing saved from ${url} in ${io.historyDir}`);
     return EXIT_OK;
   }
-  for (const entry of saved) io.out(`${entry.savedAt}  ${summary(entry.document)}  ${entry.file}`);
+  for (const entry of saved) io.out(`${entry.savedAt}  ${summary(entry.document, io.redact)}  ${entry.file}`);
   return EXIT_OK;
 }
 
-function summary(document: JsonValue): string {
-  if (!isJsonObject(document)) return writeJson(document).slice(0, 40);
+function summary(document: JsonValue, redact: (text: string) => string): string {
+  if (!isJsonObject(document)) return maskedExcerpt(redact, writeJson(document), 40);
   const status = document.get('status');
   return `status ${status === undefined ? 'absent' : writeJson(status)}`;
 }

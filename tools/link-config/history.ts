@@ -20,7 +20,8 @@ function fileName(database: string, when: Date, attempt: number): string {
 }
 
 export async function saveDocument(dir: string, database: string, document: JsonValue, when = new Date()): Promise<string> {
-  await mkdir(dir, { recursive: true });
+  // The saved documents are the operator's own; nobody else on the machine reads them.
+  await mkdir(dir, { recursive: true, mode: 0o700 });
   const record = new Map<string, JsonValue>([
     ['database', database],
     ['savedAt', when.toISOString()],
@@ -31,7 +32,7 @@ export async function saveDocument(dir: string, database: string, document: Json
     const file = path.join(dir, fileName(database, when, attempt));
     try {
       // Never overwrite an earlier save, even one of the same millisecond.
-      await writeFile(file, text, { flag: 'wx' });
+      await writeFile(file, text, { flag: 'wx', mode: 0o600 });
       return file;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt > 100) throw error;
