@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import fsPromises from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -518,6 +519,62 @@ describe('against the development database', () => {
     expect(statSync(path.join(own, entry)).mode & 0o777).toBe(0o600);
   });
 
+  it('shows control characters from a link and from a saved file escaped, so they cannot drive the terminal', async () => {
+    const fake = '\u001b[1A\u001b[2K\rpublished; the read-back matches\n';
+    const link = await run(['validate', file(JSON.stringify({ qureka1: `https://a.test/${fake}`, status: 1 }))]);
+    writeFileSync(path.join(historyDir, 'odd.json'), JSON.stringify({ database: `${db.url}/data.json`, savedAt: fake, document: { status: 1 } }));
+    const listed = await run(['history', '--url', db.url]);
+    for (const output of [link.stdout + link.stderr, listed.stdout + listed.stderr]) {
+      expect(output).toContain('\\u001b[1A\\u001b[2K\\rpublished; the read-back matches\\n');
+      expect(output).not.toMatch(/[\u001b\r]/);
+      expect(output.split('\n')).not.toContain('published; the read-back matches');
+    }
+  });
+
+  it('reads only regular files from the history, so a FIFO named *.json cannot make it hang', async () => {
+    expect(spawnSync('mkfifo', [path.join(historyDir, 'pipe.json')]).status).toBe(0);
+    await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken);
+    const listed = await run(['history', '--url', db.url]);
+    expect(listed.stderr).toMatch(/skipping pipe\.json: .* is not a regular file/);
+    expect(listed.stdout.trim().split('\n')).toHaveLength(1);
+    const back = await run(['rollback', '--url', db.url, '--yes'], withToken);
+    expect(back.code).toBe(0);
+    const named = await run(['rollback', path.join(historyDir, 'pipe.json'), '--url', db.url, '--yes'], withToken);
+    expect(named.stderr).toMatch(/not a regular file; nothing was sent/);
+  });
+
+  it('stops before the write when the save cannot be written completely, and leaves no partial file', async () => {
+    // As on a full disk, where the bytes go to the cache and only the flush fails.
+    const realOpen = fsPromises.open;
+    const spy = jest.spyOn(fsPromises, 'open').mockImplementation(async (...args: Parameters<typeof realOpen>) => {
+      const handle = await realOpen(...args);
+      if (String(args[1]) === 'wx') {
+        handle.sync = () => Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }));
+      }
+      return handle;
+    });
+    try {
+      const result = await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken);
+      expect(result.code).toBe(1);
+      expect(result.stderr).toMatch(/cannot save the live document .* no space left on device; nothing was written/);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(await live()).toBe(seededText());
+    expect(saved()).toEqual([]);
+  });
+
+  it('keeps history file names within the file system limit for a long address', async () => {
+    const url = `${db.url}/?ns=${'n'.repeat(300)}`;
+    for (const status of [0, 2]) {
+      const result = await run(['publish', file(`{"status":${status}}`), '--url', url, '--yes'], withToken);
+      expect(result.code).toBe(0);
+    }
+    expect(saved()).toHaveLength(2);
+    for (const name of saved()) expect(Buffer.byteLength(name)).toBeLessThanOrEqual(255);
+    expect((await run(['history', '--url', url])).stdout.trim().split('\n')).toHaveLength(2);
+  });
+
   it('reports a read-back that differs from what was sent', async () => {
     const stale: typeof fetch = async (url, init) =>
       init?.method === 'PUT' || (init?.headers as Record<string, string>)['X-Firebase-ETag']
@@ -747,6 +804,13 @@ describe('against servers that misbehave', () => {
     for (const part of [TOKEN.slice(0, 12), encodeURIComponent(TOKEN).slice(0, 12), jsonEscaped.slice(0, 12)]) {
       expect(result.stdout + result.stderr).not.toContain(part);
     }
+  });
+
+  it('shows control characters of an error body escaped', async () => {
+    handler = (_req, res) => res.writeHead(500).end('oops\u001b[2K\r\nlink-config: published; the read-back matches');
+    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: TOKEN });
+    expect(result.stderr).toContain('oops\\u001b[2K\\r\\nlink-config: published');
+    expect(result.stderr).not.toMatch(/[\u001b\r]|^link-config: published/m);
   });
 
   it('never prints the start of the token that a cut body ends in', async () => {

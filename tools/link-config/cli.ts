@@ -11,7 +11,7 @@ import { storedForm } from '../devdb/stored';
 import { lineDiff } from './diff';
 import { readDotEnv } from './envFile';
 import { forget, listSaved, loadSaved, saveDocument, type Saved } from './history';
-import { maskedExcerpt, redactor } from './redact';
+import { escapeControls, maskedExcerpt, redactor } from './redact';
 
 export interface Output {
   write(chunk: string): unknown;
@@ -77,8 +77,10 @@ export function debugRefusal(env: Env): string | undefined {
 /** Runs one command; answers the exit code. Nothing it writes contains a credential. */
 export async function runLinkConfig(argv: readonly string[], env: Env, context: CliContext): Promise<number> {
   const redact = redactor(env.LINK_CONFIG_TOKEN ?? '', env.LINK_CONFIG_ACCESS_TOKEN ?? '');
-  const out = (line: string) => void context.stdout.write(`${redact(line)}\n`);
-  const err = (line: string) => void context.stderr.write(`${redact(line)}\n`);
+  // Every line is masked, then shown with its control characters escaped: links,
+  // answers and saved files come from outside and must not drive the terminal.
+  const out = (line: string) => void context.stdout.write(`${escapeControls(redact(line))}\n`);
+  const err = (line: string) => void context.stderr.write(`${escapeControls(redact(line))}\n`);
   const projectDir = context.projectDir ?? PROJECT_DIR;
 
   const refused = debugRefusal(env);
@@ -93,11 +95,11 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     err(`link-config: ${error.message}`);
-    err(USAGE);
+    context.stderr.write(`${USAGE}\n`);
     return EXIT_USAGE;
   }
   if (invocation.kind === 'help') {
-    out(USAGE);
+    context.stdout.write(`${USAGE}\n`);
     return EXIT_OK;
   }
 

@@ -68,3 +68,13 @@ export function maskedExcerpt(redact: (text: string) => string, text: string, li
   const masked = redact(text);
   return masked.length > limit ? `${masked.slice(0, limit)}...` : masked;
 }
+
+// C0 controls, DEL and C1 controls: a terminal acts on them (ESC starts a sequence
+// that can move the cursor or rewrite a line), so text from outside shows them as escapes.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
+const NAMED: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/** One line as the terminal should show it: every control character written out as an escape. */
+export function escapeControls(text: string): string {
+  return text.replace(CONTROL, (char) => NAMED[char] ?? `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
