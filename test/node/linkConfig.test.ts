@@ -198,6 +198,19 @@ describe('the command line', () => {
     expect(result.stderr).toMatch(/^link-config: /);
   });
 
+  it.each(['shallow', 'format', 'callback', 'print', 'orderBy', 'limitToFirst', 'limitToLast', 'startAt', 'endAt', 'equalTo', 'timeout', 'writeSizeLimit'])(
+    'refuses a database address with the parameter %s, which changes its answers',
+    async (name) => {
+      for (const argv of [['show', '--url', `http://127.0.0.1:9000/data.json?ns=demo&${name}=x`], ['publish', 'a.json', '--url', `http://127.0.0.1:9000/?${name}=true`]]) {
+        const result = await run(argv);
+        expect(result.code).toBe(2);
+        expect(result.stderr).toContain(`--url carries the query parameter ${name}; only ns is kept`);
+      }
+      writeFileSync(path.join(projectDir, '.env'), `EXPO_PUBLIC_LINK_CONFIG_URL=http://127.0.0.1:9000/data.json?${name}=true\n`);
+      expect((await run(['show'])).stderr).toContain(`EXPO_PUBLIC_LINK_CONFIG_URL carries the query parameter ${name}`);
+    },
+  );
+
   it.each([[['--help']], [['publish', '-h']]])('prints the usage for %j', async (argv) => {
     const result = await run(argv);
     expect(result).toMatchObject({ code: 0, stderr: '' });

@@ -154,6 +154,12 @@ export function documentUrl(given: string, source = '--url'): string {
   if (url.searchParams.has('auth') || url.searchParams.has('access_token')) {
     throw new UsageError(`${source} carries a credential; put it in LINK_CONFIG_ACCESS_TOKEN or LINK_CONFIG_TOKEN instead`);
   }
+  // Parameters such as shallow, format or orderBy change what the service answers
+  // (shallow=true would be saved to the history as the live document); only the
+  // emulator's namespace is a part of the address.
+  for (const name of new Set(url.searchParams.keys())) {
+    if (name !== 'ns') throw new UsageError(`${source} carries the query parameter ${name}; only ns is kept from an address`);
+  }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new UsageError(`${source} must be an http or https address: ${given}`);
   }
