@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import fsPromises from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -117,6 +117,25 @@ describe('validate', () => {
     // The app would refuse {} for a link, but the database drops it before anyone reads it.
     const result = await run(['validate', file('{"qureka1":{},"status":1}')]);
     expect(result).toMatchObject({ code: 0, stdout: 'Qureka: \nQureka2: \nQureka3: \nstatus: 1\n' });
+  });
+
+  // A document of exactly `size` bytes.
+  const sized = (size: number) => {
+    const frame = '{"status":1,"pad":""}';
+    return `{"status":1,"pad":"${'x'.repeat(size - frame.length)}"}`;
+  };
+
+  it.each([
+    [64 * 1024, 0, /^$/],
+    [64 * 1024 + 1, 1, /the document is 64 KB \(65537 bytes\); the tool publishes at most 64 KB/],
+    [130 * 1024 * 1024, 1, /the document is 133120 KB \(136314880 bytes\)/],
+  ])('takes a document of %i bytes with exit code %i', async (size, code, message) => {
+    // The large one is sparse: it is refused by its size, before anything is read.
+    const name = size > 1024 * 1024 ? file('{') : file(sized(size));
+    if (size > 1024 * 1024) truncateSync(name, size);
+    const result = await run(['validate', name]);
+    expect(result.code).toBe(code);
+    expect(result.stderr.replace(/^warning: .*\n/gm, '')).toMatch(message);
   });
 
   it.each([
@@ -824,6 +843,25 @@ describe('against servers that misbehave', () => {
     const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: TOKEN });
     expect(result.stderr).toContain('oops\\u001b[2K\\r\\nlink-config: published');
     expect(result.stderr).not.toMatch(/[\u001b\r]|^link-config: published/m);
+  });
+
+  it.each([
+    ['show', ['show']],
+    ['the read before a publish', ['publish', 'DOC', '--yes']],
+  ])('stops reading an answer that never ends, at 1 MB, for %s', async (_name, argv) => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', ETag: 'e1' });
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const more = () => {
+        while (!res.destroyed && res.write(chunk));
+        if (!res.destroyed) res.once('drain', more);
+      };
+      more();
+    };
+    const args = argv.map((arg) => (arg === 'DOC' ? file('{"status":0}') : arg));
+    const result = await run([...args, '--url', base, '--timeout', '20'], { LINK_CONFIG_TOKEN: TOKEN });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(/the answer is larger than 1024 KB; it was cut off there and not used/);
   });
 
   it('never prints the start of the token that a cut body ends in', async () => {

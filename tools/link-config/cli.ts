@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { getLinkDocument, requestHeaders, resolveEndpoint, type LinkDocument } from '../../src/api/api';
@@ -11,6 +10,7 @@ import { storedForm } from '../devdb/stored';
 import { lineDiff } from './diff';
 import { readDotEnv } from './envFile';
 import { forget, listSaved, loadSaved, saveDocument, type Saved } from './history';
+import { AnswerTooLarge, bounded, readDocumentFile, sizeProblem } from './limits';
 import { escapeControls, maskedExcerpt, redactor } from './redact';
 
 export interface Output {
@@ -174,6 +174,7 @@ function report(checked: Checked, io: Io): void {
 
 function describeError(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
+  if (error instanceof AnswerTooLarge) return error.message;
   // Node's fetch says only "fetch failed"; the reason is in the cause.
   const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
   return `${error.name}: ${error.message}${cause}`;
@@ -190,6 +191,8 @@ const STRANDED = 'devices would stay on their splash';
 type Verdict = { checked: Checked } | { problem: string };
 
 function judge(text: string): Verdict {
+  const size = sizeProblem(Buffer.byteLength(text));
+  if (size !== undefined) return { problem: size };
   const invalid = (error: unknown): Verdict => ({ problem: `invalid link configuration: ${describeError(error)}; ${STRANDED}` });
   let document: JsonObject | null;
   try {
@@ -226,13 +229,18 @@ function checkText(text: string, source: string, io: Io): Checked | undefined {
 }
 
 async function loadFile(file: string, io: Io): Promise<Checked | undefined> {
-  let bytes: Uint8Array;
+  let read: Awaited<ReturnType<typeof readDocumentFile>>;
   try {
-    bytes = await readFile(file);
+    read = await readDocumentFile(file);
   } catch (error) {
     io.err(`${file}: cannot read: ${error instanceof Error ? error.message : String(error)}`);
     return undefined;
   }
+  if ('problem' in read) {
+    io.err(`${file}: ${read.problem}`);
+    return undefined;
+  }
+  const { bytes } = read;
   let text: string;
   try {
     // The database serves its documents as UTF-8.
@@ -258,9 +266,9 @@ function seconds(ms: number): string {
   return `${ms / 1000} s`;
 }
 
-/** A fetch that gives up after `timeoutMs`, body included. */
+/** A fetch that gives up after `timeoutMs`, body included, and on an answer too large to be a document. */
 function timed(fetchImpl: typeof fetch, timeoutMs: number): typeof fetch {
-  return (input, init) => fetchImpl(input, { ...init, signal: AbortSignal.timeout(timeoutMs) });
+  return bounded((input, init) => fetchImpl(input, { ...init, signal: AbortSignal.timeout(timeoutMs) }));
 }
 
 // fetch rejects with a DOMException, which is not always an Error of this realm.
