@@ -148,6 +148,11 @@ describe('validate', () => {
     expect(result.stderr).toMatch(message);
   });
 
+  it('takes the example document without a warning', async () => {
+    const result = await run(['validate', path.resolve(__dirname, '../../tools/link-config/example.json')]);
+    expect(result).toMatchObject({ code: 0, stderr: '' });
+  });
+
   it.each([
     ['a link without a scheme', '{"qureka1":"www.icc-cricket.com","status":1}', /qureka1 "www\.icc-cricket\.com" is not an absolute http/],
     ['a javascript: link', '{"qureka2":"javascript:alert(1)"}', /qureka2 .* not an absolute http/],
@@ -210,6 +215,9 @@ describe('the command line', () => {
     [['validate', 'a.json', '--dry-run']],
     [['history', '--timeout', '3']],
     [['rollback', 'a.json', 'b.json']],
+    [['history', '--json']],
+    [['publish', 'a.json', '--json']],
+    [['show', '--url', 'http://127.0.0.1:1', '--url', 'http://127.0.0.1:2']],
   ])('refuses %j with exit code 2', async (argv) => {
     const result = await run(argv);
     expect(result.code).toBe(2);
@@ -230,7 +238,21 @@ describe('the command line', () => {
     },
   );
 
-  it.each([[['--help']], [['publish', '-h']]])('prints the usage for %j', async (argv) => {
+  it.each<[string[], string[], string[]]>([
+    [['validate', '--help'], ['validate FILE', 'NODE_DEBUG'], ['--url', 'LINK_CONFIG_TOKEN']],
+    [['show', '-h'], ['show [--json]', '--url URL', '--timeout SEC', '--json', 'EXPO_PUBLIC_LINK_CONFIG_URL'], ['--yes', 'LINK_CONFIG_TOKEN']],
+    [['publish', 'links.json', '--help'], ['publish FILE', '--url URL', '--yes', '--dry-run', '--timeout SEC', 'LINK_CONFIG_ACCESS_TOKEN', 'LINK_CONFIG_TOKEN', 'LINK_CONFIG_HISTORY', 'EXPO_PUBLIC_LINK_CONFIG_URL', 'NODE_DEBUG'], ['--json']],
+    [['rollback', '--help'], ['rollback [FILE]', '--url URL', '--yes', '--dry-run', 'LINK_CONFIG_ACCESS_TOKEN', 'LINK_CONFIG_HISTORY'], ['--json']],
+    [['history', '--help'], ['history', '--url URL', 'LINK_CONFIG_HISTORY', 'EXPO_PUBLIC_LINK_CONFIG_URL'], ['--yes', '--timeout', 'LINK_CONFIG_TOKEN']],
+  ])('prints the help of one command for %j: its options and environment', async (argv, present, absent) => {
+    const result = await run(argv);
+    expect(result).toMatchObject({ code: 0, stderr: '' });
+    expect(result.stdout).toMatch(new RegExp(`^usage: npm run link-config -- ${argv[0]}`));
+    for (const text of present) expect(result.stdout).toContain(text);
+    for (const text of absent) expect(result.stdout).not.toContain(text);
+  });
+
+  it.each([[['--help']], [['-h', 'bogus']]])('prints the usage for %j', async (argv) => {
     const result = await run(argv);
     expect(result).toMatchObject({ code: 0, stderr: '' });
     expect(result.stdout).toContain('usage: npm run link-config');
@@ -379,7 +401,8 @@ describe('against the development database', () => {
     expect(saved()).toHaveLength(1);
     const entry = JSON.parse(readFileSync(path.join(historyDir, saved()[0]), 'utf8'));
     expect(entry).toMatchObject({ database: `${db.url}/data.json`, document: seed.data });
-    expect(saved()[0]).toMatch(/^\d{4}-\d\d-\d\dT.*--127\.0\.0\.1_\d+_data\.json\.json$/);
+    expect(saved()[0]).toMatch(/^\d{4}-\d\d-\d\dT[\d-]+Z--127\.0\.0\.1_\d+_data\.json$/);
+    expect(result.stdout).toContain(`Undo with: LINK_CONFIG_TOKEN=<credential> npm run link-config -- rollback --url ${db.url}/data.json`);
     expectNoToken(result.stdout, result.stderr);
   });
 
@@ -387,6 +410,7 @@ describe('against the development database', () => {
     const result = await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], { LINK_CONFIG_ACCESS_TOKEN: TOKEN });
     expect(result.code).toBe(0);
     expect(await live()).toBe('{"status":0}');
+    expect(result.stdout).toContain('Undo with: LINK_CONFIG_ACCESS_TOKEN=<credential> npm run link-config -- rollback --url');
     expectNoToken(result.stdout, result.stderr);
   });
 
@@ -450,7 +474,9 @@ describe('against the development database', () => {
 
     const listed = await run(['history', '--url', db.url]);
     expect(listed.code).toBe(0);
-    expect(listed.stdout).toMatch(/^\d{4}-.*Z {2}status 1 {2}.*\.json\n$/);
+    expect(listed.stdout).toMatch(
+      /^saved from \S+ in \S+, oldest first:\n\d{4}-.*Z {2}status=1 qureka1=https:\/\/a\.test\/ qureka2=https:\/\/b\.test\/ qureka3=https:\/\/c\.test\/ {2}\S+\.json\n$/,
+    );
 
     const back = await run(['rollback', '--url', db.url, '--yes'], withToken);
     expect(back.code).toBe(0);
@@ -460,6 +486,51 @@ describe('against the development database', () => {
 
     expect((await run(['rollback', '--url', db.url, '--yes'], withToken)).code).toBe(0);
     expect(await live()).toBe('{"status":0}');
+  });
+
+  it('names the database it looked at and, with nothing saved from it, the databases it has saves for', async () => {
+    await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken);
+    const other = 'http://127.0.0.1:1/data.json';
+    const listed = await run(['history', '--url', other]);
+    expect(listed.code).toBe(1);
+    expect(listed.stdout).toBe(
+      `nothing saved from ${other} in ${historyDir}\nit holds saves of other databases:\n  1 saved from ${db.url}/data.json: history --url ${db.url}/data.json\n`,
+    );
+    const back = await run(['rollback', '--url', other, '--yes'], withToken);
+    expect(back.code).toBe(1);
+    expect(back.stderr).toContain(`  1 saved from ${db.url}/data.json: history --url ${db.url}/data.json`);
+  });
+
+  it('tells two saves of the same status apart by their links', async () => {
+    await run(['publish', file('{"qureka1":"https://x.test/","status":1}'), '--url', db.url, '--yes'], withToken);
+    await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken);
+    const lines = (await run(['history', '--url', db.url])).stdout.split('\n');
+    expect(lines[1]).toContain('  status=1 qureka1=https://a.test/ qureka2=https://b.test/ qureka3=https://c.test/  ');
+    expect(lines[2]).toContain('  status=1 qureka1=https://x.test/ qureka2=- qureka3=-  ');
+  });
+
+  it('still reads a save under the older name that ended in .json.json', async () => {
+    const old = path.join(historyDir, `2026-01-01T00-00-00-000Z--127.0.0.1_${new URL(db.url).port}_data.json.json`);
+    writeFileSync(old, JSON.stringify({ database: `${db.url}/data.json`, savedAt: '2026-01-01T00:00:00.000Z', document: { status: 5 } }));
+    expect((await run(['history', '--url', db.url])).stdout).toContain(`status=5 qureka1=- qureka2=- qureka3=-  ${old}`);
+    expect((await run(['rollback', '--url', db.url, '--yes'], withToken)).code).toBe(0);
+    expect(await live()).toBe('{"status":5}');
+  });
+
+  it('shows the live document as JSON that publishes as it stands', async () => {
+    const shown = await run(['show', '--json', '--url', db.url]);
+    expect(shown).toMatchObject({ code: 0, stderr: `database: ${db.url}/data.json\n` });
+    expect(JSON.parse(shown.stdout)).toEqual(seed.data);
+    const again = await run(['publish', file(shown.stdout), '--url', db.url, '--yes'], withToken);
+    expect(again.stdout).toContain('already this one; nothing was written');
+  });
+
+  it('shows a live document the app refuses as JSON too, with its error', async () => {
+    await fetch(`${db.url}/data.json?auth=${encodeURIComponent(TOKEN)}`, { method: 'PUT', body: '{"status":"1"}' });
+    const shown = await run(['show', '--json', '--url', db.url]);
+    expect(shown.code).toBe(1);
+    expect(shown.stdout).toBe('{\n  "status": "1"\n}\n');
+    expect(shown.stderr).toContain(appError('{"status":"1"}'));
   });
 
   it('rolls back to a named saved file, conditionally too', async () => {
@@ -568,7 +639,7 @@ describe('against the development database', () => {
     await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken);
     const listed = await run(['history', '--url', db.url]);
     expect(listed.stderr).toMatch(/skipping pipe\.json: .* is not a regular file/);
-    expect(listed.stdout.trim().split('\n')).toHaveLength(1);
+    expect(listed.stdout.trim().split('\n')).toHaveLength(2);
     const back = await run(['rollback', '--url', db.url, '--yes'], withToken);
     expect(back.code).toBe(0);
     const named = await run(['rollback', path.join(historyDir, 'pipe.json'), '--url', db.url, '--yes'], withToken);
@@ -604,7 +675,7 @@ describe('against the development database', () => {
     }
     expect(saved()).toHaveLength(2);
     for (const name of saved()) expect(Buffer.byteLength(name)).toBeLessThanOrEqual(255);
-    expect((await run(['history', '--url', url])).stdout.trim().split('\n')).toHaveLength(2);
+    expect((await run(['history', '--url', url])).stdout.trim().split('\n')).toHaveLength(3);
   });
 
   it('reports a read-back that differs from what was sent', async () => {

@@ -4,12 +4,12 @@ import { getLinkDocument, requestHeaders, resolveEndpoint, type LinkDocument } f
 import { isJsonObject, jsonEquals, parseJson, readJsonDocument, writeJson, type JsonObject, type JsonValue } from '../../src/api/json';
 import { Admodel } from '../../src/api/model';
 import { storedTexts } from '../../src/service/linkStore';
-import { documentUrl, parseCommandLine, USAGE, UsageError, type Writing } from './args';
+import { commandHelp, documentUrl, parseCommandLine, USAGE, UsageError, type Writing } from './args';
 import { shapeError, warningsFor } from './checks';
 import { storedForm } from '../devdb/stored';
 import { lineDiff } from './diff';
 import { readDotEnv } from './envFile';
-import { forget, listSaved, loadSaved, saveDocument, type Saved } from './history';
+import { forget, listSaved, loadSaved, otherDatabases, saveDocument, type Saved } from './history';
 import { AnswerTooLarge, bounded, readDocumentFile, sizeProblem } from './limits';
 import { escapeControls, maskedExcerpt, redactor } from './redact';
 
@@ -99,7 +99,7 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
     return EXIT_USAGE;
   }
   if (invocation.kind === 'help') {
-    context.stdout.write(`${USAGE}\n`);
+    context.stdout.write(`${invocation.command === undefined ? USAGE : commandHelp(invocation.command)}\n`);
     return EXIT_OK;
   }
 
@@ -136,7 +136,7 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
       case 'validate':
         return (await loadFile(invocation.file, io)) ? EXIT_OK : EXIT_FAILED;
       case 'show':
-        return await show(target, invocation.timeoutMs, io);
+        return await show(target, invocation.timeoutMs, invocation.json, io);
       case 'history':
         return await history(target, io);
       case 'publish':
@@ -330,31 +330,68 @@ async function readAsApp(url: string, timeoutMs: number, io: Io): Promise<LinkDo
 
 // ---------------------------------------------------------------- commands
 
-async function show(url: string, timeoutMs: number, io: Io): Promise<number> {
+async function show(url: string, timeoutMs: number, json: boolean, io: Io): Promise<number> {
   const document = await readAsApp(url, timeoutMs, io);
   if (document.status < 200 || document.status > 299) {
     io.err(`warning: ${url} answered HTTP ${document.status}; the app ignores the status and reads the body`);
   }
   const checked = checkText(document.text, url, io);
-  if (!checked) return EXIT_FAILED;
-  report(checked, io);
-  return EXIT_OK;
+  if (json) {
+    // As the database keeps it, ready to edit and publish; a document the app
+    // refuses is still shown when it is JSON, so that it can be mended.
+    const value = checked?.value ?? parseOrUndefined(document.text);
+    if (value !== undefined) writeJson(value, 2).split('\n').forEach(io.out);
+    if (checked) warningsFor(checked.record, checked.value).forEach((warning) => io.err(`warning: ${warning}`));
+  } else if (checked) {
+    report(checked, io);
+  }
+  return checked ? EXIT_OK : EXIT_FAILED;
+}
+
+function parseOrUndefined(text: string): JsonValue | undefined {
+  try {
+    return parseJson(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The saves of one database; with none, what the folder holds instead, as advice. */
+async function savesOf(url: string, io: Io): Promise<{ saved: Saved[]; elsewhere: string[] }> {
+  const all = await listSaved(io.historyDir, io.err);
+  const elsewhere = [...otherDatabases(all, url)].map(
+    ([database, count]) => `  ${count} saved from ${database}: history --url ${shellWord(database)}`,
+  );
+  return { saved: all.filter((entry) => entry.database === url), elsewhere };
 }
 
 async function history(url: string, io: Io): Promise<number> {
-  const saved = await listSaved(io.historyDir, url, io.err);
-  if (saved.length === 0) {
-    io.out(`nothing saved from ${url} in ${io.historyDir}`);
+  const { saved, elsewhere } = await savesOf(url, io);
+  if (saved.length > 0) {
+    io.out(`saved from ${url} in ${io.historyDir}, oldest first:`);
+    for (const entry of saved) io.out(`${entry.savedAt}  ${summary(entry.document, io.redact)}  ${entry.file}`);
     return EXIT_OK;
   }
-  for (const entry of saved) io.out(`${entry.savedAt}  ${summary(entry.document, io.redact)}  ${entry.file}`);
-  return EXIT_OK;
+  io.out(`nothing saved from ${url} in ${io.historyDir}`);
+  if (elsewhere.length === 0) return EXIT_OK;
+  io.out('it holds saves of other databases:');
+  elsewhere.forEach(io.out);
+  return EXIT_FAILED;
 }
 
+const SHORT = 32;
+
+/** A save's four values in short, masked before they are cut. */
 function summary(document: JsonValue, redact: (text: string) => string): string {
-  if (!isJsonObject(document)) return maskedExcerpt(redact, writeJson(document), 40);
-  const status = document.get('status');
-  return `status ${status === undefined ? 'absent' : writeJson(status)}`;
+  const short = (text: string) => maskedExcerpt(redact, text, SHORT);
+  if (!isJsonObject(document)) return short(writeJson(document));
+  return (['status', 'qureka1', 'qureka2', 'qureka3'] as const)
+    .map((key) => {
+      const value = document.get(key);
+      const text = value === undefined || value === null ? '-' : typeof value === 'string' ? value : writeJson(value);
+      return `${key}=${short(text)}`;
+    })
+    .join(' ');
 }
 
 async function publishFile(file: string, url: string, options: Writing, io: Io): Promise<number> {
@@ -366,8 +403,11 @@ async function publishFile(file: string, url: string, options: Writing, io: Io):
 async function rollback(file: string | undefined, url: string, options: Writing, io: Io): Promise<number> {
   let saved: Saved;
   if (file === undefined) {
-    const all = await listSaved(io.historyDir, url, io.err);
-    if (all.length === 0) throw new Failure(`nothing saved from ${url} in ${io.historyDir}; nothing was sent`);
+    const { saved: all, elsewhere } = await savesOf(url, io);
+    if (all.length === 0) {
+      const advice = elsewhere.length === 0 ? [] : ['it holds saves of other databases:', ...elsewhere];
+      throw new Failure(`nothing saved from ${url} in ${io.historyDir}; nothing was sent`, advice);
+    }
     saved = all[all.length - 1];
   } else {
     try {

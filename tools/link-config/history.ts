@@ -17,11 +17,11 @@ export interface Saved {
 // characters) is cut and told apart by a digest of the whole.
 const MAX_WHERE = 120;
 
-/** A file name that sorts by time and says which database the document came from. */
+/** `<time>--<database>.json`: sorts by time and says which database the document came from. */
 function fileName(database: string, when: Date, attempt: number): string {
   const stamp = when.toISOString().replace(/[:.]/g, '-');
   const url = new URL(database);
-  let where = `${url.host}${url.pathname}${url.search}`.replace(/[^A-Za-z0-9.-]+/g, '_');
+  let where = `${url.host}${url.pathname.replace(/\.json$/, '')}${url.search}`.replace(/[^A-Za-z0-9.-]+/g, '_');
   if (where.length > MAX_WHERE) {
     where = `${where.slice(0, MAX_WHERE - 17)}-${createHash('sha256').update(database).digest('hex').slice(0, 16)}`;
   }
@@ -97,8 +97,8 @@ export async function loadSaved(file: string): Promise<Saved> {
   return { file, database, savedAt, document };
 }
 
-/** The documents saved from one database, oldest first; unreadable files are reported, not fatal. */
-export async function listSaved(dir: string, database: string, warn: (line: string) => void): Promise<Saved[]> {
+/** Every document saved in the folder, oldest first; unreadable files are reported, not fatal. */
+export async function listSaved(dir: string, warn: (line: string) => void): Promise<Saved[]> {
   let names: string[];
   try {
     names = await fs.readdir(dir);
@@ -107,13 +107,22 @@ export async function listSaved(dir: string, database: string, warn: (line: stri
     throw error;
   }
   const saved: Saved[] = [];
+  // Names begin with the time, so that they sort by it; older names end in .json.json.
   for (const name of names.filter((n) => n.endsWith('.json')).sort()) {
     try {
-      const entry = await loadSaved(path.join(dir, name));
-      if (entry.database === database) saved.push(entry);
+      saved.push(await loadSaved(path.join(dir, name)));
     } catch (error) {
       warn(`warning: skipping ${name}: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
   return saved;
+}
+
+/** How many saves each database has, for the databases other than `database`. */
+export function otherDatabases(saved: readonly Saved[], database: string): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const entry of saved) {
+    if (entry.database !== database) counts.set(entry.database, (counts.get(entry.database) ?? 0) + 1);
+  }
+  return counts;
 }
