@@ -35,8 +35,7 @@ describe('npm run devdb', () => {
       const started = await new Promise<string>((resolve, reject) => {
         child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
           out += chunk;
-          const match = /development database at (\S+) [\s\S]*write token for this run: (\S+)\n/.exec(out);
-          if (match) resolve(out);
+          if (/publish with: .*\n/.test(out)) resolve(out);
         });
         child.once('exit', (code) => reject(new Error(`devdb ended with ${code}: ${out}`)));
       });

@@ -859,6 +859,8 @@ describe('against servers that misbehave', () => {
     const copy = path.join(historyDir, saved()[0]);
     expect(JSON.parse(readFileSync(copy, 'utf8')).document).toEqual(JSON.parse(valid));
     const lines = result.stderr.split('\n');
+    // The address is named once, at the start.
+    expect(lines.find((line) => line.startsWith('link-config: '))!.split(`${base}/data.json`)).toHaveLength(2);
     expect(lines).toContain(`The document it would replace is kept in ${copy}`);
     expect(lines).toContain(`Check with: npm run link-config -- show --url ${base}/data.json`);
     expect(lines).toContain(`Undo with: LINK_CONFIG_TOKEN=<credential> npm run link-config -- rollback ${copy} --url ${base}/data.json`);

@@ -127,8 +127,8 @@ async function write(url: string, body: string, etag: string, savedFile: string,
     written = await request(url, init, options.timeoutMs, io, io.credential);
   } catch (error) {
     const reason = isTimeout(error)
-      ? `no answer to the write within ${seconds(options.timeoutMs)}`
-      : `the write failed: ${describeError(error)}`;
+      ? `${url}: no answer to the write within ${seconds(options.timeoutMs)}`
+      : `${url}: the write failed: ${describeError(error)}`;
     throw mayHaveWritten(url, reason, savedFile, io);
   }
   if (written.status >= 200 && written.status <= 299) return;
@@ -145,8 +145,9 @@ async function write(url: string, body: string, etag: string, savedFile: string,
   throw new Failure(`${refusal(url, written, 'the write', io)}; nothing was written`);
 }
 
+/** `reason` names the address; the advice says where the copy is and how to check and undo. */
 function mayHaveWritten(url: string, reason: string, savedFile: string, io: Io): Failure {
-  return new Failure(`${url}: ${reason}; the write may or may not have been made`, [
+  return new Failure(`${reason}; the write may or may not have been made`, [
     `The document it would replace is kept in ${savedFile}`,
     `Check with: npm run link-config -- show --url ${shellWord(url)}`,
     `Undo with: ${undoCommand(url, savedFile, io)}`,
