@@ -181,6 +181,7 @@ describe('validate', () => {
 
   it.each([
     ['the whole-database shape', '{"data":{"status":0}}'],
+    ['the whole-database shape beside a null member, which is not stored', '{"data":{"status":0},"status":null}'],
     ["the development database's seed file", readFileSync(path.resolve(__dirname, '../../tools/devdb/seed.json'), 'utf8')],
   ])('refuses %s, saying that the app reads /data', async (_name, text) => {
     const result = await run(['validate', file(text)]);

@@ -31,8 +31,6 @@ function judge(text: string): Verdict {
   } catch (error) {
     return invalid(error);
   }
-  const shape = document === null ? undefined : shapeError(document);
-  if (shape !== undefined) return { problem: shape };
   const stored = document === null ? null : storedForm(document);
   if (document !== null && !isJsonObject(stored)) {
     return {
@@ -41,6 +39,9 @@ function judge(text: string): Verdict {
         `so it would serve null, which the app refuses: ${STRANDED}`,
     };
   }
+  // On what is stored: a null "status" beside "data" does not make it a document.
+  const shape = isJsonObject(stored) ? shapeError(stored) : undefined;
+  if (shape !== undefined) return { problem: shape };
   try {
     // null fails here as in the app, at the first lookup.
     return { checked: { value: stored, record: Admodel.fromJson(isJsonObject(stored) ? stored : null) } };
