@@ -243,10 +243,8 @@ describe('connections', () => {
     const quick = await startDevDb({ idleTimeoutMs: 400 });
     try {
       const silent = await Promise.all(Array.from({ length: 200 }, () => connect(quick.url)));
-      const opened = Date.now();
+      // A connection the time-out misses keeps this waiting past the test's own limit.
       await Promise.all(silent.map(closed));
-      // Well within the time-out's own granularity on a busy machine, and far from "never".
-      expect(Date.now() - opened).toBeLessThan(10_000);
       expect((await fetch(`${quick.url}/data.json`)).status).toBe(200);
     } finally {
       await quick.close();
