@@ -182,9 +182,36 @@ describe('what the service refuses or drops', () => {
     },
   );
 
+  // `levels` objects nested one in another, under /data: 1 + levels levels deep.
+  const nested = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+  const long = (bytes: number) => 'k'.repeat(bytes);
+
+  it.each<[string, string, string, number]>([
+    ['a %-encoded "." in the path', '/data/a%2Eb.json', '1', 400],
+    ['a %-encoded "/" in the path', '/data/a%2Fb.json', '1', 400],
+    ['a %-encoded "$" in the path', '/data/%24x.json', '1', 400],
+    ['a key of 769 bytes in the body', '/data.json', JSON.stringify({ [long(769)]: 1 }), 400],
+    ['a key of 769 bytes in the path', `/data/${long(769)}.json`, '1', 400],
+    ['a key of 768 bytes', '/data.json', JSON.stringify({ [long(768)]: 1 }), 200],
+    ['a node 32 levels deep', '/data.json', nested(31), 400],
+    ['a node 31 levels deep', '/data.json', nested(30), 200],
+    ['a path 32 levels deep', `/${Array.from({ length: 32 }, () => 'a').join('/')}.json`, '1', 400],
+    ['arrays nested 2,100 deep', '/data.json', `${'['.repeat(2100)}1${']'.repeat(2100)}`, 400],
+    ['brackets inside a string, which do not nest', '/data.json', JSON.stringify({ status: 1, note: '[{'.repeat(40) }), 200],
+  ])('answers a write of %s as the service does', async (_name, path, body, status) => {
+    const answer = await put(path, body, TOKEN);
+    expect(answer.status).toBe(status);
+    if (status === 400) {
+      expect(JSON.parse(answer.body).error).toMatch(/^Invalid data/);
+      expect((await get('/data.json')).body).toBe(seeded);
+    }
+  });
+
   it.each<[string, [string, string][], string, string]>([
     ['an empty object removes the node', [['/data.json', '{}']], `/.json?auth=${TOKEN}`, 'null'],
     ['empty members are not stored', [['/data.json', '{"status":1,"extra":{},"deep":{"a":{}}}']], '/data.json', '{"status":1}'],
+    ['a document of null members is not stored, and /data serves null', [['/data.json', '{"qureka1":null,"status":null}']], '/data.json', 'null'],
+    ['nested empties and an array of nulls are not stored', [['/data.json', '{"a":{"b":{}},"c":[null],"status":1}']], '/data.json', '{"status":1}'],
     ['a parent left empty goes too', [['/data.json', '{"status":1}'], ['/data/status.json', 'null']], `/.json?auth=${TOKEN}`, 'null'],
   ])('%s', async (_name, writes, readPath, expected) => {
     for (const [path, body] of writes) expect((await put(path, body, TOKEN)).status).toBe(200);
@@ -207,6 +234,18 @@ describe('connections', () => {
     try {
       const socket = await connect(quick.url);
       await closed(socket);
+    } finally {
+      await quick.close();
+    }
+  });
+
+  it('closes every one of 200 silent connections at the idle time-out, and then answers a new client', async () => {
+    const quick = await startDevDb({ idleTimeoutMs: 400 });
+    try {
+      const silent = await Promise.all(Array.from({ length: 200 }, () => connect(quick.url)));
+      // A connection the time-out misses keeps this waiting past the test's own limit.
+      await Promise.all(silent.map(closed));
+      expect((await fetch(`${quick.url}/data.json`)).status).toBe(200);
     } finally {
       await quick.close();
     }

@@ -1,4 +1,6 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import fsPromises from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,7 +8,7 @@ import path from 'node:path';
 import { readLinkConfig } from '../../src/api/model';
 import { startDevDb, type DevDb } from '../../tools/devdb/server';
 import { documentUrl } from '../../tools/link-config/args';
-import { runLinkConfig, tracedClients, type CliContext, type Env } from '../../tools/link-config/cli';
+import { runLinkConfig, type CliContext, type Env } from '../../tools/link-config/cli';
 import { lineDiff } from '../../tools/link-config/diff';
 import { maskedExcerpt, redactor } from '../../tools/link-config/redact';
 import { closer, listen } from '../../tools/localServer';
@@ -63,12 +65,20 @@ function appError(text: string): string {
 }
 
 const valid = '{"qureka1":"https://a.test/","qureka2":"https://b.test/","qureka3":"https://c.test/","status":1}';
+// Documents the database keeps nothing of, so that it serves null at /data.
+const stranding = [
+  ['an empty object', '{}'],
+  ['only null members', '{"qureka1":null,"qureka2":null,"qureka3":null,"status":null}'],
+  ['only an empty object', '{"notes":{}}'],
+  ['only nested empties', '{"a":{"b":{}},"c":[null]}'],
+];
+
 const validLines = 'Qureka: https://a.test/\nQureka2: https://b.test/\nQureka3: https://c.test/\nstatus: 1\n';
 
 describe('validate', () => {
   it.each([
     ['a full document', valid, validLines],
-    ['an empty object', '{}', 'Qureka: \nQureka2: \nQureka3: \nstatus: null\n'],
+    ['null members beside a value, which are not stored', '{"qureka1":null,"status":1}', 'Qureka: \nQureka2: \nQureka3: \nstatus: 1\n'],
     ['a status beyond double precision', '{"status":9007199254740993}', 'Qureka: \nQureka2: \nQureka3: \nstatus: 9007199254740993\n'],
     ['a negative status, extra keys', '{"status":-1,"note":"x","qureka2":"https://b.test/"}', 'Qureka: \nQureka2: https://b.test/\nQureka3: \nstatus: -1\n'],
   ])('prints the stored values of %s', async (_name, text, lines) => {
@@ -93,6 +103,39 @@ describe('validate', () => {
     expect(result.code).toBe(1);
     expect(result.stdout).toBe('');
     expect(result.stderr).toContain(appError(text));
+    expect(result.stderr).toContain('devices would stay on their splash');
+  });
+
+  it.each(stranding)('refuses %s, which the database would serve as null', async (_name, text) => {
+    const result = await run(['validate', file(text)]);
+    expect(result.code).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toMatch(/stores nothing for this document .* serve null, which the app refuses: devices would stay on their splash/);
+  });
+
+  it('judges a member by what the database keeps of it', async () => {
+    // The app would refuse {} for a link, but the database drops it before anyone reads it.
+    const result = await run(['validate', file('{"qureka1":{},"status":1}')]);
+    expect(result).toMatchObject({ code: 0, stdout: 'Qureka: \nQureka2: \nQureka3: \nstatus: 1\n' });
+  });
+
+  // A document of exactly `size` bytes.
+  const sized = (size: number) => {
+    const frame = '{"status":1,"pad":""}';
+    return `{"status":1,"pad":"${'x'.repeat(size - frame.length)}"}`;
+  };
+
+  it.each([
+    [64 * 1024, 0, /^$/],
+    [64 * 1024 + 1, 1, /the document is 64 KB \(65537 bytes\); the tool publishes at most 64 KB/],
+    [130 * 1024 * 1024, 1, /the document is 133120 KB \(136314880 bytes\)/],
+  ])('takes a document of %i bytes with exit code %i', async (size, code, message) => {
+    // The large one is sparse: it is refused by its size, before anything is read.
+    const name = size > 1024 * 1024 ? file('{') : file(sized(size));
+    if (size > 1024 * 1024) truncateSync(name, size);
+    const result = await run(['validate', name]);
+    expect(result.code).toBe(code);
+    expect(result.stderr.replace(/^warning: .*\n/gm, '')).toMatch(message);
   });
 
   it.each([
@@ -103,6 +146,11 @@ describe('validate', () => {
     const result = await run(['validate', name]);
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(message);
+  });
+
+  it('takes the example document without a warning', async () => {
+    const result = await run(['validate', path.resolve(__dirname, '../../tools/link-config/example.json')]);
+    expect(result).toMatchObject({ code: 0, stderr: '' });
   });
 
   it.each([
@@ -133,6 +181,7 @@ describe('validate', () => {
 
   it.each([
     ['the whole-database shape', '{"data":{"status":0}}'],
+    ['the whole-database shape beside a null member, which is not stored', '{"data":{"status":0},"status":null}'],
     ["the development database's seed file", readFileSync(path.resolve(__dirname, '../../tools/devdb/seed.json'), 'utf8')],
   ])('refuses %s, saying that the app reads /data', async (_name, text) => {
     const result = await run(['validate', file(text)]);
@@ -167,6 +216,9 @@ describe('the command line', () => {
     [['validate', 'a.json', '--dry-run']],
     [['history', '--timeout', '3']],
     [['rollback', 'a.json', 'b.json']],
+    [['history', '--json']],
+    [['publish', 'a.json', '--json']],
+    [['show', '--url', 'http://127.0.0.1:1', '--url', 'http://127.0.0.1:2']],
   ])('refuses %j with exit code 2', async (argv) => {
     const result = await run(argv);
     expect(result.code).toBe(2);
@@ -174,7 +226,34 @@ describe('the command line', () => {
     expect(result.stderr).toMatch(/^link-config: /);
   });
 
-  it.each([[['--help']], [['publish', '-h']]])('prints the usage for %j', async (argv) => {
+  it.each(['shallow', 'format', 'callback', 'print', 'orderBy', 'limitToFirst', 'limitToLast', 'startAt', 'endAt', 'equalTo', 'timeout', 'writeSizeLimit'])(
+    'refuses a database address with the parameter %s, which changes its answers',
+    async (name) => {
+      for (const argv of [['show', '--url', `http://127.0.0.1:9000/data.json?ns=demo&${name}=x`], ['publish', 'a.json', '--url', `http://127.0.0.1:9000/?${name}=true`]]) {
+        const result = await run(argv);
+        expect(result.code).toBe(2);
+        expect(result.stderr).toContain(`--url carries the query parameter ${name}; only ns is kept`);
+      }
+      writeFileSync(path.join(projectDir, '.env'), `EXPO_PUBLIC_LINK_CONFIG_URL=http://127.0.0.1:9000/data.json?${name}=true\n`);
+      expect((await run(['show'])).stderr).toContain(`EXPO_PUBLIC_LINK_CONFIG_URL carries the query parameter ${name}`);
+    },
+  );
+
+  it.each<[string[], string[], string[]]>([
+    [['validate', '--help'], ['validate FILE', 'NODE_DEBUG'], ['--url', 'LINK_CONFIG_TOKEN']],
+    [['show', '-h'], ['show [--json]', '--url URL', '--timeout SEC', '--json', 'EXPO_PUBLIC_LINK_CONFIG_URL'], ['--yes', 'LINK_CONFIG_TOKEN']],
+    [['publish', 'links.json', '--help'], ['publish FILE', '--url URL', '--yes', '--dry-run', '--timeout SEC', 'LINK_CONFIG_ACCESS_TOKEN', 'LINK_CONFIG_TOKEN', 'LINK_CONFIG_HISTORY', 'EXPO_PUBLIC_LINK_CONFIG_URL', 'NODE_DEBUG'], ['--json']],
+    [['rollback', '--help'], ['rollback [FILE]', '--url URL', '--yes', '--dry-run', 'LINK_CONFIG_ACCESS_TOKEN', 'LINK_CONFIG_HISTORY'], ['--json']],
+    [['history', '--help'], ['history', '--url URL', 'LINK_CONFIG_HISTORY', 'EXPO_PUBLIC_LINK_CONFIG_URL'], ['--yes', '--timeout', 'LINK_CONFIG_TOKEN']],
+  ])('prints the help of one command for %j: its options and environment', async (argv, present, absent) => {
+    const result = await run(argv);
+    expect(result).toMatchObject({ code: 0, stderr: '' });
+    expect(result.stdout).toMatch(new RegExp(`^usage: npm run link-config -- ${argv[0]}`));
+    for (const text of present) expect(result.stdout).toContain(text);
+    for (const text of absent) expect(result.stdout).not.toContain(text);
+  });
+
+  it.each([[['--help']], [['-h', 'bogus']]])('prints the usage for %j', async (argv) => {
     const result = await run(argv);
     expect(result).toMatchObject({ code: 0, stderr: '' });
     expect(result.stdout).toContain('usage: npm run link-config');
@@ -217,6 +296,10 @@ describe('masking a credential', () => {
     ['form-encoded', new URLSearchParams({ s: secret }).toString().slice(2)],
     ['JSON-escaped', jsonEscaped],
     ['JSON-escaped with \\/ and \\u', jsonEscaped.replace(/\//g, '\\/').replace('\u00e9', '\\u00E9')],
+    ['upper-cased', secret.toUpperCase()],
+    ['lower-cased, as URL parsing does to a host name', secret.toLowerCase()],
+    ['broken over lines', `${secret.slice(0, 5)}\n${secret.slice(5, 12)}\r\n${secret.slice(12)}`],
+    ['broken over JSON-escaped lines', `${secret.slice(0, 5)}\\n${secret.slice(5)}`],
   ])('masks it %s, inside other text', (_name, form) => {
     const masked = redact(`before ${form} after ${form}`);
     expect(masked).toBe('before [redacted] after [redacted]');
@@ -225,6 +308,7 @@ describe('masking a credential', () => {
   it.each([
     ['its first 20 characters', secret.slice(0, 20)],
     ['its first 4 characters, URL-encoded', encodeURIComponent(secret.slice(0, 4))],
+    ['its first 10 characters, upper-cased and broken over two lines', `${secret.slice(0, 6).toUpperCase()}\n${secret.slice(6, 10)}`],
   ])('masks %s at the end of a cut text', (_name, part) => {
     expect(redact(`{"echo":"${part}`)).toBe('{"echo":"[redacted]');
   });
@@ -241,17 +325,30 @@ describe('masking a credential', () => {
 });
 
 describe('NODE_DEBUG', () => {
-  it.each([
-    [undefined, []],
-    ['', []],
-    ['fs,module', []],
-    ['fetch', ['fetch']],
-    ['net, tls', ['net', 'tls']],
-    ['HTTP', ['http']],
-    ['*', ['fetch', 'undici', 'http', 'https', 'http2', 'net', 'tls']],
-    ['http*', ['http', 'https', 'http2']],
-  ])('%j traces the HTTP clients %j', (value, traced) => {
-    expect(tracedClients(value)).toEqual(traced);
+  it.each<[string, boolean, Env]>([
+    ['child_process with a database secret', true, { NODE_DEBUG: 'child_process', LINK_CONFIG_TOKEN: TOKEN }],
+    ['* with an access token', true, { NODE_DEBUG: '*', LINK_CONFIG_ACCESS_TOKEN: TOKEN }],
+    ['a module that prints no address, with a secret', true, { NODE_DEBUG: 'fs', LINK_CONFIG_TOKEN: TOKEN }],
+    ['blank, with a secret', false, { NODE_DEBUG: ' ', LINK_CONFIG_TOKEN: TOKEN }],
+    ['child_process without a credential', false, { NODE_DEBUG: 'child_process' }],
+  ])('set to %s: refused %p, even for validate', async (_name, refused, env) => {
+    const result = await run(['validate', file(valid)], env);
+    expect(result.code).toBe(refused ? 1 : 0);
+    expect(result.stderr).toMatch(refused ? /NODE_DEBUG is set while LINK_CONFIG_\w+ holds a credential/ : /^$/);
+    expect(result.stdout + result.stderr).not.toContain(TOKEN);
+  });
+
+  it('makes the launcher stop before it starts any other process', () => {
+    const repo = path.resolve(__dirname, '../..');
+    const script = JSON.parse(readFileSync(path.join(repo, 'package.json'), 'utf8')).scripts['link-config'];
+    const launched = spawnSync('sh', ['-c', `${script} "$@"`, 'sh', 'validate', file(valid)], {
+      cwd: repo,
+      encoding: 'utf8',
+      env: { ...process.env, PATH: `${path.join(repo, 'node_modules/.bin')}${path.delimiter}${process.env.PATH}`, NODE_DEBUG: 'child_process', LINK_CONFIG_TOKEN: TOKEN },
+    });
+    expect(launched.status).toBe(1);
+    expect(launched.stderr).toMatch(/NODE_DEBUG is set while LINK_CONFIG_TOKEN holds a credential.* Nothing was run or sent/);
+    expect(launched.stdout + launched.stderr).not.toContain(TOKEN);
   });
 });
 
@@ -305,7 +402,8 @@ describe('against the development database', () => {
     expect(saved()).toHaveLength(1);
     const entry = JSON.parse(readFileSync(path.join(historyDir, saved()[0]), 'utf8'));
     expect(entry).toMatchObject({ database: `${db.url}/data.json`, document: seed.data });
-    expect(saved()[0]).toMatch(/^\d{4}-\d\d-\d\dT.*--127\.0\.0\.1_\d+_data\.json\.json$/);
+    expect(saved()[0]).toMatch(/^\d{4}-\d\d-\d\dT[\d-]+Z--127\.0\.0\.1_\d+_data\.json$/);
+    expect(result.stdout).toContain(`Undo with: LINK_CONFIG_TOKEN=<credential> npm run link-config -- rollback --url ${db.url}/data.json`);
     expectNoToken(result.stdout, result.stderr);
   });
 
@@ -313,6 +411,7 @@ describe('against the development database', () => {
     const result = await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], { LINK_CONFIG_ACCESS_TOKEN: TOKEN });
     expect(result.code).toBe(0);
     expect(await live()).toBe('{"status":0}');
+    expect(result.stdout).toContain('Undo with: LINK_CONFIG_ACCESS_TOKEN=<credential> npm run link-config -- rollback --url');
     expectNoToken(result.stdout, result.stderr);
   });
 
@@ -376,7 +475,9 @@ describe('against the development database', () => {
 
     const listed = await run(['history', '--url', db.url]);
     expect(listed.code).toBe(0);
-    expect(listed.stdout).toMatch(/^\d{4}-.*Z {2}status 1 {2}.*\.json\n$/);
+    expect(listed.stdout).toMatch(
+      /^saved from \S+ in \S+, oldest first:\n\d{4}-.*Z {2}status=1 qureka1=https:\/\/a\.test\/ qureka2=https:\/\/b\.test\/ qureka3=https:\/\/c\.test\/ {2}\S+\.json\n$/,
+    );
 
     const back = await run(['rollback', '--url', db.url, '--yes'], withToken);
     expect(back.code).toBe(0);
@@ -386,6 +487,51 @@ describe('against the development database', () => {
 
     expect((await run(['rollback', '--url', db.url, '--yes'], withToken)).code).toBe(0);
     expect(await live()).toBe('{"status":0}');
+  });
+
+  it('names the database it looked at and, with nothing saved from it, the databases it has saves for', async () => {
+    await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken);
+    const other = 'http://127.0.0.1:1/data.json';
+    const listed = await run(['history', '--url', other]);
+    expect(listed.code).toBe(1);
+    expect(listed.stdout).toBe(
+      `nothing saved from ${other} in ${historyDir}\nit holds saves of other databases:\n  1 saved from ${db.url}/data.json: history --url ${db.url}/data.json\n`,
+    );
+    const back = await run(['rollback', '--url', other, '--yes'], withToken);
+    expect(back.code).toBe(1);
+    expect(back.stderr).toContain(`  1 saved from ${db.url}/data.json: history --url ${db.url}/data.json`);
+  });
+
+  it('tells two saves of the same status apart by their links', async () => {
+    await run(['publish', file('{"qureka1":"https://x.test/","status":1}'), '--url', db.url, '--yes'], withToken);
+    await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken);
+    const lines = (await run(['history', '--url', db.url])).stdout.split('\n');
+    expect(lines[1]).toContain('  status=1 qureka1=https://a.test/ qureka2=https://b.test/ qureka3=https://c.test/  ');
+    expect(lines[2]).toContain('  status=1 qureka1=https://x.test/ qureka2=- qureka3=-  ');
+  });
+
+  it('still reads a save under the older name that ended in .json.json', async () => {
+    const old = path.join(historyDir, `2026-01-01T00-00-00-000Z--127.0.0.1_${new URL(db.url).port}_data.json.json`);
+    writeFileSync(old, JSON.stringify({ database: `${db.url}/data.json`, savedAt: '2026-01-01T00:00:00.000Z', document: { status: 5 } }));
+    expect((await run(['history', '--url', db.url])).stdout).toContain(`status=5 qureka1=- qureka2=- qureka3=-  ${old}`);
+    expect((await run(['rollback', '--url', db.url, '--yes'], withToken)).code).toBe(0);
+    expect(await live()).toBe('{"status":5}');
+  });
+
+  it('shows the live document as JSON that publishes as it stands', async () => {
+    const shown = await run(['show', '--json', '--url', db.url]);
+    expect(shown).toMatchObject({ code: 0, stderr: `database: ${db.url}/data.json\n` });
+    expect(JSON.parse(shown.stdout)).toEqual(seed.data);
+    const again = await run(['publish', file(shown.stdout), '--url', db.url, '--yes'], withToken);
+    expect(again.stdout).toContain('already this one; nothing was written');
+  });
+
+  it('shows a live document the app refuses as JSON too, with its error', async () => {
+    await fetch(`${db.url}/data.json?auth=${encodeURIComponent(TOKEN)}`, { method: 'PUT', body: '{"status":"1"}' });
+    const shown = await run(['show', '--json', '--url', db.url]);
+    expect(shown.code).toBe(1);
+    expect(shown.stdout).toBe('{\n  "status": "1"\n}\n');
+    expect(shown.stderr).toContain(appError('{"status":"1"}'));
   });
 
   it('rolls back to a named saved file, conditionally too', async () => {
@@ -420,12 +566,12 @@ describe('against the development database', () => {
   it.each<[string, string, Env, RegExp]>([
     ['without a credential', '{"status":0}', {}, /no credential: put an OAuth2 access token in LINK_CONFIG_ACCESS_TOKEN/],
     ['with an empty token', '{"status":0}', { LINK_CONFIG_TOKEN: '' }, /no credential/],
-    ['with a wrong token', '{"status":0}', { LINK_CONFIG_TOKEN: 'wrong-token' }, /refused the read of the live document \(HTTP 401\); is LINK_CONFIG_TOKEN/],
+    ['with a wrong token', '{"status":0}', { LINK_CONFIG_TOKEN: 'wrong-token' }, /refused the write \(HTTP 401\); is LINK_CONFIG_TOKEN.*; nothing was written/],
     ['with a wrong access token', '{"status":0}', { LINK_CONFIG_ACCESS_TOKEN: 'wrong-token' }, /HTTP 401\); is LINK_CONFIG_ACCESS_TOKEN/],
     ['for a fractional status', '{"status":1.0}', withToken, /"status": expected a whole number/],
     ['for a document that is not an object', '[1]', withToken, /refusing to publish/],
     ['for the whole-database shape', '{"data":{"status":0}}', withToken, /the app reads \/data/],
-    ['while NODE_DEBUG traces fetch', '{"status":0}', { ...withToken, NODE_DEBUG: 'fetch' }, /NODE_DEBUG=fetch makes Node print every request address .* unset NODE_DEBUG/],
+    ['while NODE_DEBUG is set', '{"status":0}', { ...withToken, NODE_DEBUG: 'fetch' }, /NODE_DEBUG is set while LINK_CONFIG_TOKEN holds a credential; .* Unset NODE_DEBUG/],
   ])('refuses to publish %s and leaves the database as it was', async (_name, document, env, message) => {
     const result = await run(['publish', file(document), '--url', db.url, '--yes'], env);
     expect(result.code).toBe(1);
@@ -434,6 +580,103 @@ describe('against the development database', () => {
     expect(saved()).toEqual([]);
     expectNoToken(result.stdout, result.stderr);
     if (env.LINK_CONFIG_TOKEN) expect(result.stdout + result.stderr).not.toContain(env.LINK_CONFIG_TOKEN);
+  });
+
+  it.each(stranding)('refuses to publish or roll back to %s before sending anything', async (_name, text) => {
+    const sent: string[] = [];
+    const recording: typeof fetch = (url, init) => {
+      sent.push(String(url));
+      return fetch(url, init);
+    };
+    const savedCopy = path.join(historyDir, 'saved.json');
+    writeFileSync(savedCopy, JSON.stringify({ database: `${db.url}/data.json`, savedAt: 'x', document: JSON.parse(text) }));
+    for (const argv of [['publish', file(text)], ['rollback', savedCopy]]) {
+      const result = await run([...argv, '--url', db.url, '--yes'], withToken, recording);
+      expect(result.code).toBe(1);
+      expect(result.stderr).toMatch(/would serve null, which the app refuses: devices would stay on their splash/);
+    }
+    expect(sent).toEqual([]);
+    expect(await live()).toBe(seededText());
+    expect(saved()).toEqual(['saved.json']);
+  });
+
+  it('never prints part of a credential that a saved document holds, in history or in a refused rollback', async () => {
+    const copy = path.join(historyDir, 'saved.json');
+    // The app's error names a long string cut at 57 characters; history cut one at 40.
+    const document = `${'p'.repeat(36)}${TOKEN}`;
+    writeFileSync(copy, JSON.stringify({ database: `${db.url}/data.json`, savedAt: 'x', document }));
+    const listed = await run(['history', '--url', db.url], withToken);
+    const back = await run(['rollback', copy, '--url', db.url, '--yes'], withToken);
+    expect(back.code).toBe(1);
+    expect(back.stderr).toMatch(/must be a JSON object, found the string "p+\[redacted\]/);
+    for (const output of [listed.stdout + listed.stderr, back.stdout + back.stderr]) {
+      expect(output).not.toContain(`p${TOKEN.slice(0, 3)}`);
+    }
+  });
+
+  it('keeps the history to the operator: the folder 700, each file 600', async () => {
+    const own = path.join(historyDir, 'new');
+    const result = await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], { ...withToken, LINK_CONFIG_HISTORY: own });
+    expect(result.code).toBe(0);
+    expect(statSync(own).mode & 0o777).toBe(0o700);
+    const [entry] = readdirSync(own);
+    expect(statSync(path.join(own, entry)).mode & 0o777).toBe(0o600);
+  });
+
+  it('shows control characters from a link and from a saved file escaped, so they cannot drive the terminal', async () => {
+    const fake = '\u001b[1A\u001b[2K\rpublished; the read-back matches\n';
+    const link = await run(['validate', file(JSON.stringify({ qureka1: `https://a.test/${fake}`, status: 1 }))]);
+    writeFileSync(path.join(historyDir, 'odd.json'), JSON.stringify({ database: `${db.url}/data.json`, savedAt: fake, document: { status: 1 } }));
+    const listed = await run(['history', '--url', db.url]);
+    for (const output of [link.stdout + link.stderr, listed.stdout + listed.stderr]) {
+      expect(output).toContain('\\u001b[1A\\u001b[2K\\rpublished; the read-back matches\\n');
+      expect(output).not.toMatch(/[\u001b\r]/);
+      expect(output.split('\n')).not.toContain('published; the read-back matches');
+    }
+  });
+
+  it('reads only regular files from the history, so a FIFO named *.json cannot make it hang', async () => {
+    expect(spawnSync('mkfifo', [path.join(historyDir, 'pipe.json')]).status).toBe(0);
+    await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken);
+    const listed = await run(['history', '--url', db.url]);
+    expect(listed.stderr).toMatch(/skipping pipe\.json: .* is not a regular file/);
+    expect(listed.stdout.trim().split('\n')).toHaveLength(2);
+    const back = await run(['rollback', '--url', db.url, '--yes'], withToken);
+    expect(back.code).toBe(0);
+    const named = await run(['rollback', path.join(historyDir, 'pipe.json'), '--url', db.url, '--yes'], withToken);
+    expect(named.stderr).toMatch(/not a regular file; nothing was sent/);
+  });
+
+  it('stops before the write when the save cannot be written completely, and leaves no partial file', async () => {
+    // As on a full disk, where the bytes go to the cache and only the flush fails.
+    const realOpen = fsPromises.open;
+    const spy = jest.spyOn(fsPromises, 'open').mockImplementation(async (...args: Parameters<typeof realOpen>) => {
+      const handle = await realOpen(...args);
+      if (String(args[1]) === 'wx') {
+        handle.sync = () => Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }));
+      }
+      return handle;
+    });
+    try {
+      const result = await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken);
+      expect(result.code).toBe(1);
+      expect(result.stderr).toMatch(/cannot save the live document .* no space left on device; nothing was written/);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(await live()).toBe(seededText());
+    expect(saved()).toEqual([]);
+  });
+
+  it('keeps history file names within the file system limit for a long address', async () => {
+    const url = `${db.url}/?ns=${'n'.repeat(300)}`;
+    for (const status of [0, 2]) {
+      const result = await run(['publish', file(`{"status":${status}}`), '--url', url, '--yes'], withToken);
+      expect(result.code).toBe(0);
+    }
+    expect(saved()).toHaveLength(2);
+    for (const name of saved()) expect(Buffer.byteLength(name)).toBeLessThanOrEqual(255);
+    expect((await run(['history', '--url', url])).stdout.trim().split('\n')).toHaveLength(3);
   });
 
   it('reports a read-back that differs from what was sent', async () => {
@@ -453,10 +696,11 @@ describe('against the development database', () => {
   });
 
   it('masks the token in error texts that carry the address', async () => {
-    const failing: typeof fetch = async (url) => {
-      throw new TypeError(`request to ${String(url)} failed`);
+    const failing: typeof fetch = async (url, init) => {
+      if (init?.method === 'PUT') throw new TypeError(`request to ${String(url)} failed`);
+      return fetch(url, init);
     };
-    const result = await run(['publish', file(valid), '--url', db.url, '--yes'], withToken, failing);
+    const result = await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken, failing);
     expect(result.code).toBe(1);
     expect(result.stderr).toContain('auth=[redacted]');
     expectNoToken(result.stdout, result.stderr);
@@ -532,11 +776,11 @@ describe('against servers that misbehave', () => {
     res.writeHead(200, { 'Content-Type': 'application/json', ETag: 'e1' }).end(valid);
 
   it.each([
-    ['307 on the read', 'GET', 307],
-    ['308 on the read', 'GET', 308],
-    ['307 on the write', 'PUT', 307],
-    ['308 on the write', 'PUT', 308],
-  ])('does not follow a %s, and names the new address', async (_name, method, status) => {
+    ['307 on the read', 'GET', 307, /Nothing was written/, 0],
+    ['308 on the read', 'GET', 308, /Nothing was written/, 0],
+    ['307 on the write', 'PUT', 307, /may or may not have been made/, 1],
+    ['308 on the write', 'PUT', 308, /may or may not have been made/, 1],
+  ])('does not follow a %s, and names the new address', async (_name, method, status, outcome, copies) => {
     handler = (req, res) => {
       if (req.method === method) res.writeHead(status, { Location: `${elsewhere}/data.json` }).end();
       else live(res);
@@ -545,11 +789,11 @@ describe('against servers that misbehave', () => {
       const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], env);
       expect(result.code).toBe(1);
       expect(result.stderr).toContain(`answered HTTP ${status}, a redirect to ${elsewhere}/data.json; redirects are not followed`);
-      expect(result.stderr).toMatch(/Nothing was written/);
+      expect(result.stderr).toMatch(outcome);
       expect(result.stdout + result.stderr).not.toContain(TOKEN);
     }
     expect(elsewhereSeen).toEqual([]);
-    expect(saved()).toEqual([]);
+    expect(saved()).toHaveLength(2 * copies);
   });
 
   const saved = () => readdirSync(historyDir);
@@ -562,12 +806,74 @@ describe('against servers that misbehave', () => {
     expect(seen.map((request) => request.method)).toEqual(['GET']);
   });
 
-  it('sends the access token as a bearer header, never in the address', async () => {
+  it.each([
+    ['an access token, as a bearer header', { LINK_CONFIG_ACCESS_TOKEN: TOKEN }, `Bearer ${TOKEN}`, '/data.json'],
+    ['a database secret, in the address', { LINK_CONFIG_TOKEN: TOKEN }, undefined, `/data.json?auth=${encodeURIComponent(TOKEN)}`],
+  ])('sends %s with the write only, never with a read', async (_name, env, authorization, writeUrl) => {
     handler = (req, res) => (req.method === 'GET' && seen.length === 1 ? live(res) : res.writeHead(200).end(req.method === 'PUT' ? '{}' : '{"status":0}'));
-    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_ACCESS_TOKEN: TOKEN });
+    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], env);
     expect(result.code).toBe(0);
-    expect(seen.slice(0, 2).map((request) => request.authorization)).toEqual([`Bearer ${TOKEN}`, `Bearer ${TOKEN}`]);
-    for (const request of seen) expect(request.url).toBe('/data.json');
+    expect(seen).toEqual([
+      { method: 'GET', url: '/data.json' },
+      { method: 'PUT', url: writeUrl, authorization },
+      { method: 'GET', url: '/data.json' },
+    ]);
+  });
+
+  it.each<[string, string[], Extra]>([
+    ['a dry run', ['--dry-run'], {}],
+    ['a write the operator declines', [], { interactive: true, confirm: async () => false }],
+    ['a write without a terminal and without --yes', [], { interactive: false }],
+  ])('sends no credential to the address a planted .env names on %s', async (_name, flags, extra) => {
+    writeFileSync(path.join(projectDir, '.env'), `EXPO_PUBLIC_LINK_CONFIG_URL=${base}/data.json\n`);
+    handler = (_req, res) => live(res);
+    for (const env of [{ LINK_CONFIG_TOKEN: TOKEN }, { LINK_CONFIG_ACCESS_TOKEN: TOKEN }]) {
+      await run(['publish', file('{"status":0}'), ...flags], env, undefined, extra);
+    }
+    expect(seen.length).toBeGreaterThan(0);
+    for (const request of seen) expect(request).toEqual({ method: 'GET', url: '/data.json' });
+  });
+
+  // The server stores what it is sent and then answers anything but a clear answer.
+  const storesThen = (finish: (res: http.ServerResponse) => void): Handler => (req, res, body) => {
+    if (req.method === 'GET') {
+      res.writeHead(200, { 'Content-Type': 'application/json', ETag: 'e1' }).end(stored);
+    } else {
+      stored = body;
+      finish(res);
+    }
+  };
+  let stored: string;
+
+  it.each<[string, (res: http.ServerResponse) => void, RegExp]>([
+    ['resets the connection', (res) => res.socket!.destroy(), /the write failed: .*; the write may or may not have been made/],
+    ['answers 500', (res) => res.writeHead(500).end('{"error":"internal"}'), /answered the write with HTTP 500: .* may or may not have been made/],
+    ['answers 502', (res) => res.writeHead(502).end('<html>Bad Gateway</html>'), /answered the write with HTTP 502: .* may or may not have been made/],
+  ])('keeps the saved copy and says how to check and undo when the server stores the write and then %s', async (_name, finish, message) => {
+    stored = valid;
+    handler = storesThen(finish);
+    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: TOKEN });
+    expect(result.code).toBe(1);
+    expect(stored).toBe('{"status":0}');
+    expect(result.stderr).toMatch(message);
+    expect(saved()).toHaveLength(1);
+    const copy = path.join(historyDir, saved()[0]);
+    expect(JSON.parse(readFileSync(copy, 'utf8')).document).toEqual(JSON.parse(valid));
+    const lines = result.stderr.split('\n');
+    // The address is named once, at the start.
+    expect(lines.find((line) => line.startsWith('link-config: '))!.split(`${base}/data.json`)).toHaveLength(2);
+    expect(lines).toContain(`The document it would replace is kept in ${copy}`);
+    expect(lines).toContain(`Check with: npm run link-config -- show --url ${base}/data.json`);
+    expect(lines).toContain(`Undo with: LINK_CONFIG_TOKEN=<credential> npm run link-config -- rollback ${copy} --url ${base}/data.json`);
+  });
+
+  it.each([[400], [401], [403], [412]])('drops the saved copy when the write is refused with %i, which proves nothing was stored', async (status) => {
+    handler = (req, res) => (req.method === 'GET' ? live(res) : res.writeHead(status).end('{"error":"no"}'));
+    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: TOKEN });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(/nothing was written/);
+    expect(result.stderr).not.toMatch(/may or may not/);
+    expect(saved()).toEqual([]);
   });
 
   const never: Handler = () => undefined;
@@ -581,7 +887,7 @@ describe('against servers that misbehave', () => {
     ['show to a server that never answers', never, ['show'], /no answer within 0\.3 s/],
     ['show to a body that never ends', bodyNeverEnds, ['show'], /no answer within 0\.3 s/],
     ['publish to a server that never answers', never, ['publish', 'DOC', '--yes'], /no answer within 0\.3 s; nothing was written/],
-    ['publish to a write that is never answered', slowWrite, ['publish', 'DOC', '--yes'], /no answer to the write within 0\.3 s; it may or may not have been made: check with show/],
+    ['publish to a write that is never answered', slowWrite, ['publish', 'DOC', '--yes'], /no answer to the write within 0\.3 s; the write may or may not have been made\n.*kept in .*\nCheck with: .* show/],
   ])('gives up on %s', async (_name, handle, argv, message) => {
     handler = handle;
     const args = argv.map((arg) => (arg === 'DOC' ? file('{"status":0}') : arg));
@@ -604,6 +910,32 @@ describe('against servers that misbehave', () => {
     for (const part of [TOKEN.slice(0, 12), encodeURIComponent(TOKEN).slice(0, 12), jsonEscaped.slice(0, 12)]) {
       expect(result.stdout + result.stderr).not.toContain(part);
     }
+  });
+
+  it('shows control characters of an error body escaped', async () => {
+    handler = (_req, res) => res.writeHead(500).end('oops\u001b[2K\r\nlink-config: published; the read-back matches');
+    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: TOKEN });
+    expect(result.stderr).toContain('oops\\u001b[2K\\r\\nlink-config: published');
+    expect(result.stderr).not.toMatch(/[\u001b\r]|^link-config: published/m);
+  });
+
+  it.each([
+    ['show', ['show']],
+    ['the read before a publish', ['publish', 'DOC', '--yes']],
+  ])('stops reading an answer that never ends, at 1 MB, for %s', async (_name, argv) => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', ETag: 'e1' });
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const more = () => {
+        while (!res.destroyed && res.write(chunk));
+        if (!res.destroyed) res.once('drain', more);
+      };
+      more();
+    };
+    const args = argv.map((arg) => (arg === 'DOC' ? file('{"status":0}') : arg));
+    const result = await run([...args, '--url', base, '--timeout', '20'], { LINK_CONFIG_TOKEN: TOKEN });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(/the answer is larger than 1024 KB; it was cut off there and not used/);
   });
 
   it('never prints the start of the token that a cut body ends in', async () => {

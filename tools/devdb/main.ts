@@ -1,44 +1,46 @@
-import { parseArgs } from 'node:util';
-
+import { readCommandLine, runTool, UsageError } from '../commandLine';
 import { defaultSeedPath, startDevDb } from './server';
 
 const USAGE = `usage: npm run devdb -- [--host HOST] [--port PORT] [--seed FILE | --empty]
 
-  --host HOST   interface to bind (default 127.0.0.1, or DEVDB_HOST)
-  --port PORT   port to listen on (default 9000, or DEVDB_PORT; 0 picks a free one)
-  --seed FILE   initial content (default tools/devdb/seed.json, or DEVDB_SEED)
-  --empty       start with an empty database
+A local database that answers the app's read and the operators' tool as the
+Realtime Database's REST interface does, with the rules of database.rules.json.
+The link configuration is at <address>/data.json.
 
-The write token is LINK_CONFIG_TOKEN (or LINK_CONFIG_ACCESS_TOKEN) when set;
-otherwise a random one is printed. It is taken as ?auth= or as Authorization: Bearer.`;
+options:
+  --host HOST   interface to bind (default 127.0.0.1)
+  --port PORT   port to listen on (default 9000; 0 picks a free one)
+  --seed FILE   initial content, the whole database (default tools/devdb/seed.json)
+  --empty       start with an empty database
+  -h, --help    this text
+
+environment:
+  DEVDB_HOST    the interface when --host is not given
+  DEVDB_PORT    the port when --port is not given
+  DEVDB_SEED    the seed file when neither --seed nor --empty is given
+  LINK_CONFIG_TOKEN or LINK_CONFIG_ACCESS_TOKEN
+                the write token, taken as ?auth= or as Authorization: Bearer;
+                without either, a random one is made and printed`;
 
 async function main(): Promise<void> {
-  let values;
-  try {
-    ({ values } = parseArgs({
-      args: process.argv.slice(2),
-      options: {
-        host: { type: 'string' },
-        port: { type: 'string' },
-        seed: { type: 'string' },
-        empty: { type: 'boolean' },
-        help: { type: 'boolean', short: 'h' },
-      },
-    }));
-  } catch (error) {
-    console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
-    process.exit(2);
-  }
+  const { values } = readCommandLine({
+    args: process.argv.slice(2),
+    options: {
+      host: { type: 'string' },
+      port: { type: 'string' },
+      seed: { type: 'string' },
+      empty: { type: 'boolean' },
+      help: { type: 'boolean', short: 'h' },
+    },
+  });
   if (values.help) {
     console.log(USAGE);
     return;
   }
+  if (values.seed !== undefined && values.empty) throw new UsageError('--seed and --empty exclude each other');
   const portText = values.port ?? process.env.DEVDB_PORT ?? '9000';
   const port = Number(portText);
-  if (!/^[0-9]+$/.test(portText) || port > 65535) {
-    console.error(`not a port number: ${portText}\n${USAGE}`);
-    process.exit(2);
-  }
+  if (!/^[0-9]+$/.test(portText) || port > 65535) throw new UsageError(`not a port number: ${portText}`);
   const envToken = process.env.LINK_CONFIG_TOKEN || process.env.LINK_CONFIG_ACCESS_TOKEN;
   const db = await startDevDb({
     host: values.host || process.env.DEVDB_HOST || undefined,
@@ -69,7 +71,4 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runTool(main, USAGE);

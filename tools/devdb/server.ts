@@ -6,6 +6,7 @@ import path from 'node:path';
 import { isJsonObject, parseJson, toJsonValue, writeJson, type JsonValue } from '../../src/api/json';
 import { HOST, closer, listen } from '../localServer';
 import { allows, loadRules, type RulesNode } from './rules';
+import { storedForm } from './stored';
 
 export const defaultSeedPath = path.resolve(__dirname, 'seed.json');
 
@@ -87,8 +88,20 @@ function valueAt(node: JsonValue, segments: readonly string[]): JsonValue {
 
 // Keys the real service refuses; control characters are refused there too.
 const BAD_KEY = /[.#$/[\]\u0000-\u001f\u007f]/;
+// The service's limits: a key is at most 768 bytes of UTF-8, and a node lies
+// fewer than 32 levels below the root.
+const MAX_KEY_BYTES = 768;
+const MAX_LEVELS = 32;
 
-/** The first key anywhere in the value that the real service would refuse. */
+function keyProblem(key: string): string | undefined {
+  if (key === '' || BAD_KEY.test(key)) return INVALID_KEY(key);
+  if (Buffer.byteLength(key) > MAX_KEY_BYTES) {
+    return JSON.stringify({ error: `Invalid data; a key is at most ${MAX_KEY_BYTES} bytes, found one of ${Buffer.byteLength(key)}` });
+  }
+  return undefined;
+}
+
+/** The first refusal the real service would give for a key anywhere in the value. */
 function badKey(value: JsonValue): string | undefined {
   if (Array.isArray(value)) {
     for (const item of value) {
@@ -97,29 +110,39 @@ function badKey(value: JsonValue): string | undefined {
     }
   } else if (isJsonObject(value)) {
     for (const [key, item] of value) {
-      if (key === '' || BAD_KEY.test(key)) return key;
-      const found = badKey(item);
+      const found = keyProblem(key) ?? badKey(item);
       if (found !== undefined) return found;
     }
   }
   return undefined;
 }
 
-/** The value as the service keeps it: no null members and no empty objects; nothing left is null. */
-function pruned(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) {
-    const items = value.map(pruned);
-    return items.every((item) => item === null) ? null : items;
-  }
-  if (isJsonObject(value)) {
-    const map = new Map<string, JsonValue>();
-    for (const [key, item] of value) {
-      const kept = pruned(item);
-      if (kept !== null) map.set(key, kept);
+/**
+ * How deep objects and arrays nest in JSON text, counted on the text so that a
+ * body nested thousands deep is refused before a recursive parser meets it.
+ */
+function nestingOf(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (inString) {
+      if (char === '\\') i++;
+      else if (char === '"') inString = false;
+    } else if (char === '"') {
+      inString = true;
+    } else if (char === '{' || char === '[') {
+      deepest = Math.max(deepest, ++depth);
+    } else if (char === '}' || char === ']') {
+      depth--;
     }
-    return map.size === 0 ? null : map;
   }
-  return value;
+  return deepest;
+}
+
+function tooDeep(levels: number): HttpError {
+  return new HttpError(400, JSON.stringify({ error: `Invalid data; nodes lie at most ${MAX_LEVELS - 1} levels deep, this is ${levels}` }));
 }
 
 /** A copy of the tree with the value at the path replaced; null removes the member, and a parent left empty goes too. */
@@ -147,8 +170,9 @@ function pathSegments(pathname: string): string[] {
   if (!pathname.endsWith('.json')) {
     throw new HttpError(404, '{"error" : "Not found; database paths end in .json"}');
   }
+  let segments: string[];
   try {
-    return pathname
+    segments = pathname
       .slice(0, -'.json'.length)
       .split('/')
       .filter((segment) => segment !== '')
@@ -156,6 +180,11 @@ function pathSegments(pathname: string): string[] {
   } catch {
     throw new HttpError(400, '{"error" : "Invalid path"}');
   }
+  // A key is checked once decoded: /a%2Eb.json names the key "a.b".
+  const refused = segments.find((segment) => keyProblem(segment) !== undefined);
+  if (refused !== undefined) throw new HttpError(400, keyProblem(refused)!);
+  if (segments.length >= MAX_LEVELS) throw tooDeep(segments.length);
+  return segments;
 }
 
 function digest(text: string): Buffer {
@@ -222,14 +251,18 @@ export async function startDevDb(options: DevDbOptions = {}): Promise<DevDb> {
       case 'PUT': {
         if (!privileged && !allows(rules, '.write', segments)) throw new HttpError(401, PERMISSION_DENIED);
         const body = await readBody(req);
+        let text: string;
         let value: JsonValue;
         try {
-          value = parseJson(new TextDecoder('utf-8', { fatal: true }).decode(body));
-        } catch {
-          throw new HttpError(400, INVALID_DATA);
+          text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+          const levels = segments.length + nestingOf(text);
+          if (levels >= MAX_LEVELS) throw tooDeep(levels);
+          value = parseJson(text);
+        } catch (error) {
+          throw error instanceof HttpError ? error : new HttpError(400, INVALID_DATA);
         }
         const refused = badKey(value);
-        if (refused !== undefined) throw new HttpError(400, INVALID_KEY(refused));
+        if (refused !== undefined) throw new HttpError(400, refused);
         const ifMatch = req.headers['if-match'];
         if (ifMatch !== undefined) {
           // As the service does: the current value and its ETag, so the writer can try again.
@@ -240,7 +273,7 @@ export async function startDevDb(options: DevDbOptions = {}): Promise<DevDb> {
             throw new HttpError(412, writeJson(current));
           }
         }
-        const kept = pruned(value);
+        const kept = storedForm(value);
         root = replaceAt(root, segments, kept) ?? null;
         send(res, 200, writeJson(kept));
         return;

@@ -1,4 +1,7 @@
+import { readCommandLine, UsageError } from '../commandLine';
 import { MAX_REDIRECTS } from './linkCheck';
+
+export { UsageError };
 
 export type Command = 'validate' | 'check' | 'show' | 'publish' | 'rollback' | 'history';
 
@@ -14,128 +17,209 @@ export interface Writing extends Network {
 }
 
 export type Invocation =
-  | { kind: 'help' }
+  | { kind: 'help'; command?: Command }
   | { kind: 'run'; command: 'validate'; file: string }
   | { kind: 'run'; command: 'check'; file: string; timeoutMs: number }
-  | ({ kind: 'run'; command: 'show' } & Network)
+  | ({ kind: 'run'; command: 'show'; json: boolean } & Network)
   | ({ kind: 'run'; command: 'publish'; file: string; checkLinks: boolean } & Writing)
   | ({ kind: 'run'; command: 'rollback'; file?: string } & Writing)
   | { kind: 'run'; command: 'history'; url?: string };
 
-export class UsageError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UsageError';
-  }
-}
-
 export const DEFAULT_TIMEOUT_S = 15;
 
+const OPTIONS = {
+  url: { type: 'string' },
+  timeout: { type: 'string' },
+  yes: { type: 'boolean' },
+  'dry-run': { type: 'boolean' },
+  'no-check': { type: 'boolean' },
+  json: { type: 'boolean' },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
+type OptionName = Exclude<keyof typeof OPTIONS, 'help'>;
+
+const OPTION_HELP: Record<OptionName, string> = {
+  url: `--url URL      the database: its base address (http://127.0.0.1:9000) or the
+                 address of its document (.../data.json); only ?ns= is kept
+                 from a query. Default: the address a build uses
+                 (EXPO_PUBLIC_LINK_CONFIG_URL), else the production database`,
+  timeout: `--timeout SEC  give up on a request, or on loading one link, after SEC
+                 seconds (default ${DEFAULT_TIMEOUT_S})`,
+  yes: '--yes          write without asking (needed without a terminal)',
+  'dry-run': '--dry-run      show the difference only; nothing is saved, nothing is written,\n                 no credential is sent',
+  'no-check': '--no-check     publish without loading the links first',
+  json: '--json         print the live document as JSON, ready to edit and publish',
+};
+
+type Variable =
+  | 'EXPO_PUBLIC_LINK_CONFIG_URL'
+  | 'LINK_CONFIG_ACCESS_TOKEN'
+  | 'LINK_CONFIG_TOKEN'
+  | 'LINK_CONFIG_HISTORY'
+  | 'NODE_DEBUG';
+
+const VARIABLE_HELP: Record<Variable, string> = {
+  EXPO_PUBLIC_LINK_CONFIG_URL: 'the database without --url, from the environment or .env, as a build takes it',
+  LINK_CONFIG_ACCESS_TOKEN: 'an OAuth2 access token (preferred), sent as Authorization: Bearer with the write only',
+  LINK_CONFIG_TOKEN: 'a legacy database secret, sent as ?auth= with the write only',
+  LINK_CONFIG_HISTORY: 'the folder of saved documents (default .link-config-history/ in the repository)',
+  NODE_DEBUG: 'must be unset while a credential is in the environment: Node would print it',
+};
+
+interface CommandSpec {
+  synopsis: string;
+  /** One line for the list of commands. */
+  summary: string;
+  /** One paragraph: what the command does and what its exit status says. */
+  about: string;
+  files: 'one' | 'optional' | 'none';
+  options: readonly OptionName[];
+  variables: readonly Variable[];
+}
+
+const WRITE_VARIABLES: readonly Variable[] = [
+  'EXPO_PUBLIC_LINK_CONFIG_URL',
+  'LINK_CONFIG_ACCESS_TOKEN',
+  'LINK_CONFIG_TOKEN',
+  'LINK_CONFIG_HISTORY',
+  'NODE_DEBUG',
+];
+
+export const COMMANDS: Readonly<Record<Command, CommandSpec>> = {
+  validate: {
+    summary: 'check a document as the database stores it and the app reads it',
+    synopsis: 'validate FILE',
+    about: `Checks FILE as the database will store it (null members and empty objects
+dropped) and as the app will read that, and prints the four values the app
+stores. Exit 0 when the app takes it (warnings do not stop it), 1 when devices
+would stay on their splash. A document over 64 KB is refused.`,
+    files: 'one',
+    options: [],
+    variables: ['NODE_DEBUG'],
+  },
+  check: {
+    summary: 'validate FILE, then load each of its links as a browser would',
+    synopsis: 'check FILE',
+    about: `Checks FILE like validate, then loads each of its links as a browser would
+(at most ${MAX_REDIRECTS} redirects, no credential, never the database) and says where it
+ends, whether every step stayed https and whether the web build may frame it.
+Exit 1 when a link cannot be loaded; framing refused, an http step or an empty
+link only warn.`,
+    files: 'one',
+    options: ['timeout'],
+    variables: ['NODE_DEBUG'],
+  },
+  show: {
+    summary: 'fetch the live document as the app does and check it',
+    synopsis: 'show [--json]',
+    about: `Fetches the live document as the app does (anonymously) and checks it like
+validate. Exit 1 when the app would refuse it.`,
+    files: 'none',
+    options: ['url', 'timeout', 'json'],
+    variables: ['EXPO_PUBLIC_LINK_CONFIG_URL', 'NODE_DEBUG'],
+  },
+  publish: {
+    summary: 'check FILE, show the difference, save the live one, write, read back',
+    synopsis: 'publish FILE',
+    about: `Checks FILE like validate and loads its links like check (a link that cannot
+be loaded makes it ask again), reads the live document anonymously and shows how
+FILE differs from it, asks, saves the live document to the history, writes FILE
+with the credential only if nobody changed the document meanwhile, and reads it
+back as the app does. A write without a clear answer keeps the saved copy and
+says how to check and undo.`,
+    files: 'one',
+    options: ['url', 'timeout', 'yes', 'dry-run', 'no-check'],
+    variables: WRITE_VARIABLES,
+  },
+  rollback: {
+    summary: 'publish the newest saved document (or the saved FILE) the same way',
+    synopsis: 'rollback [FILE]',
+    about: `Publishes the newest document saved from this database (or the saved FILE)
+the same way as publish; a second rollback undoes the first.`,
+    files: 'optional',
+    options: ['url', 'timeout', 'yes', 'dry-run'],
+    variables: WRITE_VARIABLES,
+  },
+  history: {
+    summary: 'list the documents saved from this database',
+    synopsis: 'history',
+    about: `Lists the documents saved from this database, oldest first, with their four
+values in short. With none for this database it lists the databases it has
+saves for and exits 1.`,
+    files: 'none',
+    options: ['url'],
+    variables: ['EXPO_PUBLIC_LINK_CONFIG_URL', 'LINK_CONFIG_HISTORY', 'NODE_DEBUG'],
+  },
+};
+
+function isCommand(name: string | undefined): name is Command {
+  return name !== undefined && Object.prototype.hasOwnProperty.call(COMMANDS, name);
+}
+
 export const USAGE = `usage: npm run link-config -- <command> [options]
+       npm run link-config -- <command> --help   (its options and environment)
 
 commands:
-  validate FILE        check a link configuration document as the app reads it
-  check FILE           validate FILE, then load each of its links as a browser
-                       would (at most ${MAX_REDIRECTS} redirects, no credential) and say
-                       where it ends, whether it stays https and whether the
-                       web build may frame it; exit 1 if a link cannot be loaded
-  show                 fetch the live document as the app does and check it
-  publish FILE         check FILE and its links, show how it differs from the
-                       live document, save the live one to the history, write
-                       FILE if nobody changed the document meanwhile, read it
-                       back; a link that cannot be loaded makes it ask again
-  rollback [FILE]      publish the newest document saved from this database
-                       (or the saved FILE) the same way
-  history              list the documents saved from this database, newest last
-
-options:
-  --url URL      the database: its base address (http://127.0.0.1:9000) or the
-                 address of its document (.../data.json); default: the address a
-                 build uses (EXPO_PUBLIC_LINK_CONFIG_URL, from the environment or
-                 .env), else the production database
-  --yes          publish or roll back without asking (needed without a terminal)
-  --dry-run      show the difference only; nothing is saved or written
-  --no-check     publish without loading the links first
-  --timeout SEC  give up on a request, or on loading one link, after SEC
-                 seconds (default ${DEFAULT_TIMEOUT_S})
-  -h, --help     this text
+${Object.values(COMMANDS)
+  .map((spec) => `  ${spec.synopsis.padEnd(18)} ${spec.summary}`)
+  .join('\n')}
 
 Credentials come from the environment only: LINK_CONFIG_ACCESS_TOKEN (an OAuth2
-access token, preferred) or LINK_CONFIG_TOKEN (a legacy database secret).
-History: LINK_CONFIG_HISTORY, default .link-config-history/ here.`;
+access token, preferred) or LINK_CONFIG_TOKEN (a legacy database secret); they
+go with the write only.`;
 
-const NETWORK_COMMANDS: ReadonlySet<string> = new Set(['check', 'show', 'publish', 'rollback']);
-const WRITE_COMMANDS: ReadonlySet<string> = new Set(['publish', 'rollback']);
+/** The help of one command: what it does, its options and the environment it reads. */
+export function commandHelp(command: Command): string {
+  const spec = COMMANDS[command];
+  const lines = [`usage: npm run link-config -- ${spec.synopsis} [options]`, '', spec.about, '', 'options:'];
+  for (const option of spec.options) lines.push(`  ${OPTION_HELP[option]}`);
+  lines.push('  -h, --help     this text', '', 'environment:');
+  for (const variable of spec.variables) lines.push(`  ${variable}`, `      ${VARIABLE_HELP[variable]}`);
+  return lines.join('\n');
+}
 
 /** Reads the command line (without node and script). Throws UsageError on anything unexpected. */
 export function parseCommandLine(argv: readonly string[]): Invocation {
-  const positional: string[] = [];
-  let url: string | undefined;
-  let timeout: string | undefined;
-  const flags = new Set<string>();
-  let optionsEnded = false;
-
-  const valueOf = (name: string, arg: string, next: () => string | undefined): string => {
-    const value = arg === name ? next() : arg.slice(name.length + 1);
-    if (value === undefined || value === '') throw new UsageError(`${name} needs a value`);
-    return value;
-  };
-
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    const next = () => argv[++i];
-    if (optionsEnded || !arg.startsWith('-') || arg === '-') {
-      positional.push(arg);
-    } else if (arg === '--') {
-      optionsEnded = true;
-    } else if (arg === '-h' || arg === '--help') {
-      return { kind: 'help' };
-    } else if (arg === '--url' || arg.startsWith('--url=')) {
-      if (url !== undefined) throw new UsageError('--url given twice');
-      url = valueOf('--url', arg, next);
-    } else if (arg === '--timeout' || arg.startsWith('--timeout=')) {
-      if (timeout !== undefined) throw new UsageError('--timeout given twice');
-      timeout = valueOf('--timeout', arg, next);
-    } else if (arg === '--yes' || arg === '--dry-run' || arg === '--no-check') {
-      flags.add(arg);
-    } else {
-      throw new UsageError(`unknown option ${arg}`);
-    }
-  }
-
-  const [command, ...rest] = positional;
+  const { values, positionals, tokens } = readCommandLine({
+    args: [...argv],
+    options: OPTIONS,
+    allowPositionals: true,
+    tokens: true,
+  });
+  const [command, ...rest] = positionals;
+  if (values.help) return isCommand(command) ? { kind: 'help', command } : { kind: 'help' };
   if (command === undefined) throw new UsageError('no command given');
-  if (!['validate', 'check', 'show', 'publish', 'rollback', 'history'].includes(command)) {
-    throw new UsageError(`unknown command ${command}`);
-  }
-  if ((command === 'validate' || command === 'check') && url !== undefined) {
-    throw new UsageError(`${command} reads a file and takes no --url`);
-  }
-  if (timeout !== undefined && !NETWORK_COMMANDS.has(command)) throw new UsageError(`${command} takes no --timeout`);
-  for (const flag of flags) {
-    if (!WRITE_COMMANDS.has(command) || (flag === '--no-check' && command !== 'publish')) {
-      throw new UsageError(`${command} takes no ${flag}`);
-    }
-  }
-  const timeoutMs = timeout === undefined ? DEFAULT_TIMEOUT_S * 1000 : parseTimeout(timeout);
-  const writing = { url, timeoutMs, yes: flags.has('--yes'), dryRun: flags.has('--dry-run') };
+  if (!isCommand(command)) throw new UsageError(`unknown command ${command}`);
+  const spec = COMMANDS[command];
 
+  const seen = new Set<string>();
+  for (const token of tokens) {
+    if (token.kind !== 'option') continue;
+    if (seen.has(token.name)) throw new UsageError(`--${token.name} given twice`);
+    seen.add(token.name);
+    if (!(spec.options as readonly string[]).includes(token.name)) throw new UsageError(`${command} takes no --${token.name}`);
+  }
+  if (spec.files === 'one' && rest.length === 0) throw new UsageError(`${command} needs a FILE`);
+  if (spec.files === 'none' && rest.length > 0) throw new UsageError(`${command} takes no file, found ${rest[0]}`);
+  if (rest.length > 1) throw new UsageError(`${command} takes one FILE, found also ${rest[1]}`);
+
+  const url = values.url;
+  const timeoutMs = values.timeout === undefined ? DEFAULT_TIMEOUT_S * 1000 : parseTimeout(values.timeout);
+  const writing = { url, timeoutMs, yes: values.yes === true, dryRun: values['dry-run'] === true };
   switch (command) {
     case 'validate':
-      return { kind: 'run', command, file: onlyFile(command, rest) };
+      return { kind: 'run', command, file: rest[0] };
     case 'check':
-      return { kind: 'run', command, file: onlyFile(command, rest), timeoutMs };
-    case 'publish':
-      return { kind: 'run', command, file: onlyFile(command, rest), checkLinks: !flags.has('--no-check'), ...writing };
-    case 'rollback':
-      if (rest.length > 1) throw new UsageError(`rollback takes at most one FILE, found also ${rest[1]}`);
-      return { kind: 'run', command, file: rest[0], ...writing };
+      return { kind: 'run', command, file: rest[0], timeoutMs };
     case 'show':
+      return { kind: 'run', command, url, timeoutMs, json: values.json === true };
+    case 'publish':
+      return { kind: 'run', command, file: rest[0], checkLinks: values['no-check'] !== true, ...writing };
+    case 'rollback':
+      return { kind: 'run', command, file: rest[0], ...writing };
     case 'history':
-      if (rest.length > 0) throw new UsageError(`${command} takes no file, found ${rest[0]}`);
-      return command === 'show' ? { kind: 'run', command, url, timeoutMs } : { kind: 'run', command, url };
-    default:
-      throw new UsageError(`unknown command ${command}`);
+      return { kind: 'run', command, url };
   }
 }
 
@@ -143,12 +227,6 @@ function parseTimeout(text: string): number {
   const seconds = /^[0-9]+(\.[0-9]+)?$/.test(text) ? Number(text) : NaN;
   if (!(seconds > 0) || seconds > 3600) throw new UsageError(`--timeout wants seconds between 0 and 3600, found ${text}`);
   return Math.round(seconds * 1000);
-}
-
-function onlyFile(command: string, rest: string[]): string {
-  if (rest.length === 0) throw new UsageError(`${command} needs a FILE`);
-  if (rest.length > 1) throw new UsageError(`${command} takes one FILE, found also ${rest[1]}`);
-  return rest[0];
 }
 
 // The app reads this one node; anything else would be written beside it, or over
@@ -169,6 +247,12 @@ export function documentUrl(given: string, source = '--url'): string {
   // A credential in a command line ends up in shell history and process lists.
   if (url.searchParams.has('auth') || url.searchParams.has('access_token')) {
     throw new UsageError(`${source} carries a credential; put it in LINK_CONFIG_ACCESS_TOKEN or LINK_CONFIG_TOKEN instead`);
+  }
+  // Parameters such as shallow, format or orderBy change what the service answers
+  // (shallow=true would be saved to the history as the live document); only the
+  // emulator's namespace is a part of the address.
+  for (const name of new Set(url.searchParams.keys())) {
+    if (name !== 'ns') throw new UsageError(`${source} carries the query parameter ${name}; only ns is kept from an address`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new UsageError(`${source} must be an http or https address: ${given}`);

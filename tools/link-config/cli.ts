@@ -1,21 +1,28 @@
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { getLinkDocument, requestHeaders, resolveEndpoint, type LinkDocument } from '../../src/api/api';
-import { isJsonObject, jsonEquals, parseJson, writeJson, type JsonValue } from '../../src/api/json';
-import { Admodel, readLinkConfig } from '../../src/api/model';
-import { storedTexts } from '../../src/service/linkStore';
-import { documentUrl, parseCommandLine, USAGE, UsageError, type Writing } from './args';
-import { shapeError, warningsFor } from './checks';
-import { lineDiff } from './diff';
+import { resolveEndpoint } from '../../src/api/api';
+import { writeJson } from '../../src/api/json';
+import { REPO_ROOT } from '../commandLine';
+import { commandHelp, documentUrl, parseCommandLine, USAGE, UsageError, type Invocation } from './args';
+import { checkText, loadFile, parseOrUndefined, report, warn } from './document';
 import { readDotEnv } from './envFile';
-import { forget, listSaved, loadSaved, saveDocument, type Saved } from './history';
-import { printLinkCheck } from './linkCheck';
-import { maskedExcerpt, redactor } from './redact';
+import { history } from './historyCommand';
+import {
+  describeError,
+  EXIT_FAILED,
+  EXIT_OK,
+  EXIT_USAGE,
+  Failure,
+  lineWriter,
+  type Credential,
+  type Io,
+  type Output,
+} from './output';
+import { checkLinksOf, publishFile, rollback } from './publish';
+import { redactor } from './redact';
+import { readAsApp } from './requests';
 
-export interface Output {
-  write(chunk: string): unknown;
-}
+export { EXIT_FAILED, EXIT_OK, EXIT_USAGE };
 
 export interface CliContext {
   stdout: Output;
@@ -32,20 +39,6 @@ export interface CliContext {
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
-export const EXIT_OK = 0;
-export const EXIT_FAILED = 1;
-export const EXIT_USAGE = 2;
-
-const PROJECT_DIR = path.resolve(__dirname, '../..');
-
-/** A refusal or failure the tool explains in one line; exit 1. */
-class Failure extends Error {}
-
-interface Credential {
-  variable: 'LINK_CONFIG_ACCESS_TOKEN' | 'LINK_CONFIG_TOKEN';
-  value: string;
-}
-
 /** An OAuth2 access token is preferred; the legacy database secret still works. */
 function credentialFrom(env: Env): Credential | undefined {
   if (env.LINK_CONFIG_ACCESS_TOKEN) return { variable: 'LINK_CONFIG_ACCESS_TOKEN', value: env.LINK_CONFIG_ACCESS_TOKEN };
@@ -53,55 +46,58 @@ function credentialFrom(env: Env): Credential | undefined {
   return undefined;
 }
 
-const TRACED_MODULES = ['fetch', 'undici', 'http', 'https', 'http2', 'net', 'tls'];
+/**
+ * Why the tool will not run: NODE_DEBUG makes Node print the environment of
+ * every child process and the address of every request, credentials included.
+ * The launcher refuses the same before it starts anything (preflight.cjs).
+ */
+export function debugRefusal(env: Env): string | undefined {
+  const held = (['LINK_CONFIG_ACCESS_TOKEN', 'LINK_CONFIG_TOKEN'] as const).filter((name) => env[name]);
+  if (held.length === 0 || (env.NODE_DEBUG ?? '').trim() === '') return undefined;
+  return (
+    `NODE_DEBUG is set while ${held.join(' and ')} holds a credential; Node's debug output would print it. ` +
+    'Unset NODE_DEBUG and run again. Nothing was sent'
+  );
+}
 
-/** The HTTP client modules that NODE_DEBUG makes Node trace, request addresses included. */
-export function tracedClients(nodeDebug: string | undefined): string[] {
-  const patterns = (nodeDebug ?? '')
-    .split(/[\s,]+/)
-    .filter(Boolean)
-    .map((item) => new RegExp(`^${item.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*')}$`, 'i'));
-  return TRACED_MODULES.filter((name) => patterns.some((pattern) => pattern.test(name)));
+/** The document the command works on: --url, else the address a build uses. */
+function targetOf(invocation: Invocation & { kind: 'run' }, env: Env, projectDir: string): string | undefined {
+  // These read a file only; check talks to the links, never to a database.
+  if (invocation.command === 'validate' || invocation.command === 'check') return undefined;
+  if (invocation.url !== undefined) return documentUrl(invocation.url);
+  const built = env.EXPO_PUBLIC_LINK_CONFIG_URL ?? readDotEnv(projectDir).EXPO_PUBLIC_LINK_CONFIG_URL;
+  return documentUrl(resolveEndpoint(built), 'EXPO_PUBLIC_LINK_CONFIG_URL');
 }
 
 /** Runs one command; answers the exit code. Nothing it writes contains a credential. */
 export async function runLinkConfig(argv: readonly string[], env: Env, context: CliContext): Promise<number> {
   const redact = redactor(env.LINK_CONFIG_TOKEN ?? '', env.LINK_CONFIG_ACCESS_TOKEN ?? '');
-  const out = (line: string) => void context.stdout.write(`${redact(line)}\n`);
-  const err = (line: string) => void context.stderr.write(`${redact(line)}\n`);
-  const projectDir = context.projectDir ?? PROJECT_DIR;
+  const out = lineWriter(context.stdout, redact);
+  const err = lineWriter(context.stderr, redact);
+  const projectDir = context.projectDir ?? REPO_ROOT;
 
-  let invocation;
+  const refused = debugRefusal(env);
+  if (refused !== undefined) {
+    err(`link-config: ${refused}`);
+    return EXIT_FAILED;
+  }
+
+  let invocation: Invocation;
+  let target: string | undefined;
   try {
     invocation = parseCommandLine(argv);
-  } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    err(`link-config: ${error.message}`);
-    err(USAGE);
-    return EXIT_USAGE;
-  }
-  if (invocation.kind === 'help') {
-    out(USAGE);
-    return EXIT_OK;
-  }
-
-  let target = '';
-  try {
-    if (invocation.command !== 'validate' && invocation.command !== 'check') {
-      target =
-        invocation.url === undefined
-          ? documentUrl(
-              resolveEndpoint(env.EXPO_PUBLIC_LINK_CONFIG_URL ?? readDotEnv(projectDir).EXPO_PUBLIC_LINK_CONFIG_URL),
-              'EXPO_PUBLIC_LINK_CONFIG_URL',
-            )
-          : documentUrl(invocation.url);
+    if (invocation.kind === 'help') {
+      context.stdout.write(`${invocation.command === undefined ? USAGE : commandHelp(invocation.command)}\n`);
+      return EXIT_OK;
     }
+    target = targetOf(invocation, env, projectDir);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     err(`link-config: ${error.message}`);
+    context.stderr.write(`${USAGE}\n`);
     return EXIT_USAGE;
   }
-  if (target !== '') err(`database: ${target}`);
+  if (target !== undefined) err(`database: ${target}`);
 
   const io: Io = {
     out,
@@ -117,367 +113,47 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
     switch (invocation.command) {
       case 'validate':
         return (await loadFile(invocation.file, io)) ? EXIT_OK : EXIT_FAILED;
-      case 'check': {
-        const checked = await loadFile(invocation.file, io);
-        const failed = checked ? await checkLinksOf(checked, invocation.timeoutMs, io) : undefined;
-        if (failed?.length === 0) return EXIT_OK;
-        if (failed) err(`link-config: ${failed.join(', ')} cannot be loaded`);
-        return EXIT_FAILED;
-      }
+      case 'check':
+        return await checkFile(invocation.file, invocation.timeoutMs, io);
       case 'show':
-        return await show(target, invocation.timeoutMs, io);
+        return await show(target!, invocation.timeoutMs, invocation.json, io);
       case 'history':
-        return await history(target, io);
+        return await history(target!, io);
       case 'publish':
-      case 'rollback': {
-        const traced = tracedClients(env.NODE_DEBUG);
-        if (traced.length > 0) {
-          throw new Failure(
-            `NODE_DEBUG=${env.NODE_DEBUG} makes Node print every request address (${traced.join(', ')}), ` +
-              'which would show the credential; unset NODE_DEBUG and run again. Nothing was sent',
-          );
-        }
-        return invocation.command === 'publish'
-          ? await publishFile(invocation.file, target, invocation, io)
-          : await rollback(invocation.file, target, invocation, io);
-      }
+        return await publishFile(invocation.file, target!, invocation, io);
+      case 'rollback':
+        return await rollback(invocation.file, target!, invocation, io);
     }
   } catch (error) {
     err(`link-config: ${error instanceof Failure ? error.message : describeError(error)}`);
+    if (error instanceof Failure) error.advice.forEach(err);
     return EXIT_FAILED;
   }
 }
 
-interface Io {
-  out(line: string): void;
-  err(line: string): void;
-  redact(text: string): string;
-  fetch: typeof fetch;
-  credential: Credential | undefined;
-  historyDir: string;
-  interactive: boolean;
-  confirm(question: string): Promise<boolean>;
+async function checkFile(file: string, timeoutMs: number, io: Io): Promise<number> {
+  const checked = await loadFile(file, io);
+  if (!checked) return EXIT_FAILED;
+  const failed = await checkLinksOf(checked, timeoutMs, io);
+  if (failed.length === 0) return EXIT_OK;
+  io.err(`link-config: ${failed.join(', ')} cannot be loaded`);
+  return EXIT_FAILED;
 }
 
-interface Checked {
-  value: JsonValue;
-  record: Admodel;
-}
-
-function report(checked: Checked, io: Io): void {
-  for (const [key, value] of storedTexts(checked.record)) io.out(`${key}: ${value}`);
-  for (const warning of warningsFor(checked.record, checked.value)) io.err(`warning: ${warning}`);
-}
-
-function describeError(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  // Node's fetch says only "fetch failed"; the reason is in the cause.
-  const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
-  return `${error.name}: ${error.message}${cause}`;
-}
-
-/** Reads the document as the app would, then as an operator meant it; undefined after reporting why not. */
-function checkText(text: string, source: string, io: Io): Checked | undefined {
-  let checked: Checked;
-  try {
-    checked = { record: readLinkConfig(text), value: parseJson(text) };
-  } catch (error) {
-    io.err(`${source}: invalid link configuration: ${describeError(error)}`);
-    return undefined;
-  }
-  const shape = shapeError(checked.value);
-  if (shape !== undefined) {
-    io.err(`${source}: ${shape}`);
-    return undefined;
-  }
-  return checked;
-}
-
-async function loadFile(file: string, io: Io): Promise<Checked | undefined> {
-  let bytes: Uint8Array;
-  try {
-    bytes = await readFile(file);
-  } catch (error) {
-    io.err(`${file}: cannot read: ${error instanceof Error ? error.message : String(error)}`);
-    return undefined;
-  }
-  let text: string;
-  try {
-    // The database serves its documents as UTF-8.
-    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    io.err(`${file}: invalid link configuration: the file is not valid UTF-8 text`);
-    return undefined;
-  }
-  const checked = checkText(text, file, io);
-  if (checked) report(checked, io);
-  return checked;
-}
-
-// ---------------------------------------------------------------- requests
-
-interface Answer {
-  status: number;
-  headers: Headers;
-  text: string;
-}
-
-function seconds(ms: number): string {
-  return `${ms / 1000} s`;
-}
-
-/** A fetch that gives up after `timeoutMs`, body included. */
-function timed(fetchImpl: typeof fetch, timeoutMs: number): typeof fetch {
-  return (input, init) => fetchImpl(input, { ...init, signal: AbortSignal.timeout(timeoutMs) });
-}
-
-// fetch rejects with a DOMException, which is not always an Error of this realm.
-function isTimeout(error: unknown): boolean {
-  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
-  return name === 'TimeoutError' || name === 'AbortError';
-}
-
-/**
- * One request with the credential. A redirect is never followed: it would send
- * the credential, and for a PUT the document, to wherever the answer points.
- */
-async function withCredential(
-  url: string,
-  init: { method: 'GET' | 'PUT'; headers: Record<string, string>; body?: string },
-  timeoutMs: number,
-  io: Io,
-): Promise<Answer> {
-  const address = new URL(url);
-  const headers: Record<string, string> = { ...init.headers };
-  if (io.credential?.variable === 'LINK_CONFIG_ACCESS_TOKEN') {
-    headers.Authorization = `Bearer ${io.credential.value}`;
-  } else if (io.credential) {
-    address.searchParams.set('auth', io.credential.value);
-  }
-  const response = await timed(io.fetch, timeoutMs)(address, { ...init, headers, redirect: 'manual' });
-  const text = await response.text();
-  if (response.status >= 300 && response.status < 400) {
-    const location = response.headers.get('location');
-    const to = location === null ? 'no address' : new URL(location, url).href;
-    throw new Failure(
-      `${url} answered HTTP ${response.status}, a redirect to ${to}; redirects are not followed with credentials. ` +
-        'If that is the database, pass its address with --url',
-    );
-  }
-  return { status: response.status, headers: response.headers, text };
-}
-
-function refusal(url: string, answer: Answer, what: string, io: Io): Failure {
-  if (answer.status === 401 || answer.status === 403) {
-    const variable = io.credential?.variable ?? 'LINK_CONFIG_ACCESS_TOKEN or LINK_CONFIG_TOKEN';
-    return new Failure(`${url}: the database refused ${what} (HTTP ${answer.status}); is ${variable} a credential of this database?`);
-  }
-  return new Failure(`${url}: the database answered ${what} with HTTP ${answer.status}: ${maskedExcerpt(io.redact, answer.text)}`);
-}
-
-/** GET as the app sends it (it follows redirects, and carries no credential), with a time-out. */
-async function readAsApp(url: string, timeoutMs: number, io: Io): Promise<LinkDocument> {
-  try {
-    return await getLinkDocument(url, timed(io.fetch, timeoutMs));
-  } catch (error) {
-    if (isTimeout(error)) throw new Failure(`${url}: no answer within ${seconds(timeoutMs)}`);
-    throw new Failure(`${url}: cannot fetch: ${describeError(error)}`);
-  }
-}
-
-// ---------------------------------------------------------------- commands
-
-async function show(url: string, timeoutMs: number, io: Io): Promise<number> {
+async function show(url: string, timeoutMs: number, json: boolean, io: Io): Promise<number> {
   const document = await readAsApp(url, timeoutMs, io);
   if (document.status < 200 || document.status > 299) {
     io.err(`warning: ${url} answered HTTP ${document.status}; the app ignores the status and reads the body`);
   }
   const checked = checkText(document.text, url, io);
-  if (!checked) return EXIT_FAILED;
-  report(checked, io);
-  return EXIT_OK;
-}
-
-async function history(url: string, io: Io): Promise<number> {
-  const saved = await listSaved(io.historyDir, url, io.err);
-  if (saved.length === 0) {
-    io.out(`nothing saved from ${url} in ${io.historyDir}`);
-    return EXIT_OK;
-  }
-  for (const entry of saved) io.out(`${entry.savedAt}  ${summary(entry.document)}  ${entry.file}`);
-  return EXIT_OK;
-}
-
-function summary(document: JsonValue): string {
-  if (!isJsonObject(document)) return writeJson(document).slice(0, 40);
-  const status = document.get('status');
-  return `status ${status === undefined ? 'absent' : writeJson(status)}`;
-}
-
-/** Loads the document's links as a browser would: with the fetch and the output only, never a credential. */
-function checkLinksOf(checked: Checked, timeoutMs: number, io: Io) {
-  return printLinkCheck(checked.record, { fetch: io.fetch, timeoutMs, out: io.out });
-}
-
-async function publishFile(file: string, url: string, options: Writing & { checkLinks: boolean }, io: Io): Promise<number> {
-  const checked = await loadFile(file, io);
-  if (!checked) throw new Failure('refusing to publish an invalid document; nothing was sent');
-  const failed = options.checkLinks ? await checkLinksOf(checked, options.timeoutMs, io) : [];
-  // A broken link is the operator's call (it may be down for a minute): asked once more, not refused.
-  if (failed.length > 0 && options.yes) io.err(`warning: ${failed.join(', ')} cannot be loaded; publishing anyway (--yes)`);
-  if (failed.length > 0 && !options.yes && !options.dryRun && io.interactive) {
-    if (!(await io.confirm(`${failed.join(', ')} cannot be loaded. Publish anyway? [y/N] `))) {
-      io.err('not confirmed; nothing was sent');
-      return EXIT_FAILED;
-    }
-  }
-  return conditionalPublish(checked, url, options, io);
-}
-
-async function rollback(file: string | undefined, url: string, options: Writing, io: Io): Promise<number> {
-  let saved: Saved;
-  if (file === undefined) {
-    const all = await listSaved(io.historyDir, url, io.err);
-    if (all.length === 0) throw new Failure(`nothing saved from ${url} in ${io.historyDir}; nothing was sent`);
-    saved = all[all.length - 1];
+  if (!json) {
+    if (checked) report(checked, io);
   } else {
-    try {
-      saved = await loadSaved(file);
-    } catch (error) {
-      throw new Failure(`cannot roll back to ${file}: ${error instanceof Error ? error.message : String(error)}; nothing was sent`);
-    }
-    if (saved.database !== url) {
-      throw new Failure(`${file} was saved from ${saved.database}, not ${url}; pass --url ${saved.database}. Nothing was sent`);
-    }
+    // As the database keeps it, ready to edit and publish; a document the app
+    // refuses is still shown when it is JSON, so that it can be mended.
+    const value = checked?.value ?? parseOrUndefined(document.text);
+    if (value !== undefined) writeJson(value, 2).split('\n').forEach(io.out);
+    if (checked) warn(checked, io);
   }
-  io.err(`rolling back to the document saved at ${saved.savedAt} (${saved.file})`);
-  const checked = checkText(writeJson(saved.document), saved.file, io);
-  if (!checked) throw new Failure('refusing to roll back to an invalid document; nothing was sent');
-  for (const warning of warningsFor(checked.record, checked.value)) io.err(`warning: ${warning}`);
-  return conditionalPublish(checked, url, options, io);
-}
-
-/** The database keeps no null members, so they do not count as a difference. */
-function withoutNullMembers(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) return value.map(withoutNullMembers);
-  if (isJsonObject(value)) {
-    return new Map([...value].filter(([, item]) => item !== null).map(([key, item]) => [key, withoutNullMembers(item)]));
-  }
-  return value;
-}
-
-function pretty(text: string): string {
-  try {
-    return writeJson(parseJson(text), 2);
-  } catch {
-    return text;
-  }
-}
-
-/**
- * Reads the live document and its ETag, shows the difference, saves the live
- * document, and writes only if the document is still the one that was read.
- */
-async function conditionalPublish(checked: Checked, url: string, options: Writing, io: Io): Promise<number> {
-  if (!io.credential && !options.dryRun) {
-    throw new Failure(
-      'no credential: put an OAuth2 access token in LINK_CONFIG_ACCESS_TOKEN or the database secret in LINK_CONFIG_TOKEN; nothing was sent',
-    );
-  }
-  const { timeoutMs } = options;
-  let live: Answer;
-  try {
-    live = await withCredential(url, { method: 'GET', headers: { ...requestHeaders, 'X-Firebase-ETag': 'true' } }, timeoutMs, io);
-  } catch (error) {
-    if (error instanceof Failure) throw new Failure(`${error.message}. Nothing was written`);
-    if (isTimeout(error)) throw new Failure(`${url}: no answer within ${seconds(timeoutMs)}; nothing was written`);
-    throw new Failure(`${url}: cannot reach the database: ${describeError(error)}; nothing was written`);
-  }
-  if (live.status !== 200) throw refusal(url, live, 'the read of the live document', io);
-  const etag = live.headers.get('etag');
-  if (etag === null) {
-    throw new Failure(`${url} sent no ETag, so the document cannot be written only if unchanged; nothing was written`);
-  }
-
-  const next = writeJson(checked.value);
-  let liveValue: JsonValue | undefined;
-  try {
-    liveValue = parseJson(live.text);
-  } catch {
-    liveValue = undefined;
-  }
-  if (liveValue !== undefined && jsonEquals(withoutNullMembers(liveValue), withoutNullMembers(checked.value))) {
-    io.out(`the live document at ${url} is already this one; nothing was written`);
-    return EXIT_OK;
-  }
-  io.out(`changes to ${url} (- live, + new):`);
-  for (const line of lineDiff(pretty(live.text), writeJson(checked.value, 2))) io.out(line);
-
-  if (options.dryRun) {
-    io.out('dry run: nothing was saved or written');
-    return EXIT_OK;
-  }
-  if (!options.yes) {
-    if (!io.interactive) throw new Failure('not on a terminal, so nobody can confirm: add --yes to write. Nothing was written');
-    if (!(await io.confirm(`Write this to ${url}? [y/N] `))) {
-      io.err('not confirmed; nothing was written');
-      return EXIT_FAILED;
-    }
-  }
-
-  let savedFile: string;
-  try {
-    savedFile = await saveDocument(io.historyDir, url, liveValue ?? live.text);
-  } catch (error) {
-    throw new Failure(`cannot save the live document to ${io.historyDir}: ${describeError(error)}; nothing was written`);
-  }
-
-  let written: Answer;
-  try {
-    written = await withCredential(
-      url,
-      { method: 'PUT', headers: { ...requestHeaders, 'if-match': etag }, body: next },
-      timeoutMs,
-      io,
-    );
-  } catch (error) {
-    if (isTimeout(error)) {
-      throw new Failure(
-        `${url}: no answer to the write within ${seconds(timeoutMs)}; it may or may not have been made: check with show. ` +
-          `The document it would replace is saved in ${savedFile}`,
-      );
-    }
-    await forget(savedFile);
-    if (error instanceof Failure) throw new Failure(`${error.message}. Nothing was written`);
-    throw new Failure(`${url}: cannot reach the database: ${describeError(error)}; nothing was written`);
-  }
-  if (written.status === 412) {
-    await forget(savedFile);
-    throw new Failure(
-      `${url} was changed by someone else since it was read (HTTP 412); nothing was written. Run the command again to see the new difference`,
-    );
-  }
-  if (written.status < 200 || written.status > 299) {
-    await forget(savedFile);
-    throw new Failure(`${refusal(url, written, 'the write', io).message}; nothing was written`);
-  }
-  io.out(`written; the replaced document is saved in ${savedFile}`);
-
-  // Read back anonymously, the way the app will.
-  const back = await readAsApp(url, timeoutMs, io).catch((error: unknown) => {
-    throw new Failure(`written, but cannot read it back: ${error instanceof Error ? error.message : String(error)}`);
-  });
-  let backValue: JsonValue;
-  try {
-    backValue = parseJson(back.text);
-  } catch (error) {
-    throw new Failure(`${url}: written, but the read-back (HTTP ${back.status}) is not JSON: ${describeError(error)}`);
-  }
-  if (!jsonEquals(withoutNullMembers(checked.value), withoutNullMembers(backValue))) {
-    io.err(`  sent:      ${next}`);
-    io.err(`  read back: ${writeJson(backValue)}`);
-    throw new Failure(`${url}: the read-back (HTTP ${back.status}) differs from what was sent`);
-  }
-  io.out(`published to ${url}; the read-back matches. Undo with: npm run link-config -- rollback --url ${url}`);
-  return EXIT_OK;
+  return checked ? EXIT_OK : EXIT_FAILED;
 }

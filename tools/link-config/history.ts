@@ -1,4 +1,6 @@
-import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { constants } from 'node:fs';
+import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import { isJsonObject, parseJson, writeJson, type JsonValue } from '../../src/api/json';
@@ -11,16 +13,24 @@ export interface Saved {
   document: JsonValue;
 }
 
-/** A file name that sorts by time and says which database the document came from. */
+// File systems allow 255 bytes a name; a long address (a ?ns= of a few hundred
+// characters) is cut and told apart by a digest of the whole.
+const MAX_WHERE = 120;
+
+/** `<time>--<database>.json`: sorts by time and says which database the document came from. */
 function fileName(database: string, when: Date, attempt: number): string {
   const stamp = when.toISOString().replace(/[:.]/g, '-');
   const url = new URL(database);
-  const where = `${url.host}${url.pathname}${url.search}`.replace(/[^A-Za-z0-9.-]+/g, '_');
+  let where = `${url.host}${url.pathname.replace(/\.json$/, '')}${url.search}`.replace(/[^A-Za-z0-9.-]+/g, '_');
+  if (where.length > MAX_WHERE) {
+    where = `${where.slice(0, MAX_WHERE - 17)}-${createHash('sha256').update(database).digest('hex').slice(0, 16)}`;
+  }
   return `${stamp}${attempt > 0 ? `-${attempt}` : ''}--${where}.json`;
 }
 
 export async function saveDocument(dir: string, database: string, document: JsonValue, when = new Date()): Promise<string> {
-  await mkdir(dir, { recursive: true });
+  // The saved documents are the operator's own; nobody else on the machine reads them.
+  await fs.mkdir(dir, { recursive: true, mode: 0o700 });
   const record = new Map<string, JsonValue>([
     ['database', database],
     ['savedAt', when.toISOString()],
@@ -29,23 +39,49 @@ export async function saveDocument(dir: string, database: string, document: Json
   const text = `${writeJson(record, 2)}\n`;
   for (let attempt = 0; ; attempt++) {
     const file = path.join(dir, fileName(database, when, attempt));
+    let handle: fs.FileHandle;
     try {
       // Never overwrite an earlier save, even one of the same millisecond.
-      await writeFile(file, text, { flag: 'wx' });
-      return file;
+      handle = await fs.open(file, 'wx', 0o600);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt > 100) throw error;
+      continue;
     }
+    try {
+      await handle.writeFile(text);
+      // A full disk often shows only here: the write went to the cache, the blocks never came.
+      await handle.sync();
+      await handle.close();
+    } catch (error) {
+      await handle.close().catch(() => undefined);
+      await forget(file);
+      throw error;
+    }
+    return file;
   }
 }
 
 export async function forget(file: string): Promise<void> {
-  await rm(file, { force: true });
+  await fs.rm(file, { force: true });
+}
+
+/**
+ * The text of a regular file. Anything else is refused before it is read: a
+ * FIFO or a device would block the read, or never end it.
+ */
+async function readRegularFile(file: string): Promise<string> {
+  const handle = await fs.open(file, constants.O_RDONLY | constants.O_NONBLOCK);
+  try {
+    if (!(await handle.stat()).isFile()) throw new Error(`${file} is not a regular file`);
+    return await handle.readFile('utf8');
+  } finally {
+    await handle.close();
+  }
 }
 
 /** Reads a saved document; throws an Error that says what is wrong with the file. */
 export async function loadSaved(file: string): Promise<Saved> {
-  const text = await readFile(file, 'utf8');
+  const text = await readRegularFile(file);
   let value: JsonValue;
   try {
     value = parseJson(text);
@@ -61,23 +97,32 @@ export async function loadSaved(file: string): Promise<Saved> {
   return { file, database, savedAt, document };
 }
 
-/** The documents saved from one database, oldest first; unreadable files are reported, not fatal. */
-export async function listSaved(dir: string, database: string, warn: (line: string) => void): Promise<Saved[]> {
+/** Every document saved in the folder, oldest first; unreadable files are reported, not fatal. */
+export async function listSaved(dir: string, warn: (line: string) => void): Promise<Saved[]> {
   let names: string[];
   try {
-    names = await readdir(dir);
+    names = await fs.readdir(dir);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
     throw error;
   }
   const saved: Saved[] = [];
+  // Names begin with the time, so that they sort by it; older names end in .json.json.
   for (const name of names.filter((n) => n.endsWith('.json')).sort()) {
     try {
-      const entry = await loadSaved(path.join(dir, name));
-      if (entry.database === database) saved.push(entry);
+      saved.push(await loadSaved(path.join(dir, name)));
     } catch (error) {
       warn(`warning: skipping ${name}: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
   return saved;
+}
+
+/** How many saves each database has, for the databases other than `database`. */
+export function otherDatabases(saved: readonly Saved[], database: string): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const entry of saved) {
+    if (entry.database !== database) counts.set(entry.database, (counts.get(entry.database) ?? 0) + 1);
+  }
+  return counts;
 }

@@ -34,21 +34,25 @@ function characterForms(char: string): string {
   return `(?:${[...forms].join('|')})`;
 }
 
+// An echo may come broken over lines, raw or JSON-escaped; the pieces are one secret.
+const LINE_BREAKS = '(?:[\\r\\n]|\\\\[rn])*';
+
 /**
  * A function that masks secrets in text in any of the encodings they take on the
- * way (raw, URL-encoded, form-encoded, JSON-escaped, or a mix of these), and an
- * echo of one that the text ends in the middle of, as a cut body does.
+ * way (raw, URL-encoded, form-encoded, JSON-escaped, or a mix of these), in any
+ * letter case (a host name or an echo may come case-folded), broken over lines,
+ * and an echo of one that the text ends in the middle of, as a cut body does.
  */
 export function redactor(...secrets: string[]): (text: string) => string {
   const patterns = secrets
     .filter((secret) => secret !== '')
     .map((secret) => {
       const chars = [...secret].map(characterForms);
-      const whole = new RegExp(chars.join(''), 'g');
+      const whole = new RegExp(chars.join(LINE_BREAKS), 'gi');
       // The secret's first MIN_PARTIAL or more characters at the very end of the text.
       const head = Math.min(MIN_PARTIAL, chars.length);
-      const tail = chars.slice(head).reduceRight((inner, form) => `(?:${form}${inner})?`, '');
-      const partial = new RegExp(`${chars.slice(0, head).join('')}${tail}$`);
+      const tail = chars.slice(head).reduceRight((inner, form) => `(?:${LINE_BREAKS}${form}${inner})?`, '');
+      const partial = new RegExp(`${chars.slice(0, head).join(LINE_BREAKS)}${tail}$`, 'i');
       return { whole, partial };
     });
   if (patterns.length === 0) return (text) => text;
@@ -63,4 +67,14 @@ export function redactor(...secrets: string[]): (text: string) => string {
 export function maskedExcerpt(redact: (text: string) => string, text: string, limit = 300): string {
   const masked = redact(text);
   return masked.length > limit ? `${masked.slice(0, limit)}...` : masked;
+}
+
+// C0 controls, DEL and C1 controls: a terminal acts on them (ESC starts a sequence
+// that can move the cursor or rewrite a line), so text from outside shows them as escapes.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
+const NAMED: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/** One line as the terminal should show it: every control character written out as an escape. */
+export function escapeControls(text: string): string {
+  return text.replace(CONTROL, (char) => NAMED[char] ?? `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }

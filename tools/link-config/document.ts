@@ -1,0 +1,106 @@
+import { isJsonObject, parseJson, readJsonDocument, type JsonObject, type JsonValue } from '../../src/api/json';
+import { Admodel } from '../../src/api/model';
+import { storedTexts } from '../../src/service/linkStore';
+import { storedForm } from '../devdb/stored';
+import { shapeError, warningsFor } from './checks';
+import { readDocumentFile, sizeProblem } from './limits';
+import { describeError, type Io } from './output';
+
+/** A document fit to publish: as the database will keep it, and the record the app reads from that. */
+export interface Checked {
+  value: JsonValue;
+  record: Admodel;
+}
+
+// What every refusal of the app means on a device.
+const STRANDED = 'devices would stay on their splash';
+
+type Verdict = { checked: Checked } | { problem: string };
+
+/**
+ * Reads the document as the app would, then as the database will store it (null
+ * members and empty objects dropped) and as the app will read that.
+ */
+function judge(text: string): Verdict {
+  const size = sizeProblem(Buffer.byteLength(text));
+  if (size !== undefined) return { problem: size };
+  const invalid = (error: unknown): Verdict => ({ problem: `invalid link configuration: ${describeError(error)}; ${STRANDED}` });
+  let document: JsonObject | null;
+  try {
+    document = readJsonDocument(text);
+  } catch (error) {
+    return invalid(error);
+  }
+  const stored = document === null ? null : storedForm(document);
+  if (document !== null && !isJsonObject(stored)) {
+    return {
+      problem:
+        'the database stores nothing for this document (it drops null members and empty objects), ' +
+        `so it would serve null, which the app refuses: ${STRANDED}`,
+    };
+  }
+  // On what is stored: a null "status" beside "data" does not make it a document.
+  const shape = isJsonObject(stored) ? shapeError(stored) : undefined;
+  if (shape !== undefined) return { problem: shape };
+  try {
+    // null fails here as in the app, at the first lookup.
+    return { checked: { value: stored, record: Admodel.fromJson(isJsonObject(stored) ? stored : null) } };
+  } catch (error) {
+    return invalid(error);
+  }
+}
+
+/** The document if it is fit to publish; undefined after saying why not. */
+export function checkText(text: string, source: string, io: Io): Checked | undefined {
+  const verdict = judge(text);
+  if ('checked' in verdict) return verdict.checked;
+  // The app's messages cut long values; judged again with credentials masked, a
+  // cut cannot keep part of one.
+  const masked = judge(io.redact(text));
+  io.err(`${source}: ${'problem' in masked ? masked.problem : verdict.problem}`);
+  return undefined;
+}
+
+export function warn(checked: Checked, io: Io): void {
+  for (const warning of warningsFor(checked.record, checked.value)) io.err(`warning: ${warning}`);
+}
+
+/** The four values as the app stores them, and what looks unintended. */
+export function report(checked: Checked, io: Io): void {
+  for (const [key, value] of storedTexts(checked.record)) io.out(`${key}: ${value}`);
+  warn(checked, io);
+}
+
+/** Reads, checks and reports a document file; undefined after saying why it is not fit. */
+export async function loadFile(file: string, io: Io): Promise<Checked | undefined> {
+  let read: Awaited<ReturnType<typeof readDocumentFile>>;
+  try {
+    read = await readDocumentFile(file);
+  } catch (error) {
+    io.err(`${file}: cannot read: ${error instanceof Error ? error.message : String(error)}`);
+    return undefined;
+  }
+  if ('problem' in read) {
+    io.err(`${file}: ${read.problem}`);
+    return undefined;
+  }
+  let text: string;
+  try {
+    // The database serves its documents as UTF-8.
+    text = new TextDecoder('utf-8', { fatal: true }).decode(read.bytes);
+  } catch {
+    io.err(`${file}: invalid link configuration: the file is not valid UTF-8 text`);
+    return undefined;
+  }
+  const checked = checkText(text, file, io);
+  if (checked) report(checked, io);
+  return checked;
+}
+
+export function parseOrUndefined(text: string): JsonValue | undefined {
+  try {
+    return parseJson(text);
+  } catch {
+    return undefined;
+  }
+}

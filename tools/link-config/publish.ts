@@ -1,0 +1,195 @@
+import { requestHeaders } from '../../src/api/api';
+import { jsonEquals, parseJson, writeJson, type JsonValue } from '../../src/api/json';
+import type { Writing } from './args';
+import { storedForm } from '../devdb/stored';
+import { lineDiff } from './diff';
+import { checkText, loadFile, parseOrUndefined, warn, type Checked } from './document';
+import { forget, saveDocument } from './history';
+import { chosenSave } from './historyCommand';
+import { printLinkCheck, type LinkName } from './linkCheck';
+import { describeError, EXIT_FAILED, EXIT_OK, Failure, shellWord, type Io } from './output';
+import { isRedirect, isTimeout, readAsApp, redirectText, refusal, request, seconds, type Answer } from './requests';
+
+/** Loads the document's links as a browser would: with the fetch and the output only, never a credential. */
+export function checkLinksOf(checked: Checked, timeoutMs: number, io: Io): Promise<LinkName[]> {
+  return printLinkCheck(checked.record, { fetch: io.fetch, timeoutMs, out: io.out });
+}
+
+export async function publishFile(file: string, url: string, options: Writing & { checkLinks: boolean }, io: Io): Promise<number> {
+  const checked = await loadFile(file, io);
+  if (!checked) throw new Failure('refusing to publish an invalid document; nothing was sent');
+  const failed = options.checkLinks ? await checkLinksOf(checked, options.timeoutMs, io) : [];
+  // A broken link is the operator's call (it may be down for a minute): asked once more, not refused.
+  if (failed.length > 0 && options.yes) io.err(`warning: ${failed.join(', ')} cannot be loaded; publishing anyway (--yes)`);
+  if (failed.length > 0 && !options.yes && !options.dryRun && io.interactive) {
+    if (!(await io.confirm(`${failed.join(', ')} cannot be loaded. Publish anyway? [y/N] `))) {
+      io.err('not confirmed; nothing was sent');
+      return EXIT_FAILED;
+    }
+  }
+  return publish(checked, url, options, io);
+}
+
+export async function rollback(file: string | undefined, url: string, options: Writing, io: Io): Promise<number> {
+  const saved = await chosenSave(file, url, io);
+  io.err(`rolling back to the document saved at ${saved.savedAt} (${saved.file})`);
+  const checked = checkText(writeJson(saved.document), saved.file, io);
+  if (!checked) throw new Failure('refusing to roll back to an invalid document; nothing was sent');
+  warn(checked, io);
+  return publish(checked, url, options, io);
+}
+
+/**
+ * The conversation of a publish, one step after another: read the live document
+ * and its ETag, show the difference, ask, save the live document, write only if
+ * the document is still the one that was read, read it back as the app will.
+ */
+async function publish(checked: Checked, url: string, options: Writing, io: Io): Promise<number> {
+  requireCredential(options, io);
+  const live = await readLive(url, options.timeoutMs, io);
+  const etag = etagOf(live, url);
+  const liveValue = parseOrUndefined(live.text);
+  if (liveValue !== undefined && jsonEquals(storedForm(liveValue), checked.value)) {
+    io.out(`the live document at ${url} is already this one; nothing was written`);
+    return EXIT_OK;
+  }
+  showDifference(live.text, checked, url, io);
+  if (options.dryRun) {
+    io.out('dry run: nothing was saved or written');
+    return EXIT_OK;
+  }
+  if (!(await confirmed(url, options, io))) return EXIT_FAILED;
+  const savedFile = await saveLive(url, liveValue ?? live.text, io);
+  await write(url, writeJson(checked.value), etag, savedFile, options, io);
+  io.out(`written; the replaced document is saved in ${savedFile}`);
+  await readBack(checked, url, options.timeoutMs, io);
+  io.out(`published to ${url}; the read-back matches. Undo with: ${undoCommand(url, undefined, io)}`);
+  return EXIT_OK;
+}
+
+function requireCredential(options: Writing, io: Io): void {
+  if (!io.credential && !options.dryRun) {
+    throw new Failure(
+      'no credential: put an OAuth2 access token in LINK_CONFIG_ACCESS_TOKEN or the database secret in LINK_CONFIG_TOKEN; nothing was sent',
+    );
+  }
+}
+
+/** The live document and its ETag, read anonymously as the app reads it. */
+async function readLive(url: string, timeoutMs: number, io: Io): Promise<Answer> {
+  let live: Answer;
+  try {
+    live = await request(url, { method: 'GET', headers: { ...requestHeaders, 'X-Firebase-ETag': 'true' } }, timeoutMs, io);
+  } catch (error) {
+    if (isTimeout(error)) throw new Failure(`${url}: no answer within ${seconds(timeoutMs)}; nothing was written`);
+    throw new Failure(`${url}: cannot reach the database: ${describeError(error)}; nothing was written`);
+  }
+  if (isRedirect(live)) {
+    throw new Failure(`${redirectText(url, live)}. If that is the database, pass its address with --url. Nothing was written`);
+  }
+  if (live.status === 401 || live.status === 403) {
+    throw new Failure(
+      `${url}: the database refused an anonymous read (HTTP ${live.status}), and so it does for the app; nothing was written`,
+    );
+  }
+  if (live.status !== 200) throw new Failure(`${refusal(url, live, 'the read of the live document', io)}; nothing was written`);
+  return live;
+}
+
+function etagOf(live: Answer, url: string): string {
+  const etag = live.headers.get('etag');
+  if (etag === null) {
+    throw new Failure(`${url} sent no ETag, so the document cannot be written only if unchanged; nothing was written`);
+  }
+  return etag;
+}
+
+function showDifference(liveText: string, checked: Checked, url: string, io: Io): void {
+  const liveValue = parseOrUndefined(liveText);
+  const before = liveValue === undefined ? liveText : writeJson(liveValue, 2);
+  io.out(`changes to ${url} (- live, + new):`);
+  for (const line of lineDiff(before, writeJson(checked.value, 2))) io.out(line);
+}
+
+/** --yes, or a yes from the operator on a terminal, after the address and the difference were shown. */
+async function confirmed(url: string, options: Writing, io: Io): Promise<boolean> {
+  if (options.yes) return true;
+  if (!io.interactive) throw new Failure('not on a terminal, so nobody can confirm: add --yes to write. Nothing was written');
+  if (await io.confirm(`Write this to ${url}? [y/N] `)) return true;
+  io.err('not confirmed; nothing was written');
+  return false;
+}
+
+async function saveLive(url: string, live: JsonValue | string, io: Io): Promise<string> {
+  try {
+    return await saveDocument(io.historyDir, url, live);
+  } catch (error) {
+    throw new Failure(`cannot save the live document to ${io.historyDir}: ${describeError(error)}; nothing was written`);
+  }
+}
+
+// Answers to a write that prove it was not stored; anything else but a 2xx leaves it open.
+const NOT_STORED: ReadonlySet<number> = new Set([400, 401, 403, 412]);
+
+/**
+ * The write, with the credential. A clear refusal drops the saved copy, which no
+ * longer replaces anything; any outcome that is not a clear answer keeps it.
+ */
+async function write(url: string, body: string, etag: string, savedFile: string, options: Writing, io: Io): Promise<void> {
+  let written: Answer;
+  try {
+    const init = { method: 'PUT', headers: { ...requestHeaders, 'if-match': etag }, body } as const;
+    written = await request(url, init, options.timeoutMs, io, io.credential);
+  } catch (error) {
+    const reason = isTimeout(error)
+      ? `${url}: no answer to the write within ${seconds(options.timeoutMs)}`
+      : `${url}: the write failed: ${describeError(error)}`;
+    throw mayHaveWritten(url, reason, savedFile, io);
+  }
+  if (written.status >= 200 && written.status <= 299) return;
+  if (!NOT_STORED.has(written.status)) {
+    const reason = isRedirect(written) ? redirectText(url, written) : refusal(url, written, 'the write', io);
+    throw mayHaveWritten(url, reason, savedFile, io);
+  }
+  await forget(savedFile);
+  if (written.status === 412) {
+    throw new Failure(
+      `${url} was changed by someone else since it was read (HTTP 412); nothing was written. Run the command again to see the new difference`,
+    );
+  }
+  throw new Failure(`${refusal(url, written, 'the write', io)}; nothing was written`);
+}
+
+/** `reason` names the address; the advice says where the copy is and how to check and undo. */
+function mayHaveWritten(url: string, reason: string, savedFile: string, io: Io): Failure {
+  return new Failure(`${reason}; the write may or may not have been made`, [
+    `The document it would replace is kept in ${savedFile}`,
+    `Check with: npm run link-config -- show --url ${shellWord(url)}`,
+    `Undo with: ${undoCommand(url, savedFile, io)}`,
+  ]);
+}
+
+/** The rollback command line, with the credential variable it needs. */
+function undoCommand(url: string, savedFile: string | undefined, io: Io): string {
+  const variable = io.credential?.variable ?? 'LINK_CONFIG_ACCESS_TOKEN';
+  const file = savedFile === undefined ? '' : ` ${shellWord(savedFile)}`;
+  return `${variable}=<credential> npm run link-config -- rollback${file} --url ${shellWord(url)}`;
+}
+
+/** Read back anonymously, the way the app will, and compare with what the database was to keep. */
+async function readBack(checked: Checked, url: string, timeoutMs: number, io: Io): Promise<void> {
+  const back = await readAsApp(url, timeoutMs, io).catch((error: unknown) => {
+    throw new Failure(`written, but cannot read it back: ${error instanceof Error ? error.message : String(error)}`);
+  });
+  let backValue: JsonValue;
+  try {
+    backValue = parseJson(back.text);
+  } catch (error) {
+    throw new Failure(`${url}: written, but the read-back (HTTP ${back.status}) is not JSON: ${describeError(error)}`);
+  }
+  if (!jsonEquals(checked.value, storedForm(backValue))) {
+    io.err(`  sent:      ${writeJson(checked.value)}`);
+    io.err(`  read back: ${writeJson(backValue)}`);
+    throw new Failure(`${url}: the read-back (HTTP ${back.status}) differs from what was sent`);
+  }
+}

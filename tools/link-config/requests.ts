@@ -1,0 +1,77 @@
+import { getLinkDocument, type LinkDocument } from '../../src/api/api';
+import { bounded } from './limits';
+import { describeError, Failure, type Credential, type Io } from './output';
+import { maskedExcerpt } from './redact';
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+}
+
+export function seconds(ms: number): string {
+  return `${ms / 1000} s`;
+}
+
+/** A fetch that gives up after `timeoutMs`, body included, and on an answer too large to be a document. */
+function timed(fetchImpl: typeof fetch, timeoutMs: number): typeof fetch {
+  return bounded((input, init) => fetchImpl(input, { ...init, signal: AbortSignal.timeout(timeoutMs) }));
+}
+
+// fetch rejects with a DOMException, which is not always an Error of this realm.
+export function isTimeout(error: unknown): boolean {
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  return name === 'TimeoutError' || name === 'AbortError';
+}
+
+/**
+ * One request; only the write is given the credential. A redirect is never
+ * followed: the document must be read from, and written to, the address the
+ * operator was shown.
+ */
+export async function request(
+  url: string,
+  init: { method: 'GET' | 'PUT'; headers: Record<string, string>; body?: string },
+  timeoutMs: number,
+  io: Io,
+  credential?: Credential,
+): Promise<Answer> {
+  const address = new URL(url);
+  const headers: Record<string, string> = { ...init.headers };
+  if (credential?.variable === 'LINK_CONFIG_ACCESS_TOKEN') {
+    headers.Authorization = `Bearer ${credential.value}`;
+  } else if (credential) {
+    address.searchParams.set('auth', credential.value);
+  }
+  const response = await timed(io.fetch, timeoutMs)(address, { ...init, headers, redirect: 'manual' });
+  return { status: response.status, headers: response.headers, text: await response.text() };
+}
+
+export function isRedirect(answer: Answer): boolean {
+  return answer.status >= 300 && answer.status < 400;
+}
+
+export function redirectText(url: string, answer: Answer): string {
+  const location = answer.headers.get('location');
+  const to = location === null ? 'no address' : new URL(location, url).href;
+  return `${url} answered HTTP ${answer.status}, a redirect to ${to}; redirects are not followed`;
+}
+
+/** What an answer other than a success says, with its body masked and cut. */
+export function refusal(url: string, answer: Answer, what: string, io: Io): string {
+  if (answer.status === 401 || answer.status === 403) {
+    const variable = io.credential?.variable ?? 'LINK_CONFIG_ACCESS_TOKEN or LINK_CONFIG_TOKEN';
+    return `${url}: the database refused ${what} (HTTP ${answer.status}); is ${variable} a credential of this database?`;
+  }
+  return `${url}: the database answered ${what} with HTTP ${answer.status}: ${maskedExcerpt(io.redact, answer.text)}`;
+}
+
+/** GET as the app sends it (it follows redirects, and carries no credential), with a time-out. */
+export async function readAsApp(url: string, timeoutMs: number, io: Io): Promise<LinkDocument> {
+  try {
+    return await getLinkDocument(url, timed(io.fetch, timeoutMs));
+  } catch (error) {
+    if (isTimeout(error)) throw new Failure(`${url}: no answer within ${seconds(timeoutMs)}`);
+    throw new Failure(`${url}: cannot fetch: ${describeError(error)}`);
+  }
+}
