@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { useColumn } from './column';
 import { NativeAdCard } from './ad/nativeAd-card';
 import { Card3 } from './ad/threeRowAd';
 import { colors, spacing } from './const';
@@ -17,7 +18,7 @@ const GAP_BEFORE_PLAY = 10;
 /** One team's squad between two rows of live tiles. */
 export function GuideScreen({ route }: ScreenProps<'GuideScreen'>) {
   const { teamName, squadText } = route.params;
-  const { width } = useWindowDimensions();
+  const { width } = useColumn();
   const open = useOpenScreen();
 
   // Back is allowed here: the page closes and the team menu shows again.

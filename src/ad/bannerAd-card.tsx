@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useColumn } from '../column';
 import type { ImagePath } from '../images';
 import { useOpenScreen } from '../navigation';
 import { cardRow, cardSurface, spacing } from '../const';
@@ -13,7 +14,7 @@ const boxHeightShare = 0.15;
 
 /** The low banner card: a picture only; a tap opens the web page of slot 2. */
 export function BannerAdCard({ imagePath }: BannerAdCardProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumn();
   const open = useOpenScreen();
   return (
     <View testID="banner-space" style={[cardRow, styles.space]}>

@@ -1,6 +1,7 @@
 import { type ReactNode, memo, useCallback } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useColumn } from '../column';
 import { cardRow, cardSpace, cardSurface, colors, cornerRadius, mainColor, outlineWidth } from '../const';
 import { picture, type ImagePath } from '../images';
 import { useOpenScreen } from '../navigation';
@@ -66,7 +67,7 @@ const captionHeight = 20;
 
 /** The tall promo card: a picture with a caption strip; a tap opens the web page of its slot. */
 export function NativeAdCard({ imagePath, linkSlot, caption }: NativeAdCardProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumn();
   const open = useOpenScreen();
   const openPage = useCallback(() => open('Webview', { linkSlot }), [open, linkSlot]);
   return (

@@ -1,5 +1,6 @@
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useColumn } from '../column';
 import { cardRow, cardSpace, cardSurface, colors, cornerRadius, mainColor, spacing } from '../const';
 import { picture, type ImagePath } from '../images';
 import { useOpenScreen } from '../navigation';
@@ -9,7 +10,7 @@ const rowHeightShare = 0.22;
 
 /** The live tile row: a raised card with three live tiles; only the tiles react to taps. */
 export function Card3() {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumn();
   return (
     <View testID="tile-row-space" style={[cardRow, cardSpace]}>
       <View testID="tile-row" style={{ width: width - spacing.cardWidthInset, height: height * rowHeightShare }}>
@@ -37,7 +38,7 @@ const liveTextSize = 10;
 
 /** A live tile: a picture over a "Live" strip; a tap anywhere on it opens the web page of slot 2. */
 export function PlayButton({ imagePath }: PlayButtonProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumn();
   const open = useOpenScreen();
   const tileWidth = width * tileWidthShare;
   return (

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useColumn } from '../column';
 import { colors, cornerRadius, mainColor, outlineWidth } from '../const';
 
 export type ButtonProps = {
@@ -30,7 +31,7 @@ const labelSpacing = 0.1;
 
 /** The app's blue, rounded, raised push button; its width follows the window. */
 export function Button({ label, halfWidth, onTap }: ButtonProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumn();
   const boxWidth = width / (halfWidth ? halfWidthDivisor : fullWidthDivisor);
   return (
     <Pressable

@@ -5,7 +5,9 @@ import { StyleSheet } from 'react-native';
 import { BannerAdCard } from '../../src/ad/bannerAd-card';
 import { NativeAdCard } from '../../src/ad/nativeAd-card';
 import { Card3, PlayButton } from '../../src/ad/threeRowAd';
+import { columnFor } from '../../src/column';
 import { Button } from '../../src/widget/button';
+import { ScreenFrame } from '../../src/widget/screenFrame';
 import { renderInStack } from './helpers/navigatorHarness';
 import { setWindow } from './helpers/window';
 
@@ -59,15 +61,18 @@ describe('sizes follow the window', () => {
     expect(style).toMatchObject({ height: 45, margin: 8 });
   });
 
-  it('a button takes the new width when the window changes', () => {
+  it.each([
+    ['another phone', 412, 915, 412 / 1.1],
+    ['a landscape tablet', 1280, 800, 400 / 1.1],
+  ])('a button takes the new width when the window changes to %s', (_name, width, height, expected) => {
     setWindow(360, 640);
     const button = <Button label="Start Now" halfWidth={false} onTap={() => undefined} />;
     const { update } = renderInStack(button);
-    setWindow(800, 400);
+    setWindow(width, height);
     update(cloneElement(button));
     const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Start Now' }).props.style);
-    expect(style.width).toBeCloseTo(800 / 1.1, 9);
-    expect(style.height).toBe(45);
+    expect(style.width).toBeCloseTo(expected, 9);
+    expect(style.minHeight ?? style.height).toBe(45);
   });
 
   it('the three tiles share the row: first at the left, last at the right, centred vertically', () => {
@@ -75,6 +80,50 @@ describe('sizes follow the window', () => {
     expect(screen.getAllByTestId('tile')).toHaveLength(3);
     const row = StyleSheet.flatten(screen.getByTestId('tile-card').props.style);
     expect(row).toMatchObject({ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' });
+  });
+});
+
+describe('the column', () => {
+  it.each([
+    // window, column
+    ['a phone', [360, 780], [360, 780]],
+    ['a phone', [390, 844], [390, 844]],
+    ['a phone', [412, 915], [412, 915]],
+    ['the drawn phone', [400, 800], [400, 800]],
+    ['a 16:9 phone', [375, 667], [375, 667]],
+    ['the widest phone', [480, 1000], [480, 1000]],
+    ['a narrow, very tall window', [320, 1024], [320, 768]],
+    ['a portrait tablet', [768, 1024], [480, 1024]],
+    ['a landscape tablet', [1024, 768], [384, 768]],
+    ['a laptop', [1280, 800], [400, 800]],
+    ['a desktop', [1920, 1080], [480, 1080]],
+    ['a tall window a little wider than a phone', [500, 1400], [480, 1152]],
+    ['a landscape phone', [780, 360], [360, 720]],
+  ])('on %s (%j) is %j', (_name, [width, height], column) => {
+    const { width: columnWidth, height: columnHeight } = columnFor(width, height);
+    expect([columnWidth, columnHeight]).toEqual(column);
+    // Never wider than the window; as wide as a phone at most.
+    expect(columnWidth).toBeLessThanOrEqual(Math.min(width, 480));
+  });
+
+  it.each([
+    [1280, 800, 400, 800],
+    [400, 800, 400, 800],
+  ])('at %i x %i the screens measure by a %i x %i box, centred on their own background', (width, height, boxWidth, boxHeight) => {
+    setWindow(width, height);
+    renderInStack(
+      <ScreenFrame testID="frame">
+        {promo}
+      </ScreenFrame>,
+    );
+    expect(boxOf('column')).toEqual({ width: boxWidth, height: boxHeight });
+    expect(boxOf('promo-picture')).toEqual({ width: boxWidth - 50, height: boxHeight * 0.33 });
+    expect(StyleSheet.flatten(screen.getByTestId('column-beside').props.style)).toMatchObject({
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: '#BBDEFB',
+    });
   });
 });
 
