@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { NativeAdCard } from './ad/nativeAd-card';
 import { closeApp } from './closeApp';
+import { openFixedPage } from './fixedSlot';
 import { useCloseScreen, useOpenScreen } from './navigation';
 import { Button } from './widget/button';
 import { ButtonRow, ScreenFrame } from './widget/screenFrame';
@@ -10,7 +11,7 @@ import { ButtonRow, ScreenFrame } from './widget/screenFrame';
 export function ExitScreen() {
   const open = useOpenScreen();
   const close = useCloseScreen();
-  const openWeb = () => open('Webview', { linkSlot: 2 });
+  const openWeb = openFixedPage(open);
 
   return (
     <ScreenFrame testID="ExitScreen">

@@ -5,6 +5,7 @@ import { useColumn } from './column';
 import { NativeAdCard } from './ad/nativeAd-card';
 import { Card3 } from './ad/threeRowAd';
 import { colors, spacing } from './const';
+import { openFixedPage } from './fixedSlot';
 import { type ScreenProps, useOpenScreen } from './navigation';
 import { useSystemBack } from './systemBack';
 import { Button } from './widget/button';
@@ -33,7 +34,7 @@ export function GuideScreen({ route }: ScreenProps<'GuideScreen'>) {
         <Text style={[styles.text, styles.squad]}>{squadText}</Text>
       </View>
       <View style={styles.gap} />
-      <Button label="PLAY" halfWidth={false} onTap={() => open('Webview', { linkSlot: 2 })} />
+      <Button label="PLAY" halfWidth={false} onTap={openFixedPage(open)} />
       <Card3 />
     </ScreenFrame>
   );

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useColumn } from '../column';
 import { cardRow, cardSpace, cardSurface, colors, cornerRadius, mainColor, spacing } from '../const';
 import { picture, type ImagePath } from '../images';
+import { openFixedPage } from '../fixedSlot';
 import { useOpenScreen } from '../navigation';
 import { Outline } from './nativeAd-card';
 
@@ -36,7 +37,7 @@ const stripRadius = 9.1;
 const stripInset = 8;
 const liveTextSize = 10;
 
-/** A live tile: a picture over a "Live" strip; a tap anywhere on it opens the web page of slot 2. */
+/** A live tile: a picture over a "Live" strip; a tap anywhere on it opens the web page of the fixed slot. */
 export function PlayButton({ imagePath }: PlayButtonProps) {
   const { width, height } = useColumn();
   const open = useOpenScreen();
@@ -46,7 +47,7 @@ export function PlayButton({ imagePath }: PlayButtonProps) {
       testID="tile"
       accessibilityRole="button"
       accessibilityLabel="Live"
-      onPress={() => open('Webview', { linkSlot: 2 })}
+      onPress={openFixedPage(open)}
       // No feedback on a tap.
       android_ripple={null}
       style={[styles.tile, { width: tileWidth, height: height * tileHeightShare }]}
