@@ -1,10 +1,11 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useColumn } from '../column';
-import { cardRow, cardSpace, cardSurface, colors, cornerRadius, mainColor, spacing } from '../const';
+import { cardRow, cardSpace, cardSurface, colors, cornerRadius, labelMaxScale, mainColor, spacing } from '../const';
 import { picture, type ImagePath } from '../images';
 import { openFixedPage } from '../fixedSlot';
 import { useOpenScreen } from '../navigation';
+import { Label } from '../widget/label';
 import { Outline } from './nativeAd-card';
 
 const rowHeightShare = 0.22;
@@ -14,7 +15,8 @@ export function Card3() {
   const { width, height } = useColumn();
   return (
     <View testID="tile-row-space" style={[cardRow, cardSpace]}>
-      <View testID="tile-row" style={{ width: width - spacing.cardWidthInset, height: height * rowHeightShare }}>
+      {/* Heights are minimums here and in the tile: a large text size makes the "Live" strip taller. */}
+      <View testID="tile-row" style={{ width: width - spacing.cardWidthInset, minHeight: height * rowHeightShare }}>
         <View testID="tile-card" style={[cardSurface, styles.row]}>
           <PlayButton imagePath="images/i1.png" />
           <PlayButton imagePath="images/i2.png" />
@@ -50,14 +52,16 @@ export function PlayButton({ imagePath }: PlayButtonProps) {
       onPress={openFixedPage(open)}
       // No feedback on a tap.
       android_ripple={null}
-      style={[styles.tile, { width: tileWidth, height: height * tileHeightShare }]}
+      style={[styles.tile, { width: tileWidth, minHeight: height * tileHeightShare }]}
     >
       <View testID="tile-picture" style={{ width: tileWidth, height: height * pictureHeightShare }}>
         {/* "center": natural size, scaled down to fit when larger, never up. */}
         <Image source={picture(imagePath)} resizeMode="center" style={styles.picture} />
       </View>
-      <View testID="live-strip" style={[styles.strip, { width: tileWidth, height: height * stripHeightShare }]}>
-        <Text style={styles.live}>Live</Text>
+      <View testID="live-strip" style={[styles.strip, { width: tileWidth, minHeight: height * stripHeightShare }]}>
+        <Label size={liveTextSize} maxScale={labelMaxScale} style={styles.live}>
+          Live
+        </Label>
       </View>
       <Outline />
     </Pressable>
@@ -82,5 +86,5 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: stripRadius,
     borderBottomRightRadius: stripRadius,
   },
-  live: { color: colors.white, fontSize: liveTextSize, fontWeight: '700' },
+  live: { color: colors.white, fontWeight: '700' },
 });

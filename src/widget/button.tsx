@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { useColumn } from '../column';
-import { colors, cornerRadius, mainColor, outlineWidth } from '../const';
+import { colors, cornerRadius, labelMaxScale, mainColor, outlineWidth } from '../const';
+import { Label } from './label';
 
 export type ButtonProps = {
   label: string;
@@ -24,7 +25,13 @@ const buttonShadow = {
   shadowOpacity: 0.2,
   shadowRadius: 1.5,
 } as const;
-const labelInset = 16;
+/**
+ * Narrower than Material's 16: the box's width is fixed, so the inset only matters once a large
+ * text size wraps the label, and then every pixel keeps a long word whole.
+ */
+const labelInset = 6;
+/** Keeps a wrapped label off the outline. */
+const labelLeading = 4;
 /** Material's button text: 14, medium weight. */
 const labelSize = 14;
 const labelSpacing = 0.1;
@@ -44,7 +51,9 @@ export function Button({ label, halfWidth, onTap }: ButtonProps) {
       // focused or disabled.
       style={[styles.button, { width: boxWidth }]}
     >
-      <Text style={styles.label}>{label}</Text>
+      <Label size={labelSize} maxScale={labelMaxScale} style={styles.label}>
+        {label}
+      </Label>
     </Pressable>
   );
 }
@@ -53,9 +62,11 @@ const ripple = { color: colors.buttonRipple } as const;
 
 const styles = StyleSheet.create({
   button: {
-    height: buttonHeight,
+    // At least: a label that a large text size wraps makes the button taller.
+    minHeight: buttonHeight,
     margin: outerSpace,
     paddingHorizontal: labelInset,
+    paddingVertical: labelLeading,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: mainColor[500],
@@ -67,7 +78,6 @@ const styles = StyleSheet.create({
   },
   label: {
     color: colors.white,
-    fontSize: labelSize,
     fontWeight: '500',
     letterSpacing: labelSpacing,
     textAlign: 'center',

@@ -17,10 +17,13 @@ const BLUE_500 = '#2196F3';
 
 beforeEach(() => setWindow(400, 800));
 
-/** The box size that the element with `testID` is given. */
+/**
+ * The box size that the element with `testID` is given; a box that grows with large text is
+ * given its height as a minimum, which is its height while its text fits.
+ */
 function boxOf(testID: string, index = 0) {
-  const { width, height } = StyleSheet.flatten(screen.getAllByTestId(testID)[index].props.style);
-  return { width, height };
+  const { width, height, minHeight } = StyleSheet.flatten(screen.getAllByTestId(testID)[index].props.style);
+  return { width, height: height ?? minHeight };
 }
 
 const promo = <NativeAdCard imagePath="images/bnr1.jpg" linkSlot={1} caption="Watch Now" />;
@@ -58,7 +61,7 @@ describe('sizes follow the window', () => {
     renderInStack(<Button label="PLAY" halfWidth={halfWidth} onTap={() => undefined} />);
     const style = StyleSheet.flatten(screen.getByRole('button', { name: 'PLAY' }).props.style);
     expect(style.width).toBeCloseTo(expected, 9);
-    expect(style).toMatchObject({ height: 45, margin: 8 });
+    expect(style).toMatchObject({ minHeight: 45, margin: 8 });
   });
 
   it.each([
@@ -72,7 +75,7 @@ describe('sizes follow the window', () => {
     update(cloneElement(button));
     const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Start Now' }).props.style);
     expect(style.width).toBeCloseTo(expected, 9);
-    expect(style.minHeight ?? style.height).toBe(45);
+    expect(style.minHeight).toBe(45);
   });
 
   it('the three tiles share the row: first at the left, last at the right, centred vertically', () => {
