@@ -35,11 +35,19 @@ const labelLeading = 4;
 /** Material's button text: 14, medium weight. */
 const labelSize = 14;
 const labelSpacing = 0.1;
+/**
+ * The narrowest phone that the label's cap is set for. On a narrower column the cap shrinks with
+ * the width, so that at the largest text size a word such as "Highlights" still fits a
+ * half-width button on a 320-wide window.
+ */
+const narrowestPhone = 360;
 
 /** The app's blue, rounded, raised push button; its width follows the window. */
 export function Button({ label, halfWidth, onTap }: ButtonProps) {
   const { width } = useColumn();
   const boxWidth = width / (halfWidth ? halfWidthDivisor : fullWidthDivisor);
+  // Never below 1: text keeps at least its own size.
+  const maxScale = Math.max(1, labelMaxScale * Math.min(1, width / narrowestPhone));
   return (
     <Pressable
       accessibilityRole="button"
@@ -51,7 +59,7 @@ export function Button({ label, halfWidth, onTap }: ButtonProps) {
       // focused or disabled.
       style={[styles.button, { width: boxWidth }]}
     >
-      <Label size={labelSize} maxScale={labelMaxScale} style={styles.label}>
+      <Label size={labelSize} maxScale={maxScale} style={styles.label}>
         {label}
       </Label>
     </Pressable>

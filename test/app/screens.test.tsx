@@ -221,11 +221,12 @@ describe('pages beneath', () => {
 });
 
 describe('large text', () => {
-  // The narrowest phones: Android's 360-wide, and the iPhone SE's 375 x 667.
+  // The narrowest windows: the iPhone SE's 375 x 667; Android's 360-wide phones, and one of them
+  // at its largest display size, 320 wide.
   const phone =
     Platform.OS === 'ios'
-      ? { width: 375, height: 667, scales: [1, 1.3, 2, 3.57] }
-      : { width: 360, height: 780, scales: [1, 1.3, 2] };
+      ? { windows: [[375, 667]], scales: [1, 1.3, 2, 3.57] }
+      : { windows: [[360, 780], [320, 700]], scales: [1, 1.3, 2] };
 
   type Style = ViewStyle & TextStyle;
   const styleOf = (node: ReactTestInstance): Style => StyleSheet.flatten(node.props.style) ?? {};
@@ -254,7 +255,7 @@ describe('large text', () => {
    * (the question, the squads) may break a word too long for a line, as the platforms do, and is
    * still shown whole. Returns what does not fit.
    */
-  function misfits(text: ReactTestInstance, scale: number): string[] {
+  function misfits(text: ReactTestInstance, scale: number, windowWidth: number): string[] {
     const style = styleOf(text);
     const content = [text.props.children].flat().join('');
     const { numberOfLines, adjustsFontSizeToFit, ellipsizeMode } = text.props;
@@ -282,7 +283,7 @@ describe('large text', () => {
       down += own.down + margin(box).down;
     }
 
-    const room = width ?? phone.width;
+    const room = width ?? windowWidth;
     const lines = wrap(content, size, bold, room);
     const problems = lines
       .filter(() => inControl || text.props.accessibilityRole === 'header')
@@ -302,10 +303,14 @@ describe('large text', () => {
     ...(Object.keys(screenControls) as ControlScreen[]).filter((name) => name !== 'GuideScreen').map((name) => [name, undefined] as const),
     ...TEAM_PAGES,
   ];
-  const cases = pages.flatMap(([name, team]) => phone.scales.map((scale) => [name, team ?? '', scale] as const));
+  const cases = pages.flatMap(([name, team]) =>
+    phone.windows.flatMap(([width, height]) =>
+      phone.scales.map((scale) => [name, team ?? '', width, height, scale] as const),
+    ),
+  );
 
-  it.each(cases)('%s %s at text scale %d: every text fits', async (name, team, scale) => {
-    useWindowDimensions.mockReturnValue({ width: phone.width, height: phone.height, scale: 2, fontScale: scale });
+  it.each(cases)('%s %s at %i x %i, text scale %d: every text fits', async (name, team, width, height, scale) => {
+    useWindowDimensions.mockReturnValue({ width, height, scale: 2, fontScale: scale });
     if (team) {
       await openOnHome('GuideMenuPage');
       pressControl(team, 0);
@@ -316,6 +321,6 @@ describe('large text', () => {
     const page = screen.getAllByTestId(name).at(-1) as ReactTestInstance;
     const texts = page.findAll((node) => (node.type as string) === 'Text');
     expect(texts.length).toBeGreaterThan(0);
-    expect(texts.flatMap((text) => misfits(text, scale))).toEqual([]);
+    expect(texts.flatMap((text) => misfits(text, scale, width))).toEqual([]);
   });
 });
