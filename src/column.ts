@@ -29,6 +29,9 @@ const clamp = (value: number, low: number, high: number) => Math.min(Math.max(va
  * 1920 x 1080 and 768 x 1024 give 480 wide; where that makes it lower than the phone shape (a
  * landscape window under 720 high) the column keeps the shape and scrolls in the window, as a
  * phone's column does when its content is taller than the screen.
+ *
+ * The splash and the web page are not laid out in it: the splash shows its picture edge to edge,
+ * and a framed web page is somebody's site, which lays itself out for the width it is given.
  */
 export function columnFor(width: number, height: number): ColumnSize {
   if (width <= phoneMaxWidth) return { width, height: Math.min(height, width * tallestShape) };

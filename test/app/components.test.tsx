@@ -31,24 +31,31 @@ const banner = <BannerAdCard imagePath="images/bnr2.jpg" />;
 const tiles = <Card3 />;
 
 describe('sizes follow the window', () => {
-  it.each<[string, ReactElement, string, [number, number], [number, number]]>([
-    // name, content, testID, [width, height] at 400 x 800, at 360 x 640
-    ['promo picture box', promo, 'promo-picture', [350, 264], [310, 211.2]],
-    ['caption strip', promo, 'caption-strip', [350, 20], [310, 20]],
-    ['banner card box', banner, 'banner-box', [375, 120], [335, 96]],
-    ['tile row box', tiles, 'tile-row', [375, 176], [335, 140.8]],
-    ['live tile', tiles, 'tile', [104, 136], [93.6, 108.8]],
-    ['tile picture box', tiles, 'tile-picture', [104, 96], [93.6, 76.8]],
-    ['"Live" strip', tiles, 'live-strip', [104, 36.8], [93.6, 29.44]],
-  ])('%s', (_name, content, testID, [width400, height800], [width360, height640]) => {
+  it.each<[string, ReactElement, string, [number, number], [number, number], [number, number]]>([
+    // name, content, testID, [width, height] at 400 x 800, at 360 x 640, on a 1920 x 1080 window (its 480 x 1080 column)
+    ['promo picture box', promo, 'promo-picture', [350, 264], [310, 211.2], [430, 356.4]],
+    ['caption strip', promo, 'caption-strip', [350, 20], [310, 20], [430, 20]],
+    ['banner card box', banner, 'banner-box', [375, 120], [335, 96], [455, 162]],
+    ['tile row box', tiles, 'tile-row', [375, 176], [335, 140.8], [455, 237.6]],
+    ['live tile', tiles, 'tile', [104, 136], [93.6, 108.8], [124.8, 183.6]],
+    ['tile picture box', tiles, 'tile-picture', [104, 96], [93.6, 76.8], [124.8, 129.6]],
+    ['"Live" strip', tiles, 'live-strip', [104, 36.8], [93.6, 29.44], [124.8, 49.68]],
+  ])('%s', (_name, content, testID, ...sizes) => {
     const { update } = renderInStack(content);
-    expect(boxOf(testID).width).toBeCloseTo(width400, 9);
-    expect(boxOf(testID).height).toBeCloseTo(height800, 9);
-
-    setWindow(360, 640);
-    update(cloneElement(content));
-    expect(boxOf(testID).width).toBeCloseTo(width360, 9);
-    expect(boxOf(testID).height).toBeCloseTo(height640, 9);
+    const windows: [number, number][] = [
+      [400, 800],
+      [360, 640],
+      [1920, 1080],
+    ];
+    windows.forEach(([width, height], index) => {
+      if (index > 0) {
+        setWindow(width, height);
+        update(cloneElement(content));
+      }
+      const [expectedWidth, expectedHeight] = sizes[index];
+      expect(boxOf(testID).width).toBeCloseTo(expectedWidth, 9);
+      expect(boxOf(testID).height).toBeCloseTo(expectedHeight, 9);
+    });
   });
 
   it.each([

@@ -144,10 +144,12 @@ describe('the squad pages', () => {
   });
 
   it.each([
-    ['a short text', 'A (c), B.'],
-    ['a long text', 'Long Name (c), '.repeat(40) + 'Last.'],
-  ])('the team card is 375 wide on a 400-wide screen with %s', async (_name, squadText) => {
-    useWindowDimensions.mockReturnValue({ width: 400, height: 800, scale: 1, fontScale: 1 });
+    ['a short text', 'A (c), B.', 400],
+    ['a long text', 'Long Name (c), '.repeat(40) + 'Last.', 400],
+    // A laptop's window: its column is 400 x 800.
+    ['a short text', 'A (c), B.', 1280],
+  ])('the team card is 375 wide with %s on a %i x 800 window', async (_name, squadText, width) => {
+    useWindowDimensions.mockReturnValue({ width, height: 800, scale: 1, fontScale: 1 });
     await act(async () => {
       navigationRef.dispatch(StackActions.push('GuideScreen', { teamName: 'X', squadText }));
     });
