@@ -13,7 +13,7 @@ export const phoneMaxWidth = 480;
 const minColumnWidth = 360;
 /** The shape of the phone the screens are drawn for, 400 x 800: twice as high as wide. */
 const columnShape = 2;
-/** The tallest phone shape (21:9 phones are 2.33): a taller window gets a column this tall, centred. */
+/** The tallest phone shape (21:9 phones are 2.33): on a taller window the screens measure by a column this tall. */
 const tallestShape = 2.4;
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
@@ -22,7 +22,8 @@ const clamp = (value: number, low: number, high: number) => Math.min(Math.max(va
  * The centred column that the screens lay out in, for a window of `width` x `height`.
  *
  * A window no wider than a phone is the column, only cut to the tallest phone shape (320 x 1024
- * gives 320 x 768), so that no picture box turns into a tall strip. A wider window (tablets in
+ * measures by 320 x 768), so that no picture box turns into a tall strip; the screen still
+ * scrolls over the whole window. A wider window (tablets in
  * either orientation, foldables, split windows, desktop browsers) gets a column of the drawn
  * phone's shape, as high as the window: 1280 x 800 gives exactly 400 x 800, 1024 x 768 gives
  * 384 x 768. Its width stays between a small phone's and the widest phone's (360 to 480), so

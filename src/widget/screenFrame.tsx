@@ -6,10 +6,12 @@ import { useColumn } from '../column';
 import { mainColor } from '../const';
 
 /**
- * The body every menu screen shares: a W x H box in Blue 100 inside the safe
- * area, holding one vertically scrolling column whose narrower items are centred.
- * W and H are the column's: on a window wider than a phone the box is centred and
- * the space beside it shows the same Blue 100.
+ * The body every menu screen shares: a box in Blue 100 inside the safe area,
+ * holding one vertically scrolling column whose narrower items are centred. The
+ * box is the column's W wide and takes all the height it has: that is H clamped
+ * to the space on a phone, and on a window taller than the column's H (which only
+ * measures) the column scrolls over the whole window rather than stop short of it.
+ * On a window wider than a phone the box is centred, the same Blue 100 beside it.
  */
 export function ScreenFrame({
   children,
@@ -20,7 +22,7 @@ export function ScreenFrame({
   header?: ReactNode;
   testID: string;
 }) {
-  const { width, height } = useColumn();
+  const { width } = useColumn();
   // An app bar looks after the status bar itself; the body keeps clear of the other areas.
   const edges = header ? BODY_EDGES_UNDER_BAR : ALL_EDGES;
   return (
@@ -28,7 +30,7 @@ export function ScreenFrame({
       {header}
       <SafeAreaView style={styles.page} edges={edges}>
         <View testID="column-beside" style={styles.beside}>
-          <View testID="column" style={[styles.box, { width, height }]}>
+          <View testID="column" style={[styles.box, { width }]}>
             <ScrollView contentContainerStyle={styles.column}>{children}</ScrollView>
           </View>
         </View>
@@ -48,8 +50,8 @@ export function ButtonRow({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   // Inside the safe area only: the system bars' areas keep their colour.
-  beside: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: mainColor[100] },
-  box: { maxWidth: '100%', maxHeight: '100%', backgroundColor: mainColor[100] },
+  beside: { flex: 1, alignItems: 'center', backgroundColor: mainColor[100] },
+  box: { flex: 1, maxWidth: '100%', backgroundColor: mainColor[100] },
   column: { alignItems: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
 });

@@ -119,19 +119,20 @@ describe('the column', () => {
   it.each([
     [1280, 800, 400, 800],
     [400, 800, 400, 800],
-  ])('at %i x %i the screens measure by a %i x %i box, centred on their own background', (width, height, boxWidth, boxHeight) => {
+    [320, 1024, 320, 768],
+  ])('at %i x %i the screens measure by a %i x %i column, centred on their own background', (width, height, columnWidth, columnHeight) => {
     setWindow(width, height);
     renderInStack(
       <ScreenFrame testID="frame">
         {promo}
       </ScreenFrame>,
     );
-    expect(boxOf('column')).toEqual({ width: boxWidth, height: boxHeight });
-    expect(boxOf('promo-picture')).toEqual({ width: boxWidth - 50, height: boxHeight * 0.33 });
+    // The box takes the column's width and all the height it has.
+    expect(StyleSheet.flatten(screen.getByTestId('column').props.style)).toMatchObject({ width: columnWidth, flex: 1 });
+    expect(boxOf('promo-picture')).toEqual({ width: columnWidth - 50, height: columnHeight * 0.33 });
     expect(StyleSheet.flatten(screen.getByTestId('column-beside').props.style)).toMatchObject({
       flex: 1,
       alignItems: 'center',
-      justifyContent: 'center',
       backgroundColor: '#BBDEFB',
     });
   });

@@ -49,13 +49,13 @@ describe('on every window the screens lay out in a centred column', () => {
     const page = await openScreen(suite, SCREEN_PATHS.MyHomePage);
     await page.setViewportSize({ width, height });
 
-    // Home: the column in the middle of the window, Blue 100 beside it.
+    // Home: the column in the middle of the window, as high as it, Blue 100 beside it.
     const home: Route = 'MyHomePage';
     await expect(boxOf(page, home, 'column')).resolves.toEqual({
       x: near((width - columnWidth) / 2),
-      y: near((height - columnHeight) / 2),
+      y: 0,
       width: near(columnWidth),
-      height: near(columnHeight),
+      height,
     });
     await expect(boxOf(page, home, 'column-beside')).resolves.toEqual({ x: 0, y: 0, width, height });
     expect(await backgroundOf(page, home, 'column-beside')).toBe(BLUE_100);
@@ -67,16 +67,17 @@ describe('on every window the screens lay out in a centred column', () => {
     await expect(buttonBox(page, home, 'Live Score')).resolves.toMatchObject({ width: near(columnWidth / 2.4), height: 45 });
     await expect(buttonBox(page, home, 'Start Now')).resolves.toMatchObject({ width: near(columnWidth / 1.1), height: 45 });
 
-    // The team menu: the bar across the window, the column centred beneath it.
+    // The team menu: the bar across the window, the column beneath it.
     const menu: Route = 'GuideMenuPage';
     await walkTo(page, SCREEN_PATHS.GuideMenuPage);
-    const below = height - BAR_HEIGHT;
-    const boxHeight = Math.min(columnHeight, below);
+    // The title's box fills the bar's row.
+    const bar = await topPageLocator(page, menu).getByRole('heading', { name: 'MENU' }).locator('xpath=..').boundingBox();
+    expect(bar).toEqual({ x: 0, y: 0, width, height: BAR_HEIGHT });
     await expect(boxOf(page, menu, 'column')).resolves.toEqual({
       x: near((width - columnWidth) / 2),
-      y: near(BAR_HEIGHT + (below - boxHeight) / 2),
+      y: BAR_HEIGHT,
       width: near(columnWidth),
-      height: near(boxHeight),
+      height: height - BAR_HEIGHT,
     });
     expect(await backgroundOf(page, menu, 'column-beside')).toBe(BLUE_100);
     await expect(boxOf(page, menu, 'banner-box')).resolves.toMatchObject({
