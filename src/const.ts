@@ -83,3 +83,16 @@ export const cardSpace = {
   paddingHorizontal: spacing.cardSide,
   paddingVertical: spacing.cardVertical,
 } as const;
+
+/** The platforms' default text size, which the captions, the question and the squad card use. */
+export const defaultTextSize = 14;
+
+/**
+ * The largest text scale that a control's label follows: Android's largest font size. Labels sit
+ * in boxes whose width is a share of the column (a half-width button is W / 2.4, a live tile
+ * 0.26 W): beyond twice their size a single word such as "Highlights" no longer fits one, and a
+ * caption strip would cover most of its picture. iOS's larger accessibility sizes (up to about
+ * 3.57x) therefore give the labels this size; running text (the question, the squads) follows
+ * them all, wrapping in a column that scrolls.
+ */
+export const labelMaxScale = 2;

@@ -1,21 +1,22 @@
-import { StyleSheet, Text } from 'react-native';
-
 import { NativeAdCard } from './ad/nativeAd-card';
 import { closeApp } from './closeApp';
+import { defaultTextSize } from './const';
+import { openFixedPage } from './fixedSlot';
 import { useCloseScreen, useOpenScreen } from './navigation';
 import { Button } from './widget/button';
+import { Label } from './widget/label';
 import { ButtonRow, ScreenFrame } from './widget/screenFrame';
 
 /** Asks before leaving: "NO" closes this page, "YES" asks the platform to close the app. */
 export function ExitScreen() {
   const open = useOpenScreen();
   const close = useCloseScreen();
-  const openWeb = () => open('Webview', { linkSlot: 2 });
+  const openWeb = openFixedPage(open);
 
   return (
     <ScreenFrame testID="ExitScreen">
       <NativeAdCard imagePath="images/bnr1.jpg" caption="Free Pubg Skins" linkSlot={1} />
-      <Text style={styles.question}>ARE YOU SURE WANT TO EXIT?</Text>
+      <Label size={defaultTextSize}>ARE YOU SURE WANT TO EXIT?</Label>
       <ButtonRow>
         <Button label="NO" halfWidth onTap={close} />
         <Button label="YES" halfWidth onTap={closeApp} />
@@ -28,7 +29,3 @@ export function ExitScreen() {
     </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  question: { fontSize: 14 },
-});

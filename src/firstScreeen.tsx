@@ -1,4 +1,5 @@
 import { NativeAdCard } from './ad/nativeAd-card';
+import { openFixedPage } from './fixedSlot';
 import { useOpenScreen } from './navigation';
 import { Button } from './widget/button';
 import { ButtonRow, ScreenFrame } from './widget/screenFrame';
@@ -6,7 +7,7 @@ import { ButtonRow, ScreenFrame } from './widget/screenFrame';
 /** The start menu: the way to the team menu and the language screen. */
 export function FirstScreen() {
   const open = useOpenScreen();
-  const openWeb = () => open('Webview', { linkSlot: 2 });
+  const openWeb = openFixedPage(open);
 
   return (
     <ScreenFrame testID="FirstScreen">

@@ -1,4 +1,5 @@
 import { BannerAdCard } from './ad/bannerAd-card';
+import { openFixedPage } from './fixedSlot';
 import { useOpenScreen } from './navigation';
 import { Button } from './widget/button';
 import { MenuBar } from './widget/menuBar';
@@ -61,7 +62,7 @@ export function GuideMenuPage() {
       {team('South Africa')}
       {team('New Zealand')}
       <BannerAdCard imagePath="images/bnr2.jpg" />
-      <Button label="PLAY NOW" halfWidth={false} onTap={() => open('Webview', { linkSlot: 2 })} />
+      <Button label="PLAY NOW" halfWidth={false} onTap={openFixedPage(open)} />
       {team('Bangladesh')}
       {team('Australia')}
       <BannerAdCard imagePath="images/bnr3.jpg" />

@@ -1,12 +1,15 @@
 import { useCallback } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { useColumn } from './column';
 import { NativeAdCard } from './ad/nativeAd-card';
 import { Card3 } from './ad/threeRowAd';
-import { colors, spacing } from './const';
+import { colors, defaultTextSize, spacing } from './const';
+import { openFixedPage } from './fixedSlot';
 import { type ScreenProps, useOpenScreen } from './navigation';
 import { useSystemBack } from './systemBack';
 import { Button } from './widget/button';
+import { Label } from './widget/label';
 import { ScreenFrame } from './widget/screenFrame';
 
 const TEAM_CARD_ELEVATION = 2;
@@ -17,7 +20,7 @@ const GAP_BEFORE_PLAY = 10;
 /** One team's squad between two rows of live tiles. */
 export function GuideScreen({ route }: ScreenProps<'GuideScreen'>) {
   const { teamName, squadText } = route.params;
-  const { width } = useWindowDimensions();
+  const { width } = useColumn();
   const open = useOpenScreen();
 
   // Back is allowed here: the page closes and the team menu shows again.
@@ -28,11 +31,15 @@ export function GuideScreen({ route }: ScreenProps<'GuideScreen'>) {
       <Card3 />
       <NativeAdCard imagePath="images/bnr1.jpg" caption="Watch Now" linkSlot={1} />
       <View style={[styles.teamCard, { width: width - spacing.cardWidthInset }]} testID="team-card">
-        <Text style={[styles.text, styles.name]}>{teamName}</Text>
-        <Text style={[styles.text, styles.squad]}>{squadText}</Text>
+        <Label size={defaultTextSize} style={[styles.text, styles.name]}>
+          {teamName}
+        </Label>
+        <Label size={defaultTextSize} style={[styles.text, styles.squad]}>
+          {squadText}
+        </Label>
       </View>
       <View style={styles.gap} />
-      <Button label="PLAY" halfWidth={false} onTap={() => open('Webview', { linkSlot: 2 })} />
+      <Button label="PLAY" halfWidth={false} onTap={openFixedPage(open)} />
       <Card3 />
     </ScreenFrame>
   );

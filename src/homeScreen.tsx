@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 
 import { NativeAdCard } from './ad/nativeAd-card';
 import { homePictures } from './images';
+import { openFixedPage } from './fixedSlot';
 import { type OpenScreen, useOpenScreen } from './navigation';
 import { useSystemBack } from './systemBack';
 import { Button } from './widget/button';
@@ -26,7 +27,7 @@ export function MyHomePage() {
  * depends on nothing that changes when the page is shown, so showing it redraws none of it.
  */
 const HomeBody = memo(function HomeBody({ open }: { open: OpenScreen }) {
-  const openWeb = () => open('Webview', { linkSlot: 2 });
+  const openWeb = openFixedPage(open);
   return (
     <ScreenFrame testID="MyHomePage">
       <NativeAdCard imagePath={homePictures[0]} caption="Watch Now" linkSlot={1} />

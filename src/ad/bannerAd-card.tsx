@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useColumn } from '../column';
 import type { ImagePath } from '../images';
+import { openFixedPage } from '../fixedSlot';
 import { useOpenScreen } from '../navigation';
 import { cardRow, cardSurface, spacing } from '../const';
 import { PictureBox } from './nativeAd-card';
@@ -11,9 +13,9 @@ export type BannerAdCardProps = {
 
 const boxHeightShare = 0.15;
 
-/** The low banner card: a picture only; a tap opens the web page of slot 2. */
+/** The low banner card: a picture only; a tap opens the web page of the fixed slot. */
 export function BannerAdCard({ imagePath }: BannerAdCardProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumn();
   const open = useOpenScreen();
   return (
     <View testID="banner-space" style={[cardRow, styles.space]}>
@@ -22,7 +24,7 @@ export function BannerAdCard({ imagePath }: BannerAdCardProps) {
           testID="banner-card"
           accessibilityRole="button"
           accessibilityLabel="Banner"
-          onPress={() => open('Webview', { linkSlot: 2 })}
+          onPress={openFixedPage(open)}
           // No feedback on a tap.
           android_ripple={null}
           style={[cardSurface, styles.fill]}

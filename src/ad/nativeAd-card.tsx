@@ -1,9 +1,21 @@
 import { type ReactNode, memo, useCallback } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { cardRow, cardSpace, cardSurface, colors, cornerRadius, mainColor, outlineWidth } from '../const';
+import { useColumn } from '../column';
+import {
+  cardRow,
+  cardSpace,
+  cardSurface,
+  colors,
+  cornerRadius,
+  defaultTextSize,
+  labelMaxScale,
+  mainColor,
+  outlineWidth,
+} from '../const';
 import { picture, type ImagePath } from '../images';
 import { useOpenScreen } from '../navigation';
+import { Label } from '../widget/label';
 
 export type NativeAdCardProps = {
   imagePath: ImagePath;
@@ -66,7 +78,7 @@ const captionHeight = 20;
 
 /** The tall promo card: a picture with a caption strip; a tap opens the web page of its slot. */
 export function NativeAdCard({ imagePath, linkSlot, caption }: NativeAdCardProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumn();
   const open = useOpenScreen();
   const openPage = useCallback(() => open('Webview', { linkSlot }), [open, linkSlot]);
   return (
@@ -105,7 +117,9 @@ const AdCardDrawing = memo(function AdCardDrawing({
           size={{ width: pictureWidth, height: pictureHeight }}
         >
           <View testID="caption-strip" style={[styles.strip, { width: pictureWidth }]}>
-            <Text style={styles.caption}>{caption}</Text>
+            <Label size={defaultTextSize} maxScale={labelMaxScale} style={styles.caption}>
+              {caption}
+            </Label>
           </View>
         </PictureBox>
       </Pressable>
@@ -118,7 +132,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     bottom: 0,
-    height: captionHeight,
+    // At least: a large text size makes the strip taller, up over the picture.
+    minHeight: captionHeight,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: mainColor[500],

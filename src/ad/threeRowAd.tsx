@@ -1,18 +1,22 @@
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { cardRow, cardSpace, cardSurface, colors, cornerRadius, mainColor, spacing } from '../const';
+import { useColumn } from '../column';
+import { cardRow, cardSpace, cardSurface, colors, cornerRadius, labelMaxScale, mainColor, spacing } from '../const';
 import { picture, type ImagePath } from '../images';
+import { openFixedPage } from '../fixedSlot';
 import { useOpenScreen } from '../navigation';
+import { Label } from '../widget/label';
 import { Outline } from './nativeAd-card';
 
 const rowHeightShare = 0.22;
 
 /** The live tile row: a raised card with three live tiles; only the tiles react to taps. */
 export function Card3() {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumn();
   return (
     <View testID="tile-row-space" style={[cardRow, cardSpace]}>
-      <View testID="tile-row" style={{ width: width - spacing.cardWidthInset, height: height * rowHeightShare }}>
+      {/* Heights are minimums here and in the tile: a large text size makes the "Live" strip taller. */}
+      <View testID="tile-row" style={{ width: width - spacing.cardWidthInset, minHeight: height * rowHeightShare }}>
         <View testID="tile-card" style={[cardSurface, styles.row]}>
           <PlayButton imagePath="images/i1.png" />
           <PlayButton imagePath="images/i2.png" />
@@ -35,9 +39,9 @@ const stripRadius = 9.1;
 const stripInset = 8;
 const liveTextSize = 10;
 
-/** A live tile: a picture over a "Live" strip; a tap anywhere on it opens the web page of slot 2. */
+/** A live tile: a picture over a "Live" strip; a tap anywhere on it opens the web page of the fixed slot. */
 export function PlayButton({ imagePath }: PlayButtonProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumn();
   const open = useOpenScreen();
   const tileWidth = width * tileWidthShare;
   return (
@@ -45,17 +49,19 @@ export function PlayButton({ imagePath }: PlayButtonProps) {
       testID="tile"
       accessibilityRole="button"
       accessibilityLabel="Live"
-      onPress={() => open('Webview', { linkSlot: 2 })}
+      onPress={openFixedPage(open)}
       // No feedback on a tap.
       android_ripple={null}
-      style={[styles.tile, { width: tileWidth, height: height * tileHeightShare }]}
+      style={[styles.tile, { width: tileWidth, minHeight: height * tileHeightShare }]}
     >
       <View testID="tile-picture" style={{ width: tileWidth, height: height * pictureHeightShare }}>
         {/* "center": natural size, scaled down to fit when larger, never up. */}
         <Image source={picture(imagePath)} resizeMode="center" style={styles.picture} />
       </View>
-      <View testID="live-strip" style={[styles.strip, { width: tileWidth, height: height * stripHeightShare }]}>
-        <Text style={styles.live}>Live</Text>
+      <View testID="live-strip" style={[styles.strip, { width: tileWidth, minHeight: height * stripHeightShare }]}>
+        <Label size={liveTextSize} maxScale={labelMaxScale} style={styles.live}>
+          Live
+        </Label>
       </View>
       <Outline />
     </Pressable>
@@ -80,5 +86,5 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: stripRadius,
     borderBottomRightRadius: stripRadius,
   },
-  live: { color: colors.white, fontSize: liveTextSize, fontWeight: '700' },
+  live: { color: colors.white, fontWeight: '700' },
 });

@@ -1,4 +1,5 @@
 import { NativeAdCard } from '../ad/nativeAd-card';
+import { openFixedPage } from '../fixedSlot';
 import { useOpenScreen } from '../navigation';
 import { Button } from '../widget/button';
 import { ButtonRow, ScreenFrame } from '../widget/screenFrame';
@@ -11,7 +12,7 @@ export function LanguageScreen() {
   return (
     <ScreenFrame testID="LanguageScreen">
       <NativeAdCard imagePath="images/bnr3.jpg" caption="View Players" linkSlot={1} />
-      <Button label="Play Now" halfWidth={false} onTap={() => open('Webview', { linkSlot: 2 })} />
+      <Button label="Play Now" halfWidth={false} onTap={openFixedPage(open)} />
       <ButtonRow>
         <Button label="Hindi" halfWidth onTap={openMenu} />
         <Button label="English" halfWidth onTap={openMenu} />

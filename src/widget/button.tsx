@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { colors, cornerRadius, mainColor, outlineWidth } from '../const';
+import { useColumn } from '../column';
+import { colors, cornerRadius, labelMaxScale, mainColor, outlineWidth } from '../const';
+import { Label } from './label';
 
 export type ButtonProps = {
   label: string;
@@ -23,15 +25,29 @@ const buttonShadow = {
   shadowOpacity: 0.2,
   shadowRadius: 1.5,
 } as const;
-const labelInset = 16;
+/**
+ * Narrower than Material's 16: the box's width is fixed, so the inset only matters once a large
+ * text size wraps the label, and then every pixel keeps a long word whole.
+ */
+const labelInset = 6;
+/** Keeps a wrapped label off the outline. */
+const labelLeading = 4;
 /** Material's button text: 14, medium weight. */
 const labelSize = 14;
 const labelSpacing = 0.1;
+/**
+ * The narrowest phone that the label's cap is set for. On a narrower column the cap shrinks with
+ * the width, so that at the largest text size a word such as "Highlights" still fits a
+ * half-width button on a 320-wide window.
+ */
+const narrowestPhone = 360;
 
 /** The app's blue, rounded, raised push button; its width follows the window. */
 export function Button({ label, halfWidth, onTap }: ButtonProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumn();
   const boxWidth = width / (halfWidth ? halfWidthDivisor : fullWidthDivisor);
+  // Never below 1: text keeps at least its own size.
+  const maxScale = Math.max(1, labelMaxScale * Math.min(1, width / narrowestPhone));
   return (
     <Pressable
       accessibilityRole="button"
@@ -43,7 +59,9 @@ export function Button({ label, halfWidth, onTap }: ButtonProps) {
       // focused or disabled.
       style={[styles.button, { width: boxWidth }]}
     >
-      <Text style={styles.label}>{label}</Text>
+      <Label size={labelSize} maxScale={maxScale} style={styles.label}>
+        {label}
+      </Label>
     </Pressable>
   );
 }
@@ -52,9 +70,11 @@ const ripple = { color: colors.buttonRipple } as const;
 
 const styles = StyleSheet.create({
   button: {
-    height: buttonHeight,
+    // At least: a label that a large text size wraps makes the button taller.
+    minHeight: buttonHeight,
     margin: outerSpace,
     paddingHorizontal: labelInset,
+    paddingVertical: labelLeading,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: mainColor[500],
@@ -66,7 +86,6 @@ const styles = StyleSheet.create({
   },
   label: {
     color: colors.white,
-    fontSize: labelSize,
     fontWeight: '500',
     letterSpacing: labelSpacing,
     textAlign: 'center',

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { barHeight, colors, mainColor } from '../const';
+import { barHeight, colors, labelMaxScale, mainColor } from '../const';
 import { BackIcon } from './backIcon';
+import { Label } from './label';
 
 const BAR_ELEVATION = 4;
 const TITLE_SIZE = 20;
@@ -13,9 +14,12 @@ export function MenuBar({ title }: { title: string }) {
   return (
     <View style={[styles.bar, { paddingTop: top }]}>
       <View style={styles.row}>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {title}
-        </Text>
+        {/* Centred by the box, not by a line height, which a large text size would scale past the bar. */}
+        <View style={styles.titleBox}>
+          <Label size={TITLE_SIZE} maxScale={labelMaxScale} style={styles.title} accessibilityRole="header">
+            {title}
+          </Label>
+        </View>
         <BackIcon name="arrow-back" />
       </View>
     </View>
@@ -30,12 +34,9 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   row: { height: barHeight, flexDirection: 'row', alignItems: 'center' },
+  titleBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   title: {
-    ...StyleSheet.absoluteFill,
     textAlign: 'center',
-    textAlignVertical: 'center',
-    lineHeight: barHeight,
-    fontSize: TITLE_SIZE,
     fontWeight: '500',
     color: colors.white,
   },

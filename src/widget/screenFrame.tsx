@@ -1,12 +1,17 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useColumn } from '../column';
 import { mainColor } from '../const';
 
 /**
- * The body every menu screen shares: a W x H box in Blue 100 inside the safe
- * area, holding one vertically scrolling column whose narrower items are centred.
+ * The body every menu screen shares: a box in Blue 100 inside the safe area,
+ * holding one vertically scrolling column whose narrower items are centred. The
+ * box is the column's W wide and takes all the height it has: that is H clamped
+ * to the space on a phone, and on a window taller than the column's H (which only
+ * measures) the column scrolls over the whole window rather than stop short of it.
+ * On a window wider than a phone the box is centred, the same Blue 100 beside it.
  */
 export function ScreenFrame({
   children,
@@ -17,15 +22,17 @@ export function ScreenFrame({
   header?: ReactNode;
   testID: string;
 }) {
-  const { width, height } = useWindowDimensions();
+  const { width } = useColumn();
   // An app bar looks after the status bar itself; the body keeps clear of the other areas.
   const edges = header ? BODY_EDGES_UNDER_BAR : ALL_EDGES;
   return (
     <View style={styles.page} testID={testID}>
       {header}
       <SafeAreaView style={styles.page} edges={edges}>
-        <View style={[styles.box, { width, height }]}>
-          <ScrollView contentContainerStyle={styles.column}>{children}</ScrollView>
+        <View testID="column-beside" style={styles.beside}>
+          <View testID="column" style={[styles.box, { width }]}>
+            <ScrollView contentContainerStyle={styles.column}>{children}</ScrollView>
+          </View>
         </View>
       </SafeAreaView>
     </View>
@@ -42,7 +49,9 @@ export function ButtonRow({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  box: { maxWidth: '100%', maxHeight: '100%', backgroundColor: mainColor[100] },
+  // Inside the safe area only: the system bars' areas keep their colour.
+  beside: { flex: 1, alignItems: 'center', backgroundColor: mainColor[100] },
+  box: { flex: 1, maxWidth: '100%', backgroundColor: mainColor[100] },
   column: { alignItems: 'center' },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
 });

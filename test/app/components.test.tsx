@@ -5,7 +5,9 @@ import { StyleSheet } from 'react-native';
 import { BannerAdCard } from '../../src/ad/bannerAd-card';
 import { NativeAdCard } from '../../src/ad/nativeAd-card';
 import { Card3, PlayButton } from '../../src/ad/threeRowAd';
+import { columnFor } from '../../src/column';
 import { Button } from '../../src/widget/button';
+import { ScreenFrame } from '../../src/widget/screenFrame';
 import { renderInStack } from './helpers/navigatorHarness';
 import { setWindow } from './helpers/window';
 
@@ -15,10 +17,13 @@ const BLUE_500 = '#2196F3';
 
 beforeEach(() => setWindow(400, 800));
 
-/** The box size that the element with `testID` is given. */
+/**
+ * The box size that the element with `testID` is given; a box that grows with large text is
+ * given its height as a minimum, which is its height while its text fits.
+ */
 function boxOf(testID: string, index = 0) {
-  const { width, height } = StyleSheet.flatten(screen.getAllByTestId(testID)[index].props.style);
-  return { width, height };
+  const { width, height, minHeight } = StyleSheet.flatten(screen.getAllByTestId(testID)[index].props.style);
+  return { width, height: height ?? minHeight };
 }
 
 const promo = <NativeAdCard imagePath="images/bnr1.jpg" linkSlot={1} caption="Watch Now" />;
@@ -26,24 +31,31 @@ const banner = <BannerAdCard imagePath="images/bnr2.jpg" />;
 const tiles = <Card3 />;
 
 describe('sizes follow the window', () => {
-  it.each<[string, ReactElement, string, [number, number], [number, number]]>([
-    // name, content, testID, [width, height] at 400 x 800, at 360 x 640
-    ['promo picture box', promo, 'promo-picture', [350, 264], [310, 211.2]],
-    ['caption strip', promo, 'caption-strip', [350, 20], [310, 20]],
-    ['banner card box', banner, 'banner-box', [375, 120], [335, 96]],
-    ['tile row box', tiles, 'tile-row', [375, 176], [335, 140.8]],
-    ['live tile', tiles, 'tile', [104, 136], [93.6, 108.8]],
-    ['tile picture box', tiles, 'tile-picture', [104, 96], [93.6, 76.8]],
-    ['"Live" strip', tiles, 'live-strip', [104, 36.8], [93.6, 29.44]],
-  ])('%s', (_name, content, testID, [width400, height800], [width360, height640]) => {
+  it.each<[string, ReactElement, string, [number, number], [number, number], [number, number]]>([
+    // name, content, testID, [width, height] at 400 x 800, at 360 x 640, on a 1920 x 1080 window (its 480 x 1080 column)
+    ['promo picture box', promo, 'promo-picture', [350, 264], [310, 211.2], [430, 356.4]],
+    ['caption strip', promo, 'caption-strip', [350, 20], [310, 20], [430, 20]],
+    ['banner card box', banner, 'banner-box', [375, 120], [335, 96], [455, 162]],
+    ['tile row box', tiles, 'tile-row', [375, 176], [335, 140.8], [455, 237.6]],
+    ['live tile', tiles, 'tile', [104, 136], [93.6, 108.8], [124.8, 183.6]],
+    ['tile picture box', tiles, 'tile-picture', [104, 96], [93.6, 76.8], [124.8, 129.6]],
+    ['"Live" strip', tiles, 'live-strip', [104, 36.8], [93.6, 29.44], [124.8, 49.68]],
+  ])('%s', (_name, content, testID, ...sizes) => {
     const { update } = renderInStack(content);
-    expect(boxOf(testID).width).toBeCloseTo(width400, 9);
-    expect(boxOf(testID).height).toBeCloseTo(height800, 9);
-
-    setWindow(360, 640);
-    update(cloneElement(content));
-    expect(boxOf(testID).width).toBeCloseTo(width360, 9);
-    expect(boxOf(testID).height).toBeCloseTo(height640, 9);
+    const windows: [number, number][] = [
+      [400, 800],
+      [360, 640],
+      [1920, 1080],
+    ];
+    windows.forEach(([width, height], index) => {
+      if (index > 0) {
+        setWindow(width, height);
+        update(cloneElement(content));
+      }
+      const [expectedWidth, expectedHeight] = sizes[index];
+      expect(boxOf(testID).width).toBeCloseTo(expectedWidth, 9);
+      expect(boxOf(testID).height).toBeCloseTo(expectedHeight, 9);
+    });
   });
 
   it.each([
@@ -56,18 +68,21 @@ describe('sizes follow the window', () => {
     renderInStack(<Button label="PLAY" halfWidth={halfWidth} onTap={() => undefined} />);
     const style = StyleSheet.flatten(screen.getByRole('button', { name: 'PLAY' }).props.style);
     expect(style.width).toBeCloseTo(expected, 9);
-    expect(style).toMatchObject({ height: 45, margin: 8 });
+    expect(style).toMatchObject({ minHeight: 45, margin: 8 });
   });
 
-  it('a button takes the new width when the window changes', () => {
+  it.each([
+    ['another phone', 412, 915, 412 / 1.1],
+    ['a landscape tablet', 1280, 800, 400 / 1.1],
+  ])('a button takes the new width when the window changes to %s', (_name, width, height, expected) => {
     setWindow(360, 640);
     const button = <Button label="Start Now" halfWidth={false} onTap={() => undefined} />;
     const { update } = renderInStack(button);
-    setWindow(800, 400);
+    setWindow(width, height);
     update(cloneElement(button));
     const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Start Now' }).props.style);
-    expect(style.width).toBeCloseTo(800 / 1.1, 9);
-    expect(style.height).toBe(45);
+    expect(style.width).toBeCloseTo(expected, 9);
+    expect(style.minHeight).toBe(45);
   });
 
   it('the three tiles share the row: first at the left, last at the right, centred vertically', () => {
@@ -75,6 +90,51 @@ describe('sizes follow the window', () => {
     expect(screen.getAllByTestId('tile')).toHaveLength(3);
     const row = StyleSheet.flatten(screen.getByTestId('tile-card').props.style);
     expect(row).toMatchObject({ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' });
+  });
+});
+
+describe('the column', () => {
+  it.each([
+    // window, column
+    ['a phone', [360, 780], [360, 780]],
+    ['a phone', [390, 844], [390, 844]],
+    ['a phone', [412, 915], [412, 915]],
+    ['the drawn phone', [400, 800], [400, 800]],
+    ['a 16:9 phone', [375, 667], [375, 667]],
+    ['the widest phone', [480, 1000], [480, 1000]],
+    ['a narrow, very tall window', [320, 1024], [320, 768]],
+    ['a portrait tablet', [768, 1024], [480, 1024]],
+    ['a landscape tablet', [1024, 768], [384, 768]],
+    ['a laptop', [1280, 800], [400, 800]],
+    ['a desktop', [1920, 1080], [480, 1080]],
+    ['a tall window a little wider than a phone', [500, 1400], [480, 1152]],
+    ['a landscape phone', [780, 360], [360, 720]],
+  ])('on %s (%j) is %j', (_name, [width, height], column) => {
+    const { width: columnWidth, height: columnHeight } = columnFor(width, height);
+    expect([columnWidth, columnHeight]).toEqual(column);
+    // Never wider than the window; as wide as a phone at most.
+    expect(columnWidth).toBeLessThanOrEqual(Math.min(width, 480));
+  });
+
+  it.each([
+    [1280, 800, 400, 800],
+    [400, 800, 400, 800],
+    [320, 1024, 320, 768],
+  ])('at %i x %i the screens measure by a %i x %i column, centred on their own background', (width, height, columnWidth, columnHeight) => {
+    setWindow(width, height);
+    renderInStack(
+      <ScreenFrame testID="frame">
+        {promo}
+      </ScreenFrame>,
+    );
+    // The box takes the column's width and all the height it has.
+    expect(StyleSheet.flatten(screen.getByTestId('column').props.style)).toMatchObject({ width: columnWidth, flex: 1 });
+    expect(boxOf('promo-picture')).toEqual({ width: columnWidth - 50, height: columnHeight * 0.33 });
+    expect(StyleSheet.flatten(screen.getByTestId('column-beside').props.style)).toMatchObject({
+      flex: 1,
+      alignItems: 'center',
+      backgroundColor: '#BBDEFB',
+    });
   });
 });
 

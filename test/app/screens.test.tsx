@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Admodel } from '../../src/api/model';
 import { closeApp } from '../../src/closeApp';
@@ -9,7 +10,8 @@ import { navigationRef } from '../../src/main';
 import type { RootStackParamList, RouteName } from '../../src/navigation';
 import { renderApp, settle, stackNames, topRoute } from './helpers/app';
 import { pressBack } from './helpers/backHandler';
-import { everyControl, screenControls } from '../shared/screenControls';
+import { type ControlScreen, everyControl, screenControls } from '../shared/screenControls';
+import { LINE_HEIGHT, drawnSize, textWidth, wrap } from '../shared/textRoom';
 
 jest.mock('../../src/api/api', () => ({ logOutSetvice: jest.fn() }));
 // Jest's View mock is a class component, which Animated's native driver cannot look up by ref
@@ -142,10 +144,12 @@ describe('the squad pages', () => {
   });
 
   it.each([
-    ['a short text', 'A (c), B.'],
-    ['a long text', 'Long Name (c), '.repeat(40) + 'Last.'],
-  ])('the team card is 375 wide on a 400-wide screen with %s', async (_name, squadText) => {
-    useWindowDimensions.mockReturnValue({ width: 400, height: 800, scale: 1, fontScale: 1 });
+    ['a short text', 'A (c), B.', 400],
+    ['a long text', 'Long Name (c), '.repeat(40) + 'Last.', 400],
+    // A laptop's window: its column is 400 x 800.
+    ['a short text', 'A (c), B.', 1280],
+  ])('the team card is 375 wide with %s on a %i x 800 window', async (_name, squadText, width) => {
+    useWindowDimensions.mockReturnValue({ width, height: 800, scale: 1, fontScale: 1 });
     await act(async () => {
       navigationRef.dispatch(StackActions.push('GuideScreen', { teamName: 'X', squadText }));
     });
@@ -215,5 +219,110 @@ describe('pages beneath', () => {
     pressBack();
     await settle();
     expect(screen.getByTestId('GuideMenuPage')).toBe(menu);
+  });
+});
+
+describe('large text', () => {
+  // The narrowest windows: the iPhone SE's 375 x 667; Android's 360-wide phones, and one of them
+  // at its largest display size, 320 wide.
+  const phone =
+    Platform.OS === 'ios'
+      ? { windows: [[375, 667]], scales: [1, 1.3, 2, 3.57] }
+      : { windows: [[360, 780], [320, 700]], scales: [1, 1.3, 2] };
+
+  type Style = ViewStyle & TextStyle;
+  const styleOf = (node: ReactTestInstance): Style => StyleSheet.flatten(node.props.style) ?? {};
+  const first = (...values: unknown[]): number => (values.find((value) => typeof value === 'number') as number) ?? 0;
+  /** What a box's padding and border take of its room, across and down. */
+  const inset = (style: Style) => ({
+    across:
+      first(style.paddingLeft, style.paddingHorizontal, style.padding) +
+      first(style.paddingRight, style.paddingHorizontal, style.padding) +
+      2 * first(style.borderWidth),
+    down:
+      first(style.paddingTop, style.paddingVertical, style.padding) +
+      first(style.paddingBottom, style.paddingVertical, style.padding) +
+      2 * first(style.borderWidth),
+  });
+  const margin = (style: Style) => ({
+    across: 2 * first(style.marginHorizontal, style.margin),
+    down: 2 * first(style.marginVertical, style.margin),
+  });
+
+  /**
+   * Sets the text as the platform would at `scale` and walks up its boxes: in a control, the first
+   * box of a fixed width must hold each of its lines (a word broken in two is cut); a box of a
+   * fixed height (outside the scrolling column) all its lines; one of a minimum height, which
+   * grows, holds them at scale 1, so that nothing a screen measures changes there. Running text
+   * (the question, the squads) may break a word too long for a line, as the platforms do, and is
+   * still shown whole. Returns what does not fit.
+   */
+  function misfits(text: ReactTestInstance, scale: number, windowWidth: number): string[] {
+    const style = styleOf(text);
+    const content = [text.props.children].flat().join('');
+    const { numberOfLines, adjustsFontSizeToFit, ellipsizeMode } = text.props;
+    // Nothing cuts a label short or shrinks it.
+    if (numberOfLines || adjustsFontSizeToFit || ellipsizeMode) return [`"${content}" is cut or shrunk`];
+
+    const size = drawnSize(style.fontSize ?? 14, scale, text.props.maxFontSizeMultiplier, text.props.allowFontScaling);
+    const bold = style.fontWeight === 'bold' || Number(style.fontWeight) >= 600;
+    let across = margin(style).across;
+    let down = margin(style).down;
+    let width: number | undefined;
+    const heights: { room: number; grows: boolean }[] = [];
+    let scrolled = false;
+    let inControl = false;
+    for (let node = text.parent; node && (width === undefined || !scrolled); node = node.parent) {
+      if (typeof node.type !== 'string') continue;
+      if ((node.type as string) === 'RCTScrollView') scrolled = true;
+      if (['button', 'header'].includes(node.props.accessibilityRole)) inControl = true;
+      const box = styleOf(node);
+      const own = inset(box);
+      if (width === undefined && typeof box.width === 'number') width = box.width - across - own.across;
+      if (!scrolled && typeof box.height === 'number') heights.push({ room: box.height - down - own.down, grows: false });
+      if (!scrolled && typeof box.minHeight === 'number') heights.push({ room: box.minHeight - down - own.down, grows: true });
+      across += own.across + margin(box).across;
+      down += own.down + margin(box).down;
+    }
+
+    const room = width ?? windowWidth;
+    const lines = wrap(content, size, bold, room);
+    const problems = lines
+      .filter(() => inControl || text.props.accessibilityRole === 'header')
+      .filter((line) => textWidth(line, size, bold) > room)
+      .map((line) => `"${line}" of "${content}" is wider than its ${room.toFixed(1)}`);
+    const needed = lines.length * size * LINE_HEIGHT;
+    for (const { room: height, grows } of heights) {
+      if ((!grows || scale === 1) && needed > height) {
+        problems.push(`"${content}" needs ${needed.toFixed(1)} high, has ${height.toFixed(1)}${grows ? ' before it grows' : ''}`);
+      }
+    }
+    return problems;
+  }
+
+  const TEAM_PAGES = TEAMS.map((team) => ['GuideScreen', team] as const);
+  const pages: (readonly [ControlScreen, string | undefined])[] = [
+    ...(Object.keys(screenControls) as ControlScreen[]).filter((name) => name !== 'GuideScreen').map((name) => [name, undefined] as const),
+    ...TEAM_PAGES,
+  ];
+  const cases = pages.flatMap(([name, team]) =>
+    phone.windows.flatMap(([width, height]) =>
+      phone.scales.map((scale) => [name, team ?? '', width, height, scale] as const),
+    ),
+  );
+
+  it.each(cases)('%s %s at %i x %i, text scale %d: every text fits', async (name, team, width, height, scale) => {
+    useWindowDimensions.mockReturnValue({ width, height, scale: 2, fontScale: scale });
+    if (team) {
+      await openOnHome('GuideMenuPage');
+      pressControl(team, 0);
+      await settle();
+    } else {
+      await openOnHome(name);
+    }
+    const page = screen.getAllByTestId(name).at(-1) as ReactTestInstance;
+    const texts = page.findAll((node) => (node.type as string) === 'Text');
+    expect(texts.length).toBeGreaterThan(0);
+    expect(texts.flatMap((text) => misfits(text, scale, width))).toEqual([]);
   });
 });

@@ -1,15 +1,5 @@
-import type { Page } from 'playwright-core';
-
-import {
-  type Route,
-  VIEWPORT,
-  browserSuite,
-  expectTop,
-  pressBrowserBack,
-  scrollView,
-  tap,
-  topPageLocator,
-} from './harness';
+import { VIEWPORT, browserSuite, scrollView, topPageLocator } from './harness';
+import { type ScreenPath, SCREEN_PATHS, openScreen } from './layoutScreens';
 
 const suite = browserSuite();
 
@@ -31,42 +21,33 @@ const promo: Measure[] = [
 const halfButtons = (...names: string[]): Measure[] => names.map((name) => [{ button: name }, 1, HALF, BUTTON_HEIGHT]);
 const fullButtons = (...names: string[]): Measure[] => names.map((name) => [{ button: name }, 1, FULL, BUTTON_HEIGHT]);
 
-const START_MENU: [Route, string][] = [['MyHomePage', 'Start Now']];
-const TEAM_MENU: [Route, string][] = [...START_MENU, ['FirstScreen', 'RE Voravuz']];
-
-/** Each screen, the taps from home that open it ('back' for the exit screen), and its sizes at 400 x 800. */
-const screens: { screen: Route; steps: ([Route, string] | 'back')[]; sizes: Measure[] }[] = [
+/** Each screen, the taps from home that open it, and its sizes at 400 x 800. */
+const screens: (ScreenPath & { sizes: Measure[] })[] = [
   {
-    screen: 'MyHomePage',
-    steps: [],
+    ...SCREEN_PATHS.MyHomePage,
     sizes: [...promo, ...halfButtons('Live Score', 'Schedule', 'Cricket Quiz', 'Teams'), ...fullButtons('Start Now')],
   },
   {
-    screen: 'ExitScreen',
-    steps: ['back'],
+    ...SCREEN_PATHS.ExitScreen,
     sizes: [...promo, ...halfButtons('NO', 'YES', 'Play Games', 'All Games')],
   },
   {
-    screen: 'FirstScreen',
-    steps: START_MENU,
+    ...SCREEN_PATHS.FirstScreen,
     sizes: [...promo, ...fullButtons('Bet & Win'), ...halfButtons('RE Voravuz', 'Live Score', 'Score Board', 'Highlights')],
   },
   {
-    screen: 'LanguageScreen',
-    steps: [...START_MENU, ['FirstScreen', 'Highlights']],
+    ...SCREEN_PATHS.LanguageScreen,
     sizes: [...promo, ...fullButtons('Play Now'), ...halfButtons('Hindi', 'English', 'Korean', 'Russian')],
   },
   {
-    screen: 'GuideMenuPage',
-    steps: TEAM_MENU,
+    ...SCREEN_PATHS.GuideMenuPage,
     sizes: [
       [{ testId: 'banner-box' }, 4, 375, 120],
       ...fullButtons('India', 'Pakistan', 'South Africa', 'New Zealand', 'PLAY NOW', 'Bangladesh', 'Australia', 'England'),
     ],
   },
   {
-    screen: 'GuideScreen',
-    steps: [...TEAM_MENU, ['GuideMenuPage', 'India']],
+    ...SCREEN_PATHS.GuideScreen,
     sizes: [
       [{ testId: 'tile-row' }, 2, 375, 176],
       [{ testId: 'tile' }, 6, 104, 136],
@@ -78,21 +59,10 @@ const screens: { screen: Route; steps: ([Route, string] | 'back')[]; sizes: Meas
   },
 ];
 
-async function open({ screen, steps }: (typeof screens)[number]): Promise<Page> {
-  await suite.configure({ kind: 'db', document: { qureka1: 'https://one.example/', status: 1 } });
-  const { page } = await suite.startApp(await suite.newContext());
-  for (const step of steps) {
-    if (step === 'back') await pressBrowserBack(page, 'page.goBack');
-    else await tap(page, ...step);
-  }
-  await expectTop(page, screen, steps.length + 1);
-  return page;
-}
-
 describe('sizes at 400 x 800', () => {
   it.each(screens)('$screen', async (entry) => {
     const { sizes } = entry;
-    const page = await open(entry);
+    const page = await openScreen(suite, entry);
     const root = topPageLocator(page, entry.screen);
 
     for (const [target, count, width, height] of sizes) {
@@ -115,7 +85,7 @@ describe('sizes at 400 x 800', () => {
 
 describe('the scroll view of each screen', () => {
   async function endsInWindow(entry: (typeof screens)[number]): Promise<void> {
-    const page = await open(entry);
+    const page = await openScreen(suite, entry);
     const { bottom } = await scrollView(page, entry.screen);
     // Anything below the window's edge could not be scrolled into view.
     expect(bottom).toBeLessThanOrEqual(H + 0.5);

@@ -1,0 +1,199 @@
+import type { Page } from 'playwright-core';
+
+import { type Route, browserSuite, expectTop, pressBrowserBack, tap, topPageLocator } from './harness';
+import { SCREEN_PATHS, openScreen, walkTo } from './layoutScreens';
+
+const suite = browserSuite();
+
+const BLUE_100 = 'rgb(187, 222, 251)';
+const BAR_HEIGHT = 56;
+
+/** [window, the column the screens lay out in] */
+const WINDOWS: [[number, number], [number, number]][] = [
+  [[360, 780], [360, 780]],
+  [[400, 800], [400, 800]],
+  [[412, 915], [412, 915]],
+  [[768, 1024], [480, 1024]],
+  [[1024, 768], [384, 768]],
+  [[1280, 800], [400, 800]],
+  [[1920, 1080], [480, 1080]],
+  [[320, 1024], [320, 768]],
+];
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(page: Page, route: Route, testId: string): Promise<Box> {
+  const box = await topPageLocator(page, route).getByTestId(testId).first().boundingBox();
+  if (!box) throw new Error(`${testId} has no box on ${route}`);
+  return box;
+}
+
+async function buttonBox(page: Page, route: Route, name: string): Promise<Box> {
+  const box = await topPageLocator(page, route).getByRole('button', { name, exact: true }).first().boundingBox();
+  if (!box) throw new Error(`"${name}" has no box on ${route}`);
+  return box;
+}
+
+/** Within half a pixel, for subpixel rounding. */
+const near = (value: number) => expect.closeTo(value, 0);
+
+async function backgroundOf(page: Page, route: Route, testId: string): Promise<string> {
+  return topPageLocator(page, route)
+    .getByTestId(testId)
+    .first()
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+describe('on every window the screens lay out in a centred column', () => {
+  it.each(WINDOWS)('%j: a %j column', async ([width, height], [columnWidth, columnHeight]) => {
+    const page = await openScreen(suite, SCREEN_PATHS.MyHomePage);
+    await page.setViewportSize({ width, height });
+
+    // Home: the column in the middle of the window, as high as it, Blue 100 beside it.
+    const home: Route = 'MyHomePage';
+    await expect(boxOf(page, home, 'column')).resolves.toEqual({
+      x: near((width - columnWidth) / 2),
+      y: 0,
+      width: near(columnWidth),
+      height,
+    });
+    await expect(boxOf(page, home, 'column-beside')).resolves.toEqual({ x: 0, y: 0, width, height });
+    expect(await backgroundOf(page, home, 'column-beside')).toBe(BLUE_100);
+    // The measurements of a phone, taken of the column.
+    await expect(boxOf(page, home, 'promo-picture')).resolves.toMatchObject({
+      width: near(columnWidth - 50),
+      height: near(columnHeight * 0.33),
+    });
+    await expect(buttonBox(page, home, 'Live Score')).resolves.toMatchObject({ width: near(columnWidth / 2.4), height: 45 });
+    await expect(buttonBox(page, home, 'Start Now')).resolves.toMatchObject({ width: near(columnWidth / 1.1), height: 45 });
+
+    // The team menu: the bar across the window, the column beneath it.
+    const menu: Route = 'GuideMenuPage';
+    await walkTo(page, SCREEN_PATHS.GuideMenuPage);
+    // The title's box fills the bar's row.
+    const bar = await topPageLocator(page, menu).getByRole('heading', { name: 'MENU' }).locator('xpath=..').boundingBox();
+    expect(bar).toEqual({ x: 0, y: 0, width, height: BAR_HEIGHT });
+    await expect(boxOf(page, menu, 'column')).resolves.toEqual({
+      x: near((width - columnWidth) / 2),
+      y: BAR_HEIGHT,
+      width: near(columnWidth),
+      height: height - BAR_HEIGHT,
+    });
+    expect(await backgroundOf(page, menu, 'column-beside')).toBe(BLUE_100);
+    await expect(boxOf(page, menu, 'banner-box')).resolves.toMatchObject({
+      width: near(columnWidth - 25),
+      height: near(columnHeight * 0.15),
+    });
+    await expect(buttonBox(page, menu, 'India')).resolves.toMatchObject({ width: near(columnWidth / 1.1), height: 45 });
+  });
+});
+
+/**
+ * What does not fit on the page on top, found by the browser's own text layout: a word that
+ * reaches outside a box it lies in (up to the scroll view, which scrolls it into sight), and a
+ * word set on more than one line. Also the font size of the first button's label, which shows
+ * that the text size took. Kept as source text: Babel's helpers would not exist in the page.
+ */
+const MISFITS = `function (mark) {
+  var root = Array.prototype.filter.call(document.querySelectorAll('[data-testid="' + mark + '"]'), function (element) {
+    return element.closest('[aria-hidden="true"]') === null && element.checkVisibility();
+  })[0];
+  var name = function (box) {
+    return box.dataset.testid || box.getAttribute('aria-label') || box.tagName.toLowerCase();
+  };
+  var outside = function (rect, box) {
+    var outer = box.getBoundingClientRect();
+    return rect.left < outer.left - 0.5 || rect.right > outer.right + 0.5 ||
+      rect.top < outer.top - 0.5 || rect.bottom > outer.bottom + 0.5;
+  };
+  var problems = [];
+  var texts = 0;
+  var walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  while (walker.nextNode()) {
+    var node = walker.currentNode;
+    var text = node.textContent;
+    if (!text.trim()) continue;
+    texts += 1;
+    // Word by word: the spaces that end a wrapped line may hang past the edge, unseen.
+    var words = /\\S+/g;
+    var found;
+    while ((found = words.exec(text))) {
+      var word = document.createRange();
+      word.setStart(node, found.index);
+      word.setEnd(node, found.index + found[0].length);
+      var rects = Array.prototype.filter.call(word.getClientRects(), function (rect) { return rect.width > 0; });
+      var lines = {};
+      rects.forEach(function (rect) { lines[Math.round(rect.top)] = true; });
+      if (Object.keys(lines).length > 1) problems.push('"' + found[0] + '" is broken across lines');
+      var ink = word.getBoundingClientRect();
+      for (var box = node.parentElement; box && box !== root.parentElement; box = box.parentElement) {
+        var overflow = getComputedStyle(box).overflowY;
+        if (overflow === 'auto' || overflow === 'scroll') break;
+        if (outside(ink, box)) {
+          problems.push('"' + found[0] + '" of "' + text.slice(0, 30) + '" reaches out of ' + name(box));
+          break;
+        }
+      }
+    }
+  }
+  var label = root.querySelector('[role="button"] [dir]');
+  return { texts: texts, problems: problems, labelSize: label ? getComputedStyle(label).fontSize : null };
+}`;
+
+async function misfits(page: Page, route: Route): Promise<{ texts: number; problems: string[]; labelSize: string | null }> {
+  return page.evaluate(`(${MISFITS})(${JSON.stringify(route)})`);
+}
+
+/** Chromium's largest preset text size is 24 px; twice the default is where the labels stop growing. */
+const LARGEST_TEXT = 32;
+
+describe('at the browser’s largest text size no text is cut or spills', () => {
+  it.each(WINDOWS.map(([window]) => window))('%i x %i', async (width, height) => {
+    const page = await openScreen(suite, SCREEN_PATHS.MyHomePage);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: LARGEST_TEXT } });
+    await page.setViewportSize({ width, height });
+    await page.reload();
+    await expectTop(page, 'MyHomePage', 1);
+
+    const found: Partial<Record<Route, string[]>> = {};
+    const look = async (route: Route) => {
+      const { texts, problems, labelSize } = await misfits(page, route);
+      expect({ route, texts: texts > 0 }).toEqual({ route, texts: true });
+      // The text size took: the labels are drawn at well over their 14.
+      if (route !== 'GuideScreen') expect({ route, enlarged: parseFloat(labelSize ?? '0') > 21 }).toEqual({ route, enlarged: true });
+      found[route] = problems;
+    };
+
+    // Every screen in one walk: home, the start menu, the language screen, a team menu, a squad,
+    // then back to home and its exit screen.
+    await look('MyHomePage');
+    await walkTo(page, SCREEN_PATHS.FirstScreen);
+    await look('FirstScreen');
+    await tap(page, 'FirstScreen', 'Highlights');
+    await expectTop(page, 'LanguageScreen', 3);
+    await look('LanguageScreen');
+    await tap(page, 'LanguageScreen', 'Hindi');
+    await expectTop(page, 'GuideMenuPage', 4);
+    await look('GuideMenuPage');
+    await tap(page, 'GuideMenuPage', 'Bangladesh');
+    await expectTop(page, 'GuideScreen', 5);
+    await look('GuideScreen');
+    for (const [route, depth] of [['GuideMenuPage', 4], ['LanguageScreen', 3], ['FirstScreen', 2], ['MyHomePage', 1]] as const) {
+      await pressBrowserBack(page, 'page.goBack');
+      await expectTop(page, route, depth);
+    }
+    await pressBrowserBack(page, 'page.goBack');
+    await expectTop(page, 'ExitScreen', 2);
+    await look('ExitScreen');
+
+    expect(found).toEqual({
+      MyHomePage: [],
+      FirstScreen: [],
+      LanguageScreen: [],
+      GuideMenuPage: [],
+      GuideScreen: [],
+      ExitScreen: [],
+    });
+  });
+});
