@@ -11,7 +11,7 @@ const browserDefaultSize = 16;
  * the browser's text-size setting is from its default. Zoom needs nothing: it shrinks the window
  * in CSS pixels, and the column follows.
  */
-export function browserTextScale(): number {
+function browserTextScale(): number {
   const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize);
   return Number.isFinite(rootSize) && rootSize > 0 ? rootSize / browserDefaultSize : 1;
 }
