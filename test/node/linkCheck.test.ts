@@ -8,7 +8,8 @@ import { Agent, fetch as undiciFetch } from 'undici';
 
 import { startDevDb, type DevDb } from '../../tools/devdb/server';
 import { runLinkConfig, type Env } from '../../tools/link-config/cli';
-import { framingOf, judge, loadPage, printable, targetOf, type Load } from '../../tools/link-config/linkCheck';
+import { framingOf, judge, loadPage, targetOf, type Load } from '../../tools/link-config/linkCheck';
+import { escapeControls } from '../../tools/link-config/redact';
 import { closer, freePort, listen } from '../../tools/localServer';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
@@ -128,13 +129,13 @@ describe('what a framing page of another site may show', () => {
 
 describe('control characters from outside', () => {
   it.each([
-    ['an escape sequence', '\u001b[2Jpublished', '\\x1b[2Jpublished'],
-    ['line breaks and a NUL', 'a\r\nb\u0000', 'a\\x0d\\x0ab\\x00'],
-    ['DEL and a C1 control', 'x\u007f\u009b31m', 'x\\x7f\\x9b31m'],
-    ['a tab', 'a\tb', 'a\\x09b'],
+    ['an escape sequence', '\u001b[2Jpublished', '\\u001b[2Jpublished'],
+    ['line breaks and a NUL', 'a\r\nb\u0000', 'a\\r\\nb\\u0000'],
+    ['DEL and a C1 control', 'x\u007f\u009b31m', 'x\\u007f\\u009b31m'],
+    ['a tab', 'a\tb', 'a\\tb'],
     ['ordinary text', 'café – ok', 'café – ok'],
   ])('shows %s escaped', (_name, text, shown) => {
-    expect(printable(text)).toBe(shown);
+    expect(escapeControls(text)).toBe(shown);
   });
 });
 
@@ -145,7 +146,7 @@ describe('a link that is not loaded', () => {
     ['a blank link', '  ', 'warning', 'empty: pages for slot 1 get an empty address'],
     ['a link without a scheme', 'www.icc-cricket.com', 'failed', 'www.icc-cricket.com is not an absolute address, so no page can load it'],
     ['a store link', 'market://details?id=cricket', 'warning', 'market://details?id=cricket is a market: address, not a web page; not loaded'],
-    ['a link with an escape sequence', '\u001b[2Jwww', 'failed', '\\x1b[2Jwww is not an absolute address, so no page can load it'],
+    ['a link with an escape sequence', '\u001b[2Jwww', 'failed', '\\u001b[2Jwww is not an absolute address, so no page can load it'],
   ])('%s', (_name, link, level, text) => {
     const target = targetOf(link);
     if (target.kind === 'web') throw new Error(`${link} is taken as a web address`);
@@ -293,7 +294,7 @@ describe('the check command', () => {
     writeFileSync(name, JSON.stringify({ qureka1: '\u001b[2J\u001b[32mqureka1: ok', qureka2: `${site}/fine`, qureka3: `${site}/fine` }));
     const result = await run(['check', name], {});
     expect(result.code).toBe(1);
-    expect(result.stdout).toContain('qureka1: failed: \\x1b[2J\\x1b[32mqureka1: ok is not an absolute address');
+    expect(result.stdout).toContain('qureka1: failed: \\u001b[2J\\u001b[32mqureka1: ok is not an absolute address');
     const checkLines = result.stdout.split('\n').filter((line) => /^qureka\d: /.test(line));
     expect(checkLines).toHaveLength(3);
     for (const line of checkLines) expect(line).not.toContain('\u001b');

@@ -1,4 +1,5 @@
 import type { Admodel } from '../../src/api/model';
+import { escapeControls } from './redact';
 
 /** Browsers allow 20; a link that needs more than this many is broken for our purposes. */
 export const MAX_REDIRECTS = 10;
@@ -24,11 +25,6 @@ const PAGE_LOAD_HEADERS: Record<string, string> = {
 const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
 // ---------------------------------------------------------------- decisions
-
-/** Control characters from outside (addresses, header values) shown as \xHH, so they cannot drive the terminal. */
-export function printable(text: string): string {
-  return text.replace(/\p{Cc}/gu, (char) => `\\x${char.charCodeAt(0).toString(16).padStart(2, '0')}`);
-}
 
 export type Framing = { allowed: true } | { allowed: false; reason: string };
 
@@ -163,7 +159,7 @@ function redirectsText(steps: readonly string[]): string {
 
 /** The verdict on one link and the line that says it. */
 export function judge(name: LinkName, slot: string, outcome: Exclude<Target, { kind: 'web' }> | Load): LinkReport {
-  const report = (level: Level, text: string): LinkReport => ({ name, level, text: printable(text) });
+  const report = (level: Level, text: string): LinkReport => ({ name, level, text: escapeControls(text) });
   switch (outcome.kind) {
     case 'empty':
       return report('warning', `empty: pages for ${slot} get an empty address`);
