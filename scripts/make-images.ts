@@ -2,18 +2,19 @@ import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
-import { encode as encodeJpeg } from 'jpeg-js';
 import sharp from 'sharp';
 
 import { resetIds } from './images/draw';
 import { encodePng } from './images/png';
 import {
-  adaptiveIcon, appIcon, banner1, banner2, banner3, banner4, favicon, iconBall, iconBat, iconStumps, splash, splashMark,
+  adaptiveIcon, appIcon, banner1, banner2, banner3, banner4, favicon, iconBall, iconBat, iconStumps, splashMark,
 } from './images/scenes';
+import { cardPictureShapes } from '../src/pictureShapes';
+import { splashMarkSize } from '../src/splashLayout';
 
 // Draws every bundled picture from code so they can be regenerated identically: `npm run images`.
 
-type Kind = 'jpg' | 'png-opaque' | 'png-alpha' | 'webp';
+type Kind = 'png-opaque' | 'png-alpha' | 'webp';
 
 interface Job {
   file: string;
@@ -31,7 +32,6 @@ interface Job {
 
 const ROOT = join(__dirname, '..');
 const BUDGET = 600 * 1024;
-const JPEG_QUALITY = 78;
 const WEBP_QUALITY = 80;
 
 // Outlines of Material Design's arrow_back_ios and arrow_back on their 24 x 24 grid.
@@ -43,21 +43,30 @@ function materialIcon(path: string, fill: string) {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 24 24"><path d="${path}" fill="${fill}"/></svg>`;
 }
 
+const banners = [banner1, banner2, banner3, banner4];
+
+/** A card picture drawn at the shape of its box: 700 wide on the drawing's own scale. */
+function cardPictures(suffix: string, ratio: number, widths: Record<1 | 2 | 3, number>): Job[] {
+  return banners.map((draw, i): Job => ({
+    file: `images/bnr${i + 1}${suffix}.webp`, width: 700, height: Math.round(700 / ratio), kind: 'webp', draw, widths,
+  }));
+}
+
 const jobs: Job[] = [
-  // The splash covers the screen: 540 x 960 points cover the common phone screens, 360 to 480 wide.
-  { file: 'images/s.webp', width: 720, height: 1280, kind: 'webp', draw: splash, widths: { 1: 540, 2: 1080, 3: 1620 } },
-  // Card pictures are stretched to (W - 50) x H / 3: about 360 x 300 points on a 412 x 915 screen.
-  ...[banner1, banner2, banner3, banner4].map((draw, i): Job => ({
-    file: `images/bnr${i + 1}.webp`, width: 700, height: 400, kind: 'webp', draw, widths: { 1: 560, 2: 1120, 3: 1680 },
-  })),
+  // The JS splash and both launch screens show the mark at the same size, centred on the sky.
+  { file: 'images/s.webp', width: splashMarkSize, height: splashMarkSize, kind: 'webp', draw: (w) => splashMark(w),
+    widths: { 1: splashMarkSize, 2: 2 * splashMarkSize, 3: 3 * splashMarkSize } },
+  // Promo boxes are 310 to 560 points wide, banner boxes the same width and much lower.
+  ...cardPictures('', cardPictureShapes.promo, { 1: 480, 2: 960, 3: 1440 }),
+  ...cardPictures('-banner', cardPictureShapes.banner, { 1: 560, 2: 1120, 3: 1680 }),
   { file: 'images/i1.png', width: 96, height: 96, kind: 'png-alpha', draw: iconBall },
   { file: 'images/i2.png', width: 96, height: 96, kind: 'png-alpha', draw: iconBat },
   { file: 'images/i3.png', width: 96, height: 96, kind: 'png-alpha', draw: iconStumps },
   { file: 'assets/icon.png', width: 1024, height: 1024, kind: 'png-opaque', draw: (w) => appIcon(w) },
   { file: 'assets/adaptive-icon.png', width: 1024, height: 1024, kind: 'png-alpha', draw: (w) => adaptiveIcon(w) },
-  // The phones' native launch screens, which show the splash picture before the script runs.
-  { file: 'assets/launch.png', width: 720, height: 1280, kind: 'png-opaque', draw: splash },
-  { file: 'assets/splash.png', width: 400, height: 400, kind: 'png-alpha', draw: (w) => splashMark(w) },
+  // The launch screens' mark: expo-splash-screen scales it to the mark's size at each density the
+  // phones ask for, up to Android's 4x.
+  { file: 'assets/splash-icon.png', width: 4 * splashMarkSize, height: 4 * splashMarkSize, kind: 'png-opaque', draw: (w) => splashMark(w) },
   { file: 'assets/favicon.png', width: 48, height: 48, kind: 'png-alpha', draw: (w) => favicon(w) },
   // The two Material back icons the app bars show, drawn at 3x their 24-point size.
   { file: 'assets/icons/arrow-back-ios.png', width: 72, height: 72, kind: 'png-alpha', draw: materialIcon(ARROW_BACK_IOS, '#000000') },
@@ -95,9 +104,6 @@ async function render(job: Job, width: number): Promise<Buffer> {
       .removeAlpha()
       .webp({ quality: WEBP_QUALITY, effort: 6 })
       .toBuffer();
-  }
-  if (job.kind === 'jpg') {
-    return encodeJpeg({ data: px, width: img.width, height: img.height }, JPEG_QUALITY).data;
   }
   return encodePng(img.width, img.height, px, job.kind === 'png-alpha');
 }

@@ -1,13 +1,16 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import plist from '@expo/plist';
+import { PNG } from 'pngjs';
 
 import { colors } from '../../src/const';
-import { splashMark, splashPicturePath } from '../../tools/native/splashIcon';
-import { ROOT, copyProject, expectColoursClose, expo, hexToRgb, listFiles, meanColour, pngSize, read, scratch } from './lane';
+import { splashMarkSize } from '../../src/splashLayout';
+import { ROOT, copyProject, expectColoursClose, expo, hexToRgb, meanColour, pngSize, read, scratch } from './lane';
 
 const APP_ID = 'com.cricketguide.app';
+/** The launch screens' mark, drawn by `npm run images`. */
+const LAUNCH_MARK = join(ROOT, 'assets/splash-icon.png');
 
 /**
  * Config-plugin warnings ("» android: ...") that are understood and accepted,
@@ -54,6 +57,15 @@ function styleItems(xml: string, style: string): Record<string, string> {
   const body = new RegExp(`<style name="${style.replace(/\./g, '\\.')}"[^>]*>([\\s\\S]*?)</style>`).exec(xml);
   if (!body) throw new Error(`no style ${style}`);
   return resourceValues(body[1], 'item');
+}
+
+/** The width of the opaque part of a picture, centred on a transparent canvas. */
+function opaqueWidth(file: string): number {
+  const png = PNG.sync.read(readFileSync(file));
+  const row = Math.floor(png.height / 2) * png.width;
+  let opaque = 0;
+  for (let x = 0; x < png.width; x++) if (png.data[(row + x) * 4 + 3] > 127) opaque++;
+  return opaque;
 }
 
 /** Manifests that the release build merges in: those of every library's main source set. */
@@ -110,9 +122,9 @@ describe('Android', () => {
     expect(read(project, 'android/app/build.gradle')).toMatch(/resourceConfigurations \+= \["b\+en\+US"\]/);
   });
 
-  it('holds the light style with dark status bar icons', () => {
+  it('holds the light style, with light status bar icons over the launch screen', () => {
     expect(values('strings.xml', 'string').expo_system_ui_user_interface_style).toBe('light');
-    expect(styleItems(read(main(), 'res/values/styles.xml'), 'AppTheme')['android:windowLightStatusBar']).toBe('true');
+    expect(styleItems(read(main(), 'res/values/styles.xml'), 'AppTheme')['android:windowLightStatusBar']).toBe('false');
   });
 
   it("launches on the JS splash's sky with its mark, over the same window colour", () => {
@@ -126,10 +138,11 @@ describe('Android', () => {
       activityBackground: colors.splashSky,
     });
     const logo = join(main(), 'res/drawable-xxxhdpi/splashscreen_logo.png');
-    // The 288 dp icon canvas at 4x; the mark fills the 192 dp circle Android shows.
+    // The 288 dp icon canvas at 4x; the mark fills the 192 dp circle Android shows, the JS splash's size.
     expect(pngSize(logo)).toEqual({ width: 1152, height: 1152 });
-    const mark = { x: splashMark.centreX, y: splashMark.centreY, r: splashMark.radius };
-    expectColoursClose(meanColour(logo, { x: 0.5, y: 0.5, r: 1 / 3 }), meanColour(splashPicturePath, mark), 6);
+    expect(opaqueWidth(logo)).toBe(4 * splashMarkSize);
+    const circle = { x: 0.5, y: 0.5, r: 1 / 3 };
+    expectColoursClose(meanColour(logo, circle), meanColour(LAUNCH_MARK, { x: 0.5, y: 0.5, r: 0.5 }), 6);
   });
 
   it(`is the package ${APP_ID}, run by Hermes`, () => {
@@ -158,15 +171,15 @@ describe('iOS', () => {
     });
   });
 
-  it('holds the light style with dark status bar icons', () => {
+  it('holds the light style, with light status bar icons over the launch screen', () => {
     expect(info()).toMatchObject({
       UIUserInterfaceStyle: 'Light',
-      UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
+      UIStatusBarStyle: 'UIStatusBarStyleLightContent',
       UIViewControllerBasedStatusBarAppearance: false,
     });
   });
 
-  it("launches on the JS splash's picture, covering the screen on its sky", () => {
+  it("launches on the JS splash's mark, centred at its size on its sky, drawn for each scale", () => {
     expect(info()).toMatchObject({
       UILaunchStoryboardName: 'SplashScreen',
       // ARGB of the root view behind the JS splash.
@@ -174,20 +187,21 @@ describe('iOS', () => {
     });
     const storyboard = read(app(), 'SplashScreen.storyboard');
     const [image] = elements(storyboard, 'imageView');
-    expect(image).toMatchObject({ image: 'SplashScreenLegacy', contentMode: 'scaleAspectFill' });
-    const edges = elements(storyboard, 'constraint').filter((c) => c.firstItem === image.id && c.secondItem === 'EXPO-ContainerView');
-    expect(edges.map((c) => c.firstAttribute).sort()).toEqual(['bottom', 'leading', 'top', 'trailing']);
+    expect(image).toMatchObject({ image: 'SplashScreenLogo', contentMode: 'scaleAspectFit' });
+    const placing = elements(storyboard, 'constraint').filter((c) => c.firstItem === image.id && c.secondItem === 'EXPO-ContainerView');
+    expect(placing.map((c) => c.firstAttribute).sort()).toEqual(['centerX', 'centerY']);
 
     const colour = JSON.parse(read(app(), 'Images.xcassets/SplashScreenBackground.colorset/Contents.json')).colors[0].color.components;
     const rgb = [colour.red, colour.green, colour.blue].map((c: string) => Math.round(Number(c) * 255));
     expect(rgb).toEqual(hexToRgb(colors.splashSky));
 
-    const pictures = listFiles(join(app(), 'Images.xcassets/SplashScreenLegacy.imageset')).filter((f) => f.endsWith('.png'));
-    expect(pictures.length).toBeGreaterThan(0);
-    const splashMean = meanColour(splashPicturePath);
-    for (const picture of pictures) {
-      expect(pngSize(picture)).toEqual(pngSize(splashPicturePath));
-      expectColoursClose(meanColour(picture), splashMean, 2);
+    // The image's size in points is its 1x width: the JS splash's mark.
+    const imageset = join(app(), 'Images.xcassets/SplashScreenLogo.imageset');
+    const markMean = meanColour(LAUNCH_MARK);
+    for (const [file, scale] of [['image.png', 1], ['image@2x.png', 2], ['image@3x.png', 3]] as const) {
+      const side = scale * splashMarkSize;
+      expect({ file, ...pngSize(join(imageset, file)) }).toEqual({ file, width: side, height: side });
+      expectColoursClose(meanColour(join(imageset, file)), markMean, 2);
     }
   });
 

@@ -1,9 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { PNG } from 'pngjs';
-
-import { cutSplashIconImage, splashIconPath, splashPicturePath } from '../../tools/native/splashIcon';
+import sharp from 'sharp';
 
 const ROOT = join(__dirname, '..', '..');
 const json = (file: string) => JSON.parse(readFileSync(join(ROOT, file), 'utf8'));
@@ -32,11 +30,17 @@ describe('the EAS build profiles', () => {
   });
 });
 
-describe('the Android launch icon', () => {
-  it('is the mark cut from the current splash picture (npx tsx tools/native/splashIcon.ts)', () => {
-    const committed = PNG.sync.read(readFileSync(splashIconPath));
-    const fresh = cutSplashIconImage(readFileSync(splashPicturePath));
-    expect({ width: committed.width, height: committed.height }).toEqual({ width: fresh.width, height: fresh.height });
-    expect(Buffer.compare(committed.data, fresh.data)).toBe(0);
+describe("the launch screens' mark", () => {
+  it("is the JS splash's picture, drawn once by npm run images", async () => {
+    // The splash's 3x picture against the launch mark brought to the same size.
+    const side = 576;
+    const raw = (input: string, resize: boolean) =>
+      (resize ? sharp(join(ROOT, input)).resize(side, side) : sharp(join(ROOT, input))).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+    const [launch, splash] = await Promise.all([raw('assets/splash-icon.png', true), raw('images/s@3x.webp', false)]);
+    expect(splash.info).toMatchObject({ width: side, height: side });
+    let off = 0;
+    for (let i = 0; i < splash.data.length; i++) off += Math.abs(splash.data[i] - launch.data[i]);
+    // WebP's loss and the resampling leave a few levels on average; another drawing leaves tens.
+    expect(off / splash.data.length).toBeLessThan(3);
   });
 });
