@@ -58,7 +58,7 @@ export function SplashScreen() {
   return (
     <View style={styles.page} testID="splash">
       <Image source={splashPicture} style={{ width: side, height: side }} testID="splash-mark" />
-      <View style={[styles.spinnerRow, { paddingBottom: bottom }]}>
+      <View style={[styles.spinnerRow, { paddingBottom: bottom }]} testID="splash-spinner">
         <Spinner />
       </View>
     </View>
