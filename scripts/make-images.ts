@@ -7,10 +7,10 @@ import sharp from 'sharp';
 import { resetIds } from './images/draw';
 import { encodePng } from './images/png';
 import {
-  adaptiveIcon, appIcon, banner1, banner2, banner3, banner4, favicon, iconBall, iconBat, iconStumps, splashMark,
+  adaptiveIcon, appIcon, banner1, banner2, banner3, banner4, favicon, iconBall, iconBat, iconStumps, splash,
 } from './images/scenes';
 import { cardPictureShapes } from '../src/pictureShapes';
-import { splashMarkSize } from '../src/splashLayout';
+import { type Box, launchIconSize, splashPicture } from '../src/splashLayout';
 
 // Draws every bundled picture from code so they can be regenerated identically: `npm run images`.
 
@@ -24,10 +24,15 @@ interface Job {
   kind: Kind;
   draw: (w: number, h: number) => string;
   /**
-   * WebP only: the width of the picture at each pixel density. React Native picks the file
-   * nearest the screen's (name, name@2x, name@3x), so each screen gets the pixels it draws.
+   * The width of the picture at each pixel density. React Native picks the file nearest the
+   * screen's (name, name@2x, name@3x), so each screen gets the pixels it draws; a file with only a
+   * 1x width is that drawing rendered at that width.
    */
-  widths?: Record<1 | 2 | 3, number>;
+  widths?: { 1: number; 2?: number; 3?: number };
+  /** WebP's quality, where the default is more than the picture needs. */
+  quality?: number;
+  /** A part of the drawing (fractions of it) that is the whole file, `width` x `height` pixels. */
+  cut?: Box;
 }
 
 const ROOT = join(__dirname, '..');
@@ -53,9 +58,10 @@ function cardPictures(suffix: string, ratio: number, widths: Record<1 | 2 | 3, n
 }
 
 const jobs: Job[] = [
-  // The JS splash and both launch screens show the mark at the same size, centred on the sky.
-  { file: 'images/s.webp', width: splashMarkSize, height: splashMarkSize, kind: 'webp', draw: (w) => splashMark(w),
-    widths: { 1: splashMarkSize, 2: 2 * splashMarkSize, 3: 3 * splashMarkSize } },
+  // The splash covers the window: its height is the window's on a phone (780 to 930 points). Its
+  // smooth sky and flat field keep their look at a lower quality.
+  { file: 'images/s.webp', width: 1000, height: 1000 / splashPicture.aspect, kind: 'webp', draw: splash,
+    widths: { 1: 900, 2: 1800, 3: 2700 }, quality: 70 },
   // Promo boxes are 310 to 560 points wide, banner boxes the same width and much lower.
   ...cardPictures('', cardPictureShapes.promo, { 1: 480, 2: 960, 3: 1440 }),
   ...cardPictures('-banner', cardPictureShapes.banner, { 1: 560, 2: 1120, 3: 1680 }),
@@ -64,9 +70,13 @@ const jobs: Job[] = [
   { file: 'images/i3.png', width: 96, height: 96, kind: 'png-alpha', draw: iconStumps },
   { file: 'assets/icon.png', width: 1024, height: 1024, kind: 'png-opaque', draw: (w) => appIcon(w) },
   { file: 'assets/adaptive-icon.png', width: 1024, height: 1024, kind: 'png-alpha', draw: (w) => adaptiveIcon(w) },
-  // The launch screens' mark: expo-splash-screen scales it to the mark's size at each density the
-  // phones ask for, up to Android's 4x.
-  { file: 'assets/splash-icon.png', width: 4 * splashMarkSize, height: 4 * splashMarkSize, kind: 'png-opaque', draw: (w) => splashMark(w) },
+  // iOS's launch screen covers the screen with the splash's picture, one file for every scale
+  // (expo-splash-screen copies it as is): as high as the tallest screens, 932 points at 3x.
+  { file: 'assets/launch.png', width: 1000, height: 1000 / splashPicture.aspect, kind: 'png-opaque', draw: splash, widths: { 1: 2796 } },
+  // Android's launch icon: the picture's emblem square, which expo-splash-screen scales to the
+  // icon's size at each density, up to 4x.
+  { file: 'assets/splash-icon.png', width: 4 * launchIconSize, height: 4 * launchIconSize, kind: 'png-opaque', draw: splash,
+    cut: splashPicture.emblem },
   { file: 'assets/favicon.png', width: 48, height: 48, kind: 'png-alpha', draw: (w) => favicon(w) },
   // The two Material back icons the app bars show, drawn at 3x their 24-point size.
   { file: 'assets/icons/arrow-back-ios.png', width: 72, height: 72, kind: 'png-alpha', draw: materialIcon(ARROW_BACK_IOS, '#000000') },
@@ -90,19 +100,31 @@ function rasterise(job: Job, width: number) {
 /** name.webp, name@2x.webp, name@3x.webp for a WebP job; the file itself otherwise. */
 function outputs(job: Job): { file: string; width: number }[] {
   if (!job.widths) return [{ file: job.file, width: job.width }];
+  if (job.kind !== 'webp' && Object.keys(job.widths).length > 1) throw new Error(`${job.file}: only WebP pictures come at several densities`);
   return Object.entries(job.widths).map(([scale, width]) => ({
     file: scale === '1' ? job.file : job.file.replace(/\.webp$/, `@${scale}x.webp`),
     width,
   }));
 }
 
+/** The job's cut of its drawing, rendered at the scale where the cut is the file's size. */
+async function cutOut(job: Job, cut: Box): Promise<{ width: number; height: number; pixels: Buffer }> {
+  const whole = { ...job, width: Math.round(job.width / (cut.right - cut.left)), height: Math.round(job.height / (cut.bottom - cut.top)) };
+  const img = rasterise(whole, whole.width);
+  const pixels = await sharp(new Uint8Array(img.pixels), { raw: { width: img.width, height: img.height, channels: 4 } })
+    .extract({ left: Math.round(cut.left * img.width), top: Math.round(cut.top * img.height), width: job.width, height: job.height })
+    .raw()
+    .toBuffer();
+  return { width: job.width, height: job.height, pixels };
+}
+
 async function render(job: Job, width: number): Promise<Buffer> {
-  const img = rasterise(job, width);
+  const img = job.cut ? await cutOut(job, job.cut) : rasterise(job, width);
   const px = new Uint8Array(img.pixels);
   if (job.kind === 'webp') {
     return sharp(px, { raw: { width: img.width, height: img.height, channels: 4 } })
       .removeAlpha()
-      .webp({ quality: WEBP_QUALITY, effort: 6 })
+      .webp({ quality: job.quality ?? WEBP_QUALITY, effort: 6 })
       .toBuffer();
   }
   return encodePng(img.width, img.height, px, job.kind === 'png-alpha');

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 
@@ -11,7 +11,7 @@ import { type AppNavigation } from './navigation';
 import { storedTexts } from './service/linkStore';
 import { useRunOnce } from './runOnce';
 import { preloadPersonalData, savePersonaldata } from './service/sharedPrefs';
-import { splashMarkSide } from './splashLayout';
+import { SplashPicture } from './splashPicture';
 import { useSystemBack } from './systemBack';
 import { Spinner } from './widget/spinner';
 
@@ -46,18 +46,16 @@ function call(navigation: AppNavigation): Promise<Admodel> {
 
 export function SplashScreen() {
   const navigation = useNavigation<AppNavigation>();
-  const window = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
   useRunOnce(() => void call(navigation));
 
   useSystemBack(useCallback(() => true, []));
 
-  const side = splashMarkSide(window, bottom);
-  // Edge to edge, as the launch screens: the mark centred on the whole window on the sky's
-  // colour; the insets only lift the spinner above the system's bottom area.
+  // Edge to edge, as iOS's launch screen: the picture covers the whole window; the insets only
+  // lift the spinner above the system's bottom area.
   return (
     <View style={styles.page} testID="splash">
-      <Image source={splashPicture} style={{ width: side, height: side }} testID="splash-mark" />
+      <SplashPicture source={splashPicture} />
       <View style={[styles.spinnerRow, { paddingBottom: bottom }]} testID="splash-spinner">
         <Spinner />
       </View>
@@ -66,6 +64,7 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, overflow: 'hidden', backgroundColor: colors.splashSky, alignItems: 'center', justifyContent: 'center' },
+  // The sky's colour is Android's launch screen's, which shows until the picture is in.
+  page: { flex: 1, overflow: 'hidden', backgroundColor: colors.splashSky },
   spinnerRow: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
 });

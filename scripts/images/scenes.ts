@@ -3,6 +3,7 @@ import {
   n, path, rect, rng, sideFigure, star, stump, svgDoc, uid, wicket,
 } from './draw';
 import { colors } from '../../src/const';
+import { splashPicture } from '../../src/splashLayout';
 
 // ---- emblem ------------------------------------------------------------------------------
 
@@ -371,18 +372,63 @@ export function trophy(cx: number, baseY: number, s: number): string {
 // ---- splash ------------------------------------------------------------------------------
 
 /**
- * The splash's picture: the bat-and-ball mark in a blue halo that fades into the sky colour at
- * its edge. The launch screens show it centred on that colour, so its square edge never shows.
+ * The splash's picture: a night ground under floodlights with the bat-and-ball mark in its ring.
+ * It covers every window, so only its middle is sure to show: the mark fills `splashPicture`'s
+ * emblem square, the sky around the mark is the launch screen's flat colour (Android's launch icon
+ * is that square, cut out), and the field below holds nothing the spinner could sit on.
  */
-export function splashMark(w: number): string {
-  const c = w / 2;
+export function splash(w: number, h: number): string {
+  const e = splashPicture.emblem;
+  const cx = ((e.left + e.right) / 2) * w;
+  const cy = ((e.top + e.bottom) / 2) * h;
+  const half = ((e.right - e.left) / 2) * w;
+  const horizon = 0.68 * h;
+  const sky = uid('sk');
   const glow = uid('gl');
-  const defs = `<radialGradient id="${glow}" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${C.blue}" stop-opacity="0.55"/>` +
+  const defs = lin(sky, [[0, '#050F24'], [0.3, colors.splashSky], [1, colors.splashSky]]) +
+    `<radialGradient id="${glow}" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${C.blue}" stop-opacity="0.5"/>` +
     `<stop offset="1" stop-color="${C.blue}" stop-opacity="0"/></radialGradient>`;
-  const body = rect(0, 0, w, w, colors.splashSky) +
-    circle(c, c, c, `url(#${glow})`) +
-    circle(c, c, w * 0.342, C.blueDark, 'opacity="0.55"') +
-    circle(c, c, w * 0.342, 'none', `stroke="${C.blueLight}" stroke-width="${n(w * 0.01)}"`) +
-    emblem(c, c, w * 0.62);
-  return svgDoc(w, w, body, defs);
+  let s = rect(0, 0, w, h, `url(#${sky})`);
+  const r = rng(2024);
+  for (let i = 0; i < 90; i++) {
+    const x = r() * w;
+    const y = r() * (horizon - 0.1 * h);
+    const size = (0.8 + r() * 1.4) * (w / 1000);
+    const opacity = 0.3 + r() * 0.6;
+    // No star inside the mark's square: it is the launch icon, on a plain colour.
+    if (Math.abs(x - cx) < half + 4 && Math.abs(y - cy) < half + 4) continue;
+    s += circle(x, y, size, C.white, `opacity="${n(opacity)}"`);
+  }
+  s += floodlight(0.14 * w, horizon - 0.02 * h, 0.5 * h, 0.012 * w, { to: [0.62 * w, h], spread: 0.14 * w, opacity: 0.06 });
+  s += floodlight(0.86 * w, horizon - 0.02 * h, 0.5 * h, 0.012 * w, { to: [0.38 * w, h], spread: 0.14 * w, opacity: 0.06 });
+  // stands, with their lights, up to the horizon
+  s += ellipse(w / 2, horizon + 0.3 * h, 0.75 * w, 0.34 * h, '#0B2550');
+  s += ellipse(w / 2, horizon + 0.32 * h, 0.72 * w, 0.33 * h, '#0F3168');
+  let lights = '';
+  for (let i = 0; i < 260; i++) {
+    const x = r() * w;
+    const y = horizon - 0.04 * h + r() * 0.05 * h;
+    const ex = (x - w / 2) / (0.72 * w);
+    const edge = horizon + 0.32 * h - 0.33 * h * Math.sqrt(Math.max(0, 1 - ex * ex));
+    if (y < edge + 3) continue;
+    lights += circle(x, y, 1.6 * (w / 1000), ['#FFFDE7', '#90CAF9', '#FFE082'][i % 3], 'opacity="0.7"');
+  }
+  s += lights;
+  // field: mowing bands and the pitch running down to the bottom edge, with no stumps on it
+  s += rect(0, horizon, w, h - horizon, C.grassDark);
+  for (let i = 0; i < 6; i++) {
+    const y0 = horizon + (i * i * 0.006 + i * 0.02) * h;
+    const y1 = horizon + ((i + 0.5) * (i + 0.5) * 0.006 + (i + 0.5) * 0.02) * h;
+    s += rect(0, y0, w, y1 - y0, C.grass, 'opacity="0.45"');
+  }
+  const pTop = horizon + 0.025 * h;
+  s += path(`M${n(w / 2 - 0.03 * w)} ${n(pTop)} L${n(w / 2 + 0.03 * w)} ${n(pTop)} L${n(w / 2 + 0.09 * w)} ${n(h)} L${n(w / 2 - 0.09 * w)} ${n(h)} Z`, C.pitch, 'opacity="0.9"');
+  s += path(`M${n(w / 2 + 0.015 * w)} ${n(pTop)} L${n(w / 2 + 0.03 * w)} ${n(pTop)} L${n(w / 2 + 0.09 * w)} ${n(h)} L${n(w / 2 + 0.05 * w)} ${n(h)} Z`, C.pitchDark, 'opacity="0.5"');
+  s += limb([[w / 2 - 0.045 * w, pTop + 0.012 * h], [w / 2 + 0.045 * w, pTop + 0.012 * h]], 0.002 * w, C.white, 'opacity="0.8"');
+  // the mark in its ring and halo, all inside its square
+  s += circle(cx, cy, half, `url(#${glow})`);
+  s += circle(cx, cy, 0.86 * half, C.blueDark, 'opacity="0.55"');
+  s += circle(cx, cy, 0.86 * half, 'none', `stroke="${C.blueLight}" stroke-width="${n(0.025 * half)}"`);
+  s += emblem(cx, cy, 1.52 * half);
+  return svgDoc(w, h, s, defs);
 }

@@ -5,12 +5,16 @@ import plist from '@expo/plist';
 import { PNG } from 'pngjs';
 
 import { colors } from '../../src/const';
-import { splashMarkSize } from '../../src/splashLayout';
-import { ROOT, copyProject, expectColoursClose, expo, hexToRgb, meanColour, pngSize, read, scratch } from './lane';
+import { launchIconSize, splashPicture } from '../../src/splashLayout';
+import { ROOT, copyProject, expectColoursClose, expo, hexToRgb, listFiles, meanColour, pngSize, read, scratch } from './lane';
 
 const APP_ID = 'com.cricketguide.app';
-/** The launch screens' mark, drawn by `npm run images`. */
-const LAUNCH_MARK = join(ROOT, 'assets/splash-icon.png');
+/** Android's launch icon, the splash picture's emblem cut by `npm run images`. */
+const LAUNCH_ICON = join(ROOT, 'assets/splash-icon.png');
+/** iOS's launch picture: the JS splash's, drawn by `npm run images`. */
+const LAUNCH_PICTURE = join(ROOT, 'assets/launch.png');
+/** The tallest iPhone screen, 932 points at 3x; an iPad Pro's 1376 at 2x is lower. */
+const TALLEST_SCREEN_PX = 932 * 3;
 
 /**
  * Config-plugin warnings ("» android: ...") that are understood and accepted,
@@ -127,7 +131,7 @@ describe('Android', () => {
     expect(styleItems(read(main(), 'res/values/styles.xml'), 'AppTheme')['android:windowLightStatusBar']).toBe('false');
   });
 
-  it("launches on the JS splash's sky with its mark, over the same window colour", () => {
+  it("launches on the JS splash's sky with the picture's emblem, over the same window colour", () => {
     const styles = read(main(), 'res/values/styles.xml');
     expect(styleItems(styles, 'Theme.App.SplashScreen')).toMatchObject({
       windowSplashScreenBackground: '@color/splashscreen_background',
@@ -138,11 +142,11 @@ describe('Android', () => {
       activityBackground: colors.splashSky,
     });
     const logo = join(main(), 'res/drawable-xxxhdpi/splashscreen_logo.png');
-    // The 288 dp icon canvas at 4x; the mark fills the 192 dp circle Android shows, the JS splash's size.
+    // The 288 dp icon canvas at 4x; the emblem fills the 192 dp circle Android shows.
     expect(pngSize(logo)).toEqual({ width: 1152, height: 1152 });
-    expect(opaqueWidth(logo)).toBe(4 * splashMarkSize);
+    expect(opaqueWidth(logo)).toBe(4 * launchIconSize);
     const circle = { x: 0.5, y: 0.5, r: 1 / 3 };
-    expectColoursClose(meanColour(logo, circle), meanColour(LAUNCH_MARK, { x: 0.5, y: 0.5, r: 0.5 }), 6);
+    expectColoursClose(meanColour(logo, circle), meanColour(LAUNCH_ICON, { x: 0.5, y: 0.5, r: 0.5 }), 6);
   });
 
   it(`is the package ${APP_ID}, run by Hermes`, () => {
@@ -179,7 +183,7 @@ describe('iOS', () => {
     });
   });
 
-  it("launches on the JS splash's mark, centred at its size on its sky, drawn for each scale", () => {
+  it("launches on the JS splash's picture, covering the whole screen as the JS splash does", () => {
     expect(info()).toMatchObject({
       UILaunchStoryboardName: 'SplashScreen',
       // ARGB of the root view behind the JS splash.
@@ -187,21 +191,26 @@ describe('iOS', () => {
     });
     const storyboard = read(app(), 'SplashScreen.storyboard');
     const [image] = elements(storyboard, 'imageView');
-    expect(image).toMatchObject({ image: 'SplashScreenLogo', contentMode: 'scaleAspectFit' });
-    const placing = elements(storyboard, 'constraint').filter((c) => c.firstItem === image.id && c.secondItem === 'EXPO-ContainerView');
-    expect(placing.map((c) => c.firstAttribute).sort()).toEqual(['centerX', 'centerY']);
+    expect(image).toMatchObject({ image: 'SplashScreenLegacy', contentMode: 'scaleAspectFill' });
+    // Pinned to the container's four edges, not to the safe area: edge to edge.
+    const edges = elements(storyboard, 'constraint').filter((c) => c.firstItem === image.id && c.secondItem === 'EXPO-ContainerView');
+    expect(edges.map((c) => c.firstAttribute).sort()).toEqual(['bottom', 'leading', 'top', 'trailing']);
 
     const colour = JSON.parse(read(app(), 'Images.xcassets/SplashScreenBackground.colorset/Contents.json')).colors[0].color.components;
     const rgb = [colour.red, colour.green, colour.blue].map((c: string) => Math.round(Number(c) * 255));
     expect(rgb).toEqual(hexToRgb(colors.splashSky));
 
-    // The image's size in points is its 1x width: the JS splash's mark.
-    const imageset = join(app(), 'Images.xcassets/SplashScreenLogo.imageset');
-    const markMean = meanColour(LAUNCH_MARK);
-    for (const [file, scale] of [['image.png', 1], ['image@2x.png', 2], ['image@3x.png', 3]] as const) {
-      const side = scale * splashMarkSize;
-      expect({ file, ...pngSize(join(imageset, file)) }).toEqual({ file, width: side, height: side });
-      expectColoursClose(meanColour(join(imageset, file)), markMean, 2);
+    // One picture for every scale, of the JS splash's shape and as many pixels as the tallest
+    // screen has, so that a cover of it is sharp at 3x.
+    const imageset = join(app(), 'Images.xcassets/SplashScreenLegacy.imageset');
+    const pictures = listFiles(imageset).filter((f) => f.endsWith('.png')).map((f) => f.slice(imageset.length + 1)).sort();
+    expect(pictures).toEqual(['image.png', 'image@2x.png', 'image@3x.png']);
+    const mean = meanColour(LAUNCH_PICTURE);
+    for (const picture of pictures) {
+      const { width, height } = pngSize(join(imageset, picture));
+      expect({ picture, aspect: width / height, tallEnough: height >= TALLEST_SCREEN_PX })
+        .toEqual({ picture, aspect: splashPicture.aspect, tallEnough: true });
+      expectColoursClose(meanColour(join(imageset, picture)), mean, 2);
     }
   });
 

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
+import { type Box, splashPicture } from '../../src/splashLayout';
+
 const ROOT = join(__dirname, '..', '..');
 const json = (file: string) => JSON.parse(readFileSync(join(ROOT, file), 'utf8'));
 
@@ -30,17 +32,37 @@ describe('the EAS build profiles', () => {
   });
 });
 
-describe("the launch screens' mark", () => {
-  it("is the JS splash's picture, drawn once by npm run images", async () => {
-    // The splash's 3x picture against the launch mark brought to the same size.
-    const side = 576;
-    const raw = (input: string, resize: boolean) =>
-      (resize ? sharp(join(ROOT, input)).resize(side, side) : sharp(join(ROOT, input))).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-    const [launch, splash] = await Promise.all([raw('assets/splash-icon.png', true), raw('images/s@3x.webp', false)]);
-    expect(splash.info).toMatchObject({ width: side, height: side });
+describe("the launch screens: the JS splash's picture, drawn once by npm run images", () => {
+  const { emblem } = splashPicture;
+  /** A picture, or a part of it (fractions), at `side` x `side` pixels without alpha. */
+  async function pixels(file: string, side: number, part?: Box): Promise<Buffer> {
+    let picture = sharp(join(ROOT, file));
+    if (part) {
+      const { width, height } = await picture.metadata();
+      const area = { left: part.left * width, top: part.top * height, width: (part.right - part.left) * width, height: (part.bottom - part.top) * height };
+      picture = picture.extract({ left: Math.round(area.left), top: Math.round(area.top), width: Math.round(area.width), height: Math.round(area.height) });
+    }
+    return picture.resize(side, side).removeAlpha().raw().toBuffer();
+  }
+  const meanOff = (a: Buffer, b: Buffer) => {
     let off = 0;
-    for (let i = 0; i < splash.data.length; i++) off += Math.abs(splash.data[i] - launch.data[i]);
-    // WebP's loss and the resampling leave a few levels on average; another drawing leaves tens.
-    expect(off / splash.data.length).toBeLessThan(3);
+    for (let i = 0; i < a.length; i++) off += Math.abs(a[i] - b[i]);
+    return off / a.length;
+  };
+
+  // WebP's loss and the resampling leave a few levels on average; another drawing leaves tens.
+  it.each([
+    ["iOS's launch picture is the whole picture", 'assets/launch.png', undefined],
+    ["Android's launch icon is its emblem, cut out", 'assets/splash-icon.png', emblem],
+  ])('%s', async (_name, launchFile, part) => {
+    const side = 300;
+    const [launch, splash] = await Promise.all([pixels(launchFile, side), pixels('images/s@3x.webp', side, part)]);
+    expect(meanOff(launch, splash)).toBeLessThan(3);
+  });
+
+  it('tells a cut from the wrong place apart', async () => {
+    const beside: Box = { ...emblem, left: emblem.left + 0.1, right: emblem.right + 0.1 };
+    const [icon, wrong] = await Promise.all([pixels('assets/splash-icon.png', 300), pixels('images/s@3x.webp', 300, beside)]);
+    expect(meanOff(icon, wrong)).toBeGreaterThan(10);
   });
 });
