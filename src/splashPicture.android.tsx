@@ -17,9 +17,12 @@ export function SplashPicture({ source }: { source: ImageSourcePropType }) {
     <Animated.Image
       source={source}
       resizeMode="cover"
-      style={[StyleSheet.absoluteFill, { opacity }]}
+      style={[styles.cover, { opacity }]}
       onLoad={fadeIn}
       testID="splash-picture"
     />
   );
 }
+
+// The whole box, whatever size the file declares: an image's own size would win over its edges.
+const styles = StyleSheet.create({ cover: { position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' } });

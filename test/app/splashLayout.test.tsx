@@ -91,7 +91,7 @@ describe('the splash as drawn', () => {
     }
     const picture = screen.getByTestId('splash-picture');
     expect(picture.props.resizeMode).toBe('cover');
-    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 });
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%' });
     const spinnerRow = StyleSheet.flatten(screen.getByTestId('splash-spinner').props.style);
     expect(spinnerRow).toMatchObject({ position: 'absolute', bottom: 0, paddingBottom: insets.bottom });
   });

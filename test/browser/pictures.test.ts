@@ -1,6 +1,10 @@
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 
 import { cardPictureShapes, shapeError } from '../../src/pictureShapes';
+import { coverBox, placeInWindow, splashPicture } from '../../src/splashLayout';
 import { colors, mainColor } from '../../src/const';
 import { type Route, browserSuite, expectTop, pressBrowserBack, tap, topSelector, waitFor } from './harness';
 
@@ -41,7 +45,7 @@ interface ShownPicture {
 /** Kept as source text: Babel's helpers would not exist in the page. */
 const SHOWN_PICTURES = `function (root) {
   var found = [];
-  root.querySelectorAll('[data-testid="promo-picture"], [data-testid="banner-picture"], [data-testid="splash-mark"]').forEach(function (element) {
+  root.querySelectorAll('[data-testid="promo-picture"], [data-testid="banner-picture"]').forEach(function (element) {
     var image = element.tagName === 'IMG' ? element : element.querySelector('img');
     if (!image || !image.complete || !image.naturalWidth) throw new Error('a picture has not loaded yet');
     var shown = image.parentElement.getBoundingClientRect();
@@ -61,6 +65,35 @@ function shownPictures(page: Page, route: Route): Promise<ShownPicture[]> {
   ) as Promise<ShownPicture[]>;
 }
 
+/** How the splash's picture is laid out: its element's box and how the page fits the file in it. */
+const SPLASH_PICTURE = `function (root) {
+  var element = root.querySelector('[data-testid="splash-picture"]');
+  var image = element.querySelector('img');
+  if (!image || !image.complete || !image.naturalWidth) throw new Error('the picture has not loaded yet');
+  var shown = element.getBoundingClientRect();
+  var layer = Array.prototype.find.call(element.querySelectorAll('div'), function (d) { return getComputedStyle(d).backgroundImage !== 'none'; });
+  var style = getComputedStyle(layer);
+  return {
+    box: { left: shown.left, top: shown.top, right: shown.right, bottom: shown.bottom },
+    drawn: image.naturalWidth / image.naturalHeight,
+    size: style.backgroundSize,
+    position: style.backgroundPosition,
+  };
+}`;
+
+/** A picture at 96 x 96 pixels without alpha, to be compared pixel by pixel. */
+const small = (picture: Buffer | string) => sharp(picture).resize(96, 96, { fit: 'fill' }).removeAlpha().raw().toBuffer();
+
+/** How far two pictures of one size are apart: the mean difference of a channel, 0 to 255. */
+function meanOff(a: Buffer, b: Buffer): number {
+  let off = 0;
+  for (let i = 0; i < a.length; i++) off += Math.abs(a[i] - b[i]);
+  return off / a.length;
+}
+
+/** Android's launch icon: the emblem square as `npm run images` cuts it from the picture. */
+const EMBLEM = join(__dirname, '../../assets/splash-icon.png');
+
 const ratio = (box: Box) => (box.right - box.left) / (box.bottom - box.top);
 
 const themeColor = (page: Page) => page.evaluate('document.querySelector(\'meta[name="theme-color"]\').content');
@@ -74,22 +107,33 @@ async function openAt(width: number, height: number, config: Parameters<typeof s
 }
 
 describe.each(WINDOWS)('at %i x %i', (width, height) => {
-  it('the splash shows its mark whole, on the sky, with the spinner clear of it', async () => {
+  it('the splash picture covers the window, its emblem whole and clear of the spinner', async () => {
     // A database that holds its answer keeps the splash showing.
     const page = await openAt(width, height, { kind: 'held', document: {} });
     await expectTop(page, 'SplashScreen');
-    const [mark] = await shownPictures(page, 'SplashScreen');
+    const shown = (await waitFor(() =>
+      page.locator(topSelector('SplashScreen')).evaluate((root, source) => new Function(`return ${source}`)()(root), SPLASH_PICTURE),
+    )) as { box: Box; drawn: number; size: string; position: string };
     const spinner = await page.getByRole('progressbar').boundingBox();
     if (!spinner) throw new Error('no spinner');
-    const spin: Box = { left: spinner.x, top: spinner.y, right: spinner.x + spinner.width, bottom: spinner.y + spinner.height };
 
-    const inWindow = (box: Box) => box.left >= 0 && box.top >= 0 && box.right <= width + 0.5 && box.bottom <= height + 0.5;
-    expect({ mark: inWindow(mark.box), spinner: inWindow(spin) }).toEqual({ mark: true, spinner: true });
-    expect(shapeError(ratio(mark.box), mark.drawn)).toBeLessThan(1.01);
-    // Centred on the whole window, as the launch screens show it.
-    expect((mark.box.left + mark.box.right) / 2).toBeCloseTo(width / 2, 0);
-    expect((mark.box.top + mark.box.bottom) / 2).toBeCloseTo(height / 2, 0);
-    expect(spin.top).toBeGreaterThanOrEqual(mark.box.bottom);
+    // Edge to edge, covering, centred.
+    expect(shown.box).toEqual({ left: 0, top: 0, right: width, bottom: height });
+    expect({ size: shown.size, position: shown.position }).toEqual({ size: 'cover', position: '50% 50%' });
+    expect(shown.drawn).toBeCloseTo(splashPicture.aspect, 3);
+
+    const emblem = placeInWindow(coverBox({ width, height }, shown.drawn), splashPicture.emblem);
+    const whole = emblem.left >= 0 && emblem.top >= 0 && emblem.right <= width && emblem.bottom <= height;
+    expect({ whole, clearOfSpinner: spinner.y >= emblem.bottom }).toEqual({ whole: true, clearOfSpinner: true });
+    // And it is the emblem that is there: the window's pixels in its box are the launch icon's.
+    const clip = { x: emblem.left, y: emblem.top, width: emblem.right - emblem.left, height: emblem.bottom - emblem.top };
+    const [seen, beside, icon] = await Promise.all([
+      page.screenshot({ clip }).then(small),
+      page.screenshot({ clip: { ...clip, x: clip.x + clip.width / 8 } }).then(small),
+      small(EMBLEM),
+    ]);
+    // Resampling leaves a few levels; an eighth of the emblem's width off leaves many more.
+    expect({ there: meanOff(seen, icon) < 6, offAnEighth: meanOff(beside, icon) > 12 }).toEqual({ there: true, offAnEighth: true });
     expect(await themeColor(page)).toBe(colors.splashSky);
   });
 
