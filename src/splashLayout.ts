@@ -13,9 +13,10 @@ export interface Box {
 }
 
 /**
- * The picture is square: halfway between a narrow split window and a 16:9 desktop, so each of
- * them cuts off as little as the other. Its emblem (the bat and ball in their ring) is a square
- * of 0.26 of the picture, centred across and a little above the middle.
+ * The picture is square: tall windows cut off its sides, wide ones its top and bottom, and a 16:9
+ * desktop still shows 56 % of its height, room for the emblem above the spinner. Its emblem (the
+ * bat and ball in their ring) is a square of 0.26 of the picture, narrower than the 0.31 of its
+ * height that a 320 x 1024 window shows, centred across and a little above the middle.
  */
 export const splashPicture = {
   /** Width / height. */
