@@ -2,19 +2,20 @@ import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
-import { encode as encodeJpeg } from 'jpeg-js';
 import sharp from 'sharp';
 
 import { resetIds } from './images/draw';
 import { monochromeLayer } from './images/monochrome';
 import { encodePng } from './images/png';
 import {
-  adaptiveIcon, appIcon, banner1, banner2, banner3, banner4, favicon, iconBall, iconBat, iconStumps, splash, splashMark,
+  adaptiveIcon, appIcon, banner1, banner2, banner3, banner4, favicon, iconBall, iconBat, iconStumps, splash,
 } from './images/scenes';
+import { cardPictureShapes } from '../src/pictureShapes';
+import { type Box, launchIconSize, splashPicture } from '../src/splashLayout';
 
 // Draws every bundled picture from code so they can be regenerated identically: `npm run images`.
 
-type Kind = 'jpg' | 'png-opaque' | 'png-alpha' | 'webp';
+type Kind = 'png-opaque' | 'png-alpha' | 'webp';
 
 interface Job {
   file: string;
@@ -24,15 +25,19 @@ interface Job {
   kind: Kind;
   draw: (w: number, h: number) => string;
   /**
-   * WebP only: the width of the picture at each pixel density. React Native picks the file
-   * nearest the screen's (name, name@2x, name@3x), so each screen gets the pixels it draws.
+   * The width of the picture at each pixel density. React Native picks the file nearest the
+   * screen's (name, name@2x, name@3x), so each screen gets the pixels it draws; a file with only a
+   * 1x width is that drawing rendered at that width.
    */
-  widths?: Record<1 | 2 | 3, number>;
+  widths?: { 1: number; 2?: number; 3?: number };
+  /** WebP's quality, where the default is more than the picture needs. */
+  quality?: number;
+  /** A part of the drawing (fractions of it) that is the whole file, `width` x `height` pixels. */
+  cut?: Box;
 }
 
 const ROOT = join(__dirname, '..');
 const BUDGET = 600 * 1024;
-const JPEG_QUALITY = 78;
 const WEBP_QUALITY = 80;
 
 // Outlines of Material Design's arrow_back_ios and arrow_back on their 24 x 24 grid.
@@ -44,22 +49,36 @@ function materialIcon(path: string, fill: string) {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 24 24"><path d="${path}" fill="${fill}"/></svg>`;
 }
 
+const banners = [banner1, banner2, banner3, banner4];
+
+/** A card picture drawn at the shape of its box: 700 wide on the drawing's own scale. */
+function cardPictures(suffix: string, ratio: number, widths: Record<1 | 2 | 3, number>): Job[] {
+  return banners.map((draw, i): Job => ({
+    file: `images/bnr${i + 1}${suffix}.webp`, width: 700, height: Math.round(700 / ratio), kind: 'webp', draw, widths,
+  }));
+}
+
 const jobs: Job[] = [
-  // The splash covers the screen: 540 x 960 points cover the common phone screens, 360 to 480 wide.
-  { file: 'images/s.webp', width: 720, height: 1280, kind: 'webp', draw: splash, widths: { 1: 540, 2: 1080, 3: 1620 } },
-  // Card pictures are stretched to (W - 50) x H / 3: about 360 x 300 points on a 412 x 915 screen.
-  ...[banner1, banner2, banner3, banner4].map((draw, i): Job => ({
-    file: `images/bnr${i + 1}.webp`, width: 700, height: 400, kind: 'webp', draw, widths: { 1: 560, 2: 1120, 3: 1680 },
-  })),
+  // The splash covers the window: its height is the window's on a phone (780 to 930 points). Its
+  // smooth sky and flat field keep their look at a lower quality.
+  { file: 'images/s.webp', width: 1000, height: 1000 / splashPicture.aspect, kind: 'webp', draw: splash,
+    widths: { 1: 900, 2: 1800, 3: 2700 }, quality: 70 },
+  // Both boxes are the column's width less their margins: 270 to 431 points.
+  ...cardPictures('', cardPictureShapes.promo, { 1: 440, 2: 880, 3: 1320 }),
+  ...cardPictures('-banner', cardPictureShapes.banner, { 1: 440, 2: 880, 3: 1320 }),
   { file: 'images/i1.png', width: 96, height: 96, kind: 'png-alpha', draw: iconBall },
   { file: 'images/i2.png', width: 96, height: 96, kind: 'png-alpha', draw: iconBat },
   { file: 'images/i3.png', width: 96, height: 96, kind: 'png-alpha', draw: iconStumps },
   { file: 'assets/icon.png', width: 1024, height: 1024, kind: 'png-opaque', draw: (w) => appIcon(w) },
   { file: 'assets/adaptive-icon.png', width: 1024, height: 1024, kind: 'png-alpha', draw: (w) => adaptiveIcon(w) },
   { file: 'assets/adaptive-icon-monochrome.png', width: 1024, height: 1024, kind: 'png-alpha', draw: (w) => monochromeLayer(adaptiveIcon(w)) },
-  // The phones' native launch screens, which show the splash picture before the script runs.
-  { file: 'assets/launch.png', width: 720, height: 1280, kind: 'png-opaque', draw: splash },
-  { file: 'assets/splash.png', width: 400, height: 400, kind: 'png-alpha', draw: (w) => splashMark(w) },
+  // iOS's launch screen covers the screen with the splash's picture, one file for every scale
+  // (expo-splash-screen copies it as is): as high as the tallest screens, 932 points at 3x.
+  { file: 'assets/launch.png', width: 1000, height: 1000 / splashPicture.aspect, kind: 'png-opaque', draw: splash, widths: { 1: 2796 } },
+  // Android's launch icon: the picture's emblem square, which expo-splash-screen scales to the
+  // icon's size at each density, up to 4x.
+  { file: 'assets/splash-icon.png', width: 4 * launchIconSize, height: 4 * launchIconSize, kind: 'png-opaque', draw: splash,
+    cut: splashPicture.emblem },
   { file: 'assets/favicon.png', width: 48, height: 48, kind: 'png-alpha', draw: (w) => favicon(w) },
   // The two Material back icons the app bars show, drawn at 3x their 24-point size.
   { file: 'assets/icons/arrow-back-ios.png', width: 72, height: 72, kind: 'png-alpha', draw: materialIcon(ARROW_BACK_IOS, '#000000') },
@@ -83,23 +102,32 @@ function rasterise(job: Job, width: number) {
 /** name.webp, name@2x.webp, name@3x.webp for a WebP job; the file itself otherwise. */
 function outputs(job: Job): { file: string; width: number }[] {
   if (!job.widths) return [{ file: job.file, width: job.width }];
+  if (job.kind !== 'webp' && Object.keys(job.widths).length > 1) throw new Error(`${job.file}: only WebP pictures come at several densities`);
   return Object.entries(job.widths).map(([scale, width]) => ({
     file: scale === '1' ? job.file : job.file.replace(/\.webp$/, `@${scale}x.webp`),
     width,
   }));
 }
 
+/** The job's cut of its drawing, rendered at the scale where the cut is the file's size. */
+async function cutOut(job: Job, cut: Box): Promise<{ width: number; height: number; pixels: Buffer }> {
+  const whole = { ...job, width: Math.round(job.width / (cut.right - cut.left)), height: Math.round(job.height / (cut.bottom - cut.top)) };
+  const img = rasterise(whole, whole.width);
+  const pixels = await sharp(new Uint8Array(img.pixels), { raw: { width: img.width, height: img.height, channels: 4 } })
+    .extract({ left: Math.round(cut.left * img.width), top: Math.round(cut.top * img.height), width: job.width, height: job.height })
+    .raw()
+    .toBuffer();
+  return { width: job.width, height: job.height, pixels };
+}
+
 async function render(job: Job, width: number): Promise<Buffer> {
-  const img = rasterise(job, width);
+  const img = job.cut ? await cutOut(job, job.cut) : rasterise(job, width);
   const px = new Uint8Array(img.pixels);
   if (job.kind === 'webp') {
     return sharp(px, { raw: { width: img.width, height: img.height, channels: 4 } })
       .removeAlpha()
-      .webp({ quality: WEBP_QUALITY, effort: 6 })
+      .webp({ quality: job.quality ?? WEBP_QUALITY, effort: 6 })
       .toBuffer();
-  }
-  if (job.kind === 'jpg') {
-    return encodeJpeg({ data: px, width: img.width, height: img.height }, JPEG_QUALITY).data;
   }
   return encodePng(img.width, img.height, px, job.kind === 'png-alpha');
 }

@@ -3,7 +3,9 @@ import type { ImageSourcePropType } from 'react-native';
 /**
  * The packaged pictures, addressed by their path text. The splash and card
  * pictures ship as WebP, which Android, iOS and browsers all read, at one,
- * two and three times their drawn size (`npm run images`).
+ * two and three times their drawn size (`npm run images`). A card picture is
+ * drawn twice, at the shape of the promo box and at the banner's, since both
+ * cards stretch it to their box.
  */
 const pictures = {
   'images/s.png': require('../images/s.webp'),
@@ -16,9 +18,25 @@ const pictures = {
   'images/i3.png': require('../images/i3.png'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
+const bannerPictures = {
+  'images/bnr1.jpg': require('../images/bnr1-banner.webp'),
+  'images/bnr2.jpg': require('../images/bnr2-banner.webp'),
+  'images/bnr3.jpg': require('../images/bnr3-banner.webp'),
+  'images/bnr4.jpg': require('../images/bnr4-banner.webp'),
+} as const satisfies Partial<Record<keyof typeof pictures, ImageSourcePropType>>;
+
 export type ImagePath = keyof typeof pictures;
 
+/** Which box a card picture is drawn for; any other picture has one drawing. */
+export type PictureShape = 'promo' | 'banner';
+
 export function picture(path: ImagePath): ImageSourcePropType {
+  return pictures[path];
+}
+
+/** A picture as drawn for the box it is shown in. */
+export function shapedPicture(path: ImagePath, shape: PictureShape = 'promo'): ImageSourcePropType {
+  if (shape === 'banner' && path in bannerPictures) return bannerPictures[path as keyof typeof bannerPictures];
   return pictures[path];
 }
 

@@ -13,6 +13,7 @@ import { picture, startPictures } from './images';
 import type { RootStackParamList } from './navigation';
 import { LanguageScreen } from './otherGuide/languageScreeen';
 import { preloadPictures } from './picturePreload';
+import { ScreenChromeRoot } from './screenChrome';
 import { SplashScreen } from './spalsh';
 import { startMetrics } from './startMetrics';
 import { SystemBackRoot } from './systemBack';
@@ -42,6 +43,7 @@ export function MyApp() {
       <SafeAreaProvider initialMetrics={windowAtStart}>
         <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
           <SystemBackRoot navigationRef={navigationRef} />
+          <ScreenChromeRoot navigationRef={navigationRef} />
           <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
             <Stack.Screen name="SplashScreen" component={SplashScreen} />
             <Stack.Screen name="MyHomePage" component={MyHomePage} />

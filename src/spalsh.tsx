@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 
 import { logOutSetvice } from './api/api';
@@ -11,6 +11,7 @@ import { type AppNavigation } from './navigation';
 import { storedTexts } from './service/linkStore';
 import { useRunOnce } from './runOnce';
 import { preloadPersonalData, savePersonaldata } from './service/sharedPrefs';
+import { SplashPicture } from './splashPicture';
 import { useSystemBack } from './systemBack';
 import { Spinner } from './widget/spinner';
 
@@ -45,27 +46,25 @@ function call(navigation: AppNavigation): Promise<Admodel> {
 
 export function SplashScreen() {
   const navigation = useNavigation<AppNavigation>();
-  const { width, height } = useWindowDimensions();
+  const { bottom } = useSafeAreaInsets();
   useRunOnce(() => void call(navigation));
 
   useSystemBack(useCallback(() => true, []));
 
+  // Edge to edge, as iOS's launch screen: the picture covers the whole window; the insets only
+  // lift the spinner above the system's bottom area.
   return (
-    <SafeAreaView style={styles.page}>
-      <ImageBackground
-        source={splashPicture}
-        resizeMode="cover"
-        style={[styles.body, { width, height }]}
-        testID="splash"
-      >
+    <View style={styles.page} testID="splash">
+      <SplashPicture source={splashPicture} />
+      <View style={[styles.spinnerRow, { paddingBottom: bottom }]} testID="splash-spinner">
         <Spinner />
-      </ImageBackground>
-    </SafeAreaView>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // The system bars' areas show the picture's sky, as the native launch screen did.
+  // The sky's colour is Android's launch screen's, which shows until the picture is in.
   page: { flex: 1, overflow: 'hidden', backgroundColor: colors.splashSky },
-  body: { maxWidth: '100%', maxHeight: '100%', justifyContent: 'flex-end', alignItems: 'center' },
+  spinnerRow: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
 });

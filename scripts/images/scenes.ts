@@ -2,6 +2,8 @@ import {
   C, SKIN, type Kit, type Pt, ball, bail, bat, batInHand, circle, ellipse, floodlight, flyingStump, frontFigure, group, limb,
   n, path, rect, rng, sideFigure, star, stump, svgDoc, uid, wicket,
 } from './draw';
+import { colors } from '../../src/const';
+import { splashPicture } from '../../src/splashLayout';
 
 // ---- emblem ------------------------------------------------------------------------------
 
@@ -38,14 +40,6 @@ export function appIcon(w: number): string {
 export function adaptiveIcon(w: number): string {
   const c = w / 2;
   return svgDoc(w, w, circle(c, c, w * 0.29, C.blueDark) + emblem(c, c, w * 0.46));
-}
-
-export function splashMark(w: number): string {
-  const c = w / 2;
-  const body = circle(c, c, w * 0.47, C.blue) +
-    circle(c, c, w * 0.47, 'none', `stroke="${C.white}" stroke-width="${n(w * 0.025)}"`) +
-    emblem(c, c, w * 0.7);
-  return svgDoc(w, w, body);
 }
 
 export function favicon(w: number): string {
@@ -151,19 +145,44 @@ const blueKit = (skin: string, head: Kit['head'], extra: Partial<Kit> = {}): Kit
 
 // ---- banners -----------------------------------------------------------------------------
 
+/**
+ * The card pictures are composed on a 700 x 400 stage. A picture of other proportions shows the
+ * stage at the picture's height, centred, and the backdrop (sky, stands, field) spans the whole
+ * picture, so the players are never stretched whatever the box the picture is drawn for.
+ */
+const STAGE_W = 700;
+const STAGE_H = 400;
+
+function stage(w: number, h: number) {
+  const k = h / STAGE_H;
+  const left = w / 2 - (STAGE_W / 2) * k;
+  return {
+    k,
+    /** A stage point in the picture's own coordinates. */
+    at: (p: Pt): Pt => [left + p[0] * k, p[1] * k],
+    place: (body: string) => group(`translate(${n(left)} 0) scale(${n(k)})`, body),
+  };
+}
+
+/** The pitch strip across the whole picture at the stage's height. */
+function pitchStrip(w: number, k: number): string {
+  return path(`M0 ${n(318 * k)} L${n(w)} ${n(314 * k)} L${n(w)} ${n(354 * k)} L0 ${n(358 * k)} Z`, C.pitch) +
+    path(`M0 ${n(348 * k)} L${n(w)} ${n(344 * k)} L${n(w)} ${n(354 * k)} L0 ${n(358 * k)} Z`, C.pitchDark, 'opacity="0.6"');
+}
+
 /** Batsman lofting the ball out of the ground. */
 export function banner1(w: number, h: number): string {
+  const st = stage(w, h);
+  const k = st.k;
   const sky = uid('sk');
   const defs = lin(sky, [[0, '#42A5F5'], [1, C.bluePale]]);
   let s = rect(0, 0, w, h, `url(#${sky})`);
-  s += clouds([[150, 70, 1], [560, 50, 0.8], [430, 95, 0.6]]);
-  s += floodlight(78, 200, 58, 10) + floodlight(622, 200, 58, 10);
-  s += stadium(w, h, 150, false, 11);
-  // pitch strip across the square
-  s += path(`M0 ${318} L${w} ${314} L${w} ${354} L0 ${358} Z`, C.pitch);
-  s += path(`M0 ${348} L${w} ${344} L${w} ${354} L0 ${358} Z`, C.pitchDark, 'opacity="0.6"');
-  s += limb([[246, 318], [243, 356]], 3, C.white, 'opacity="0.9"');
-  s += wicket(206, 338, 92);
+  s += clouds([[w * 0.21, 70 * k, k], [w * 0.8, 50 * k, 0.8 * k], [w * 0.61, 95 * k, 0.6 * k]]);
+  s += floodlight(w * 0.11, 200 * k, 58 * k, 10 * k) + floodlight(w * 0.89, 200 * k, 58 * k, 10 * k);
+  s += stadium(w, h, 150 * k, false, 11);
+  s += pitchStrip(w, k);
+  let fg = limb([[246, 318], [243, 356]], 3, C.white, 'opacity="0.9"');
+  fg += wicket(206, 338, 92);
   const u = 15;
   const kit = blueKit(SKIN[1], 'helmet', { pads: true, gloves: C.offWhite, shirt: C.blueDark, shirtFar: C.blueDeep, trousers: C.blueDeep, trousersFar: '#0A3570' });
   const handN: Pt = [401, 100];
@@ -175,32 +194,34 @@ export function banner1(w: number, h: number): string {
     nearLeg: [[338, 224], [390, 268], [410, 326], [432, 334]],
     farLeg: [[330, 224], [300, 276], [276, 324], [294, 334]],
   }, kit, batInHand([398, 102], [-0.9, -0.42], 150), false);
-  s += ellipse(350, 338, 95, 8, '#000000', 'opacity="0.16"');
-  s += figure;
+  fg += ellipse(350, 338, 95, 8, '#000000', 'opacity="0.16"');
+  fg += figure;
   // ball sailing away with its trail
-  s += speedLines([[[444, 128], [524, 86]], [[462, 150], [536, 110]], [[436, 104], [500, 70]]], C.white, 5);
-  s += ball(556, 72, 20, { angle: -20 });
-  return svgDoc(w, h, s, defs);
+  fg += speedLines([[[444, 128], [524, 86]], [[462, 150], [536, 110]], [[436, 104], [500, 70]]], C.white, 5);
+  fg += ball(556, 72, 20, { angle: -20 });
+  return svgDoc(w, h, s + st.place(fg), defs);
 }
 
 /** Bowler has just let go; the ball has shattered the stumps. */
 export function banner2(w: number, h: number): string {
+  const st = stage(w, h);
+  const k = st.k;
   const sky = uid('sk');
   const defs = lin(sky, [[0, C.night], [1, C.blueDark]]);
   let s = rect(0, 0, w, h, `url(#${sky})`);
   const rr = rng(7);
-  for (let i = 0; i < 40; i++) s += circle(rr() * w, rr() * 130, 1 + rr() * 1.2, C.white, `opacity="${n(0.4 + rr() * 0.5)}"`);
-  s += floodlight(70, 200, 50, 10, { to: [250, 330], spread: 150, opacity: 0.12 });
-  s += floodlight(630, 200, 50, 10, { to: [450, 330], spread: 150, opacity: 0.12 });
-  s += stadium(w, h, 150, true, 23);
-  s += path(`M0 318 L${w} 314 L${w} 354 L0 358 Z`, C.pitch);
-  s += path(`M0 348 L${w} 344 L${w} 354 L0 358 Z`, C.pitchDark, 'opacity="0.6"');
-  s += limb([[540, 316], [537, 354]], 3, C.white, 'opacity="0.9"');
+  const stars = Math.round((40 * w) / (STAGE_W * k));
+  for (let i = 0; i < stars; i++) s += circle(rr() * w, rr() * 130 * k, (1 + rr() * 1.2) * k, C.white, `opacity="${n(0.4 + rr() * 0.5)}"`);
+  s += floodlight(w * 0.1, 200 * k, 50 * k, 10 * k, { to: st.at([250, 330]), spread: 150 * k, opacity: 0.12 });
+  s += floodlight(w * 0.9, 200 * k, 50 * k, 10 * k, { to: st.at([450, 330]), spread: 150 * k, opacity: 0.12 });
+  s += stadium(w, h, 150 * k, true, 23);
+  s += pitchStrip(w, k);
+  let fg = limb([[540, 316], [537, 354]], 3, C.white, 'opacity="0.9"');
   // bowler in follow-through of the delivery stride
   const u = 14;
   const kit = blueKit(SKIN[3], 'hair', { headColor: '#3E2723', trousers: C.offWhite, trousersFar: '#B0BEC5', shoes: '#FFFFFF' });
-  s += ellipse(230, 338, 80, 8, '#000000', 'opacity="0.2"');
-  s += sideFigure({
+  fg += ellipse(230, 338, 80, 8, '#000000', 'opacity="0.2"');
+  fg += sideFigure({
     face: 1, u,
     head: [262, 128], neck: [252, 148], hip: [222, 222],
     nearArm: [[254, 156], [282, 120], [304, 84]],
@@ -209,41 +230,44 @@ export function banner2(w: number, h: number): string {
     farLeg: [[218, 224], [184, 256], [150, 242], [138, 254]],
   }, kit);
   // flight path
-  s += `<path d="M310 76 Q430 56 474 258" fill="none" stroke="${C.white}" stroke-width="3" stroke-dasharray="2 10" stroke-linecap="round" opacity="0.8"/>`;
+  fg += `<path d="M310 76 Q430 56 474 258" fill="none" stroke="${C.white}" stroke-width="3" stroke-dasharray="2 10" stroke-linecap="round" opacity="0.8"/>`;
   // impact burst behind the wicket
-  s += star(490, 262, 62, C.gold, 10, 0.5) + star(490, 262, 40, C.lamp, 10, 0.55);
+  fg += star(490, 262, 62, C.gold, 10, 0.5) + star(490, 262, 40, C.lamp, 10, 0.55);
   const base = 332;
   const hS = 104;
   const wS = 9;
-  s += ellipse(496, base, 60, 6, '#000000', 'opacity="0.2"');
-  s += stump(470, base, hS, wS, -14);
-  s += stump(522, base, hS, wS, 26);
-  s += flyingStump(500, 170, hS, wS, 62);
-  s += bail(446, 150, 30, -35) + bail(566, 128, 30, 50);
-  s += speedLines([[[430, 162], [420, 174]], [[436, 140], [422, 140]], [[584, 116], [598, 110]], [[582, 140], [598, 144]]], C.white, 3);
-  s += `<path d="M548 120 A62 62 0 0 1 560 200" fill="none" stroke="${C.white}" stroke-width="3" stroke-linecap="round" opacity="0.6"/>`;
-  s += `<path d="M452 220 A62 62 0 0 1 444 130" fill="none" stroke="${C.white}" stroke-width="3" stroke-linecap="round" opacity="0.6"/>`;
-  s += ball(480, 270, 13, { angle: 20 });
-  return svgDoc(w, h, s, defs);
+  fg += ellipse(496, base, 60, 6, '#000000', 'opacity="0.2"');
+  fg += stump(470, base, hS, wS, -14);
+  fg += stump(522, base, hS, wS, 26);
+  fg += flyingStump(500, 170, hS, wS, 62);
+  fg += bail(446, 150, 30, -35) + bail(566, 128, 30, 50);
+  fg += speedLines([[[430, 162], [420, 174]], [[436, 140], [422, 140]], [[584, 116], [598, 110]], [[582, 140], [598, 144]]], C.white, 3);
+  fg += `<path d="M548 120 A62 62 0 0 1 560 200" fill="none" stroke="${C.white}" stroke-width="3" stroke-linecap="round" opacity="0.6"/>`;
+  fg += `<path d="M452 220 A62 62 0 0 1 444 130" fill="none" stroke="${C.white}" stroke-width="3" stroke-linecap="round" opacity="0.6"/>`;
+  fg += ball(480, 270, 13, { angle: 20 });
+  return svgDoc(w, h, s + st.place(fg), defs);
 }
 
 /** Team photo: five players in the same kit on the outfield. */
 export function banner3(w: number, h: number): string {
+  const st = stage(w, h);
+  const k = st.k;
   const sky = uid('sk');
   const defs = lin(sky, [[0, '#64B5F6'], [1, C.blueMist]]);
   let s = rect(0, 0, w, h, `url(#${sky})`);
-  s += clouds([[110, 60, 0.8], [600, 80, 1]]);
-  s += floodlight(60, 190, 48, 9) + floodlight(640, 190, 48, 9);
-  s += stadium(w, h, 140, false, 37);
-  // bunting across the top
+  s += clouds([[w * 0.16, 60 * k, 0.8 * k], [w * 0.86, 80 * k, k]]);
+  s += floodlight(w * 0.086, 190 * k, 48 * k, 9 * k) + floodlight(w * 0.914, 190 * k, 48 * k, 9 * k);
+  s += stadium(w, h, 140 * k, false, 37);
+  // bunting across the top, from edge to edge
   let flags = '';
   const fl = [C.blue, C.gold, C.white, C.blueDark];
-  for (let i = 0; i < 15; i++) {
-    const x = 20 + i * 47;
-    const y = 22 + 10 * Math.sin((i / 14) * Math.PI);
-    flags += path(`M${x} ${n(y)} L${x + 30} ${n(y + 1)} L${x + 15} ${n(y + 24)} Z`, fl[i % fl.length]);
+  const count = Math.ceil((w - 20 * k) / (47 * k));
+  for (let i = 0; i < count; i++) {
+    const x = (20 + i * 47) * k;
+    const y = (22 + 10 * Math.sin((i / (count - 1)) * Math.PI)) * k;
+    flags += path(`M${n(x)} ${n(y)} L${n(x + 30 * k)} ${n(y + k)} L${n(x + 15 * k)} ${n(y + 24 * k)} Z`, fl[i % fl.length]);
   }
-  s += `<path d="M10 20 Q350 42 690 20" fill="none" stroke="${C.steelDark}" stroke-width="2"/>` + flags;
+  s += `<path d="M${n(10 * k)} ${n(20 * k)} Q${n(w / 2)} ${n(42 * k)} ${n(w - 10 * k)} ${n(20 * k)}" fill="none" stroke="${C.steelDark}" stroke-width="${n(2 * k)}"/>` + flags;
   const team: [number, number, number, Kit, Parameters<typeof frontFigure>[4]][] = [
     [135, 350, 12, blueKit(SKIN[0], 'cap', { trousers: C.blueDark, gloves: C.offWhite, pads: true }), 'keeper'],
     [243, 356, 12.5, blueKit(SKIN[2], 'cap', { trousers: C.blueDark }), 'ballUp'],
@@ -251,38 +275,44 @@ export function banner3(w: number, h: number): string {
     [457, 356, 12.5, blueKit(SKIN[4], 'hair', { trousers: C.blueDark, headColor: '#6D4C41' }), 'hips'],
     [565, 350, 12, blueKit(SKIN[1], 'hair', { trousers: C.blueDark, headColor: '#212121' }), 'wave'],
   ];
+  let fg = '';
   for (const [x, y, u, kit, arms] of team) {
-    s += frontFigure(x, y, u, { ...kit, shirt: C.blue, shirtFar: C.blueDeep }, arms, C.gold);
+    fg += frontFigure(x, y, u, { ...kit, shirt: C.blue, shirtFar: C.blueDeep }, arms, C.gold);
   }
-  return svgDoc(w, h, s, defs);
+  return svgDoc(w, h, s + st.place(fg), defs);
 }
 
 /** Trophy in front of a fixtures calendar. */
 export function banner4(w: number, h: number): string {
+  const st = stage(w, h);
   const bg = uid('bg');
   const defs = lin(bg, [[0, C.blueMist], [1, C.blueLight]], 1, 1);
   let s = rect(0, 0, w, h, `url(#${bg})`);
-  s += circle(120, 320, 170, C.white, 'opacity="0.35"') + circle(610, 60, 140, C.white, 'opacity="0.3"');
-  // confetti
+  s += circle(w * 0.17, h * 0.8, 170 * st.k, C.white, 'opacity="0.35"') + circle(w * 0.87, h * 0.15, 140 * st.k, C.white, 'opacity="0.3"');
+  // confetti over the whole picture, clear of the calendar and the cup
   const r = rng(99);
   const conf = [C.blue, C.gold, C.red, C.blueDark, C.grass];
-  for (let i = 0; i < 28; i++) {
-    const x = 30 + r() * (w - 60);
-    const y = 20 + r() * (h - 40);
-    if (x > 190 && x < 600 && y > 50 && y < 360) continue;
-    s += rect(x, y, 10, 5, conf[i % conf.length], `rx="2" transform="rotate(${n(r() * 180)} ${n(x + 5)} ${n(y + 2.5)})"`);
+  const [clearLeft, clearTop] = st.at([190, 50]);
+  const [clearRight, clearBottom] = st.at([600, 360]);
+  const pieces = Math.round((28 * w) / (STAGE_W * st.k));
+  for (let i = 0; i < pieces; i++) {
+    const x = 30 * st.k + r() * (w - 60 * st.k);
+    const y = 20 * st.k + r() * (h - 40 * st.k);
+    if (x > clearLeft && x < clearRight && y > clearTop && y < clearBottom) continue;
+    const [pw, ph] = [10 * st.k, 5 * st.k];
+    s += rect(x, y, pw, ph, conf[i % conf.length], `rx="${n(2 * st.k)}" transform="rotate(${n(r() * 180)} ${n(x + pw / 2)} ${n(y + ph / 2)})"`);
   }
   // calendar card
   const cx = 320;
   const cy = 78;
   const cw = 270;
   const ch = 250;
-  s += rect(cx + 8, cy + 10, cw, ch, C.blueDeep, 'rx="18" opacity="0.18"');
-  s += rect(cx, cy, cw, ch, C.white, 'rx="18"');
-  s += path(`M${cx} ${cy + 18} Q${cx} ${cy} ${cx + 18} ${cy} L${cx + cw - 18} ${cy} Q${cx + cw} ${cy} ${cx + cw} ${cy + 18} L${cx + cw} ${cy + 56} L${cx} ${cy + 56} Z`, C.blue);
-  s += rect(cx + 70, cy + 22, 130, 14, C.white, 'rx="7" opacity="0.9"');
+  let fg = rect(cx + 8, cy + 10, cw, ch, C.blueDeep, 'rx="18" opacity="0.18"');
+  fg += rect(cx, cy, cw, ch, C.white, 'rx="18"');
+  fg += path(`M${cx} ${cy + 18} Q${cx} ${cy} ${cx + 18} ${cy} L${cx + cw - 18} ${cy} Q${cx + cw} ${cy} ${cx + cw} ${cy + 18} L${cx + cw} ${cy + 56} L${cx} ${cy + 56} Z`, C.blue);
+  fg += rect(cx + 70, cy + 22, 130, 14, C.white, 'rx="7" opacity="0.9"');
   for (const rx of [cx + 50, cx + cw - 50]) {
-    s += circle(rx, cy + 8, 8, C.blueDeep) + rect(rx - 4, cy - 18, 8, 30, C.steelDark, 'rx="4"');
+    fg += circle(rx, cy + 8, 8, C.blueDeep) + rect(rx - 4, cy - 18, 8, 30, C.steelDark, 'rx="4"');
   }
   const cols = 7;
   const rows = 5;
@@ -298,17 +328,17 @@ export function banner4(w: number, h: number): string {
       const bw = cell - 6;
       const bh = rowH - 6;
       if (k === 17) {
-        s += rect(x, y, bw, bh, C.blue, 'rx="6"') + circle(x + bw / 2, y + bh / 2, 8, C.white);
+        fg += rect(x, y, bw, bh, C.blue, 'rx="6"') + circle(x + bw / 2, y + bh / 2, 8, C.white);
       } else if (k === 4 || k === 9 || k === 23 || k === 30) {
-        s += rect(x, y, bw, bh, C.blueMist, 'rx="6"') + ball(x + bw / 2, y + bh / 2, 8, { detail: false });
+        fg += rect(x, y, bw, bh, C.blueMist, 'rx="6"') + ball(x + bw / 2, y + bh / 2, 8, { detail: false });
       } else {
-        s += rect(x, y, bw, bh, k % 7 === 6 ? C.bluePale : '#ECEFF1', 'rx="6"');
+        fg += rect(x, y, bw, bh, k % 7 === 6 ? C.bluePale : '#ECEFF1', 'rx="6"');
       }
     }
   }
-  s += trophy(245, 352, 270);
-  s += ball(366, 338, 20, { angle: -25 });
-  return svgDoc(w, h, s, defs);
+  fg += trophy(245, 352, 270);
+  fg += ball(366, 338, 20, { angle: -25 });
+  return svgDoc(w, h, s + st.place(fg), defs);
 }
 
 /** Gold cup on a two-step plinth; (cx, baseY) is the bottom centre, s the height. */
@@ -341,63 +371,64 @@ export function trophy(cx: number, baseY: number, s: number): string {
 
 // ---- splash ------------------------------------------------------------------------------
 
-/** Night ground under floodlights with a large bat-and-ball mark; bottom band left plain for the spinner. */
+/**
+ * The splash's picture: a night ground under floodlights with the bat-and-ball mark in its ring.
+ * It covers every window, so only its middle is sure to show: the mark fills `splashPicture`'s
+ * emblem square, the sky around the mark is the launch screen's flat colour (Android's launch icon
+ * is that square, cut out), and the field below holds nothing the spinner could sit on.
+ */
 export function splash(w: number, h: number): string {
+  const e = splashPicture.emblem;
+  const cx = ((e.left + e.right) / 2) * w;
+  const cy = ((e.top + e.bottom) / 2) * h;
+  const half = ((e.right - e.left) / 2) * w;
+  const horizon = 0.68 * h;
   const sky = uid('sk');
   const glow = uid('gl');
-  const defs = lin(sky, [[0, '#06122A'], [0.55, C.nightMid], [1, C.blueDeep]]) +
-    `<radialGradient id="${glow}" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${C.blue}" stop-opacity="0.55"/><stop offset="1" stop-color="${C.blue}" stop-opacity="0"/></radialGradient>`;
+  const defs = lin(sky, [[0, '#050F24'], [0.3, colors.splashSky], [1, colors.splashSky]]) +
+    `<radialGradient id="${glow}" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="${C.blue}" stop-opacity="0.5"/>` +
+    `<stop offset="1" stop-color="${C.blue}" stop-opacity="0"/></radialGradient>`;
   let s = rect(0, 0, w, h, `url(#${sky})`);
   const r = rng(2024);
-  for (let i = 0; i < 70; i++) {
-    s += circle(r() * w, r() * 620, 0.8 + r() * 1.6, C.white, `opacity="${n(0.3 + r() * 0.6)}"`);
-  }
-  const horizon = 760;
-  s += floodlight(110, horizon - 40, 300, 14, { to: [470, 900], spread: 170, opacity: 0.08 });
-  s += floodlight(610, horizon - 40, 300, 14, { to: [250, 900], spread: 170, opacity: 0.08 });
-  // stands
-  s += ellipse(w / 2, horizon + 400, 700, 470, '#0B2550');
-  s += ellipse(w / 2, horizon + 420, 680, 455, '#0F3168');
-  s += ellipse(w / 2, horizon + 440, 660, 440, '#123A7A');
-  let lights = '';
-  for (let i = 0; i < 240; i++) {
+  for (let i = 0; i < 90; i++) {
     const x = r() * w;
-    const y = horizon - 50 + r() * 100;
-    const ex = (x - w / 2) / 680;
-    const yEdge = horizon + 420 - 455 * Math.sqrt(Math.max(0, 1 - ex * ex));
-    if (y < yEdge + 4 || y > horizon + 48) continue;
-    lights += circle(x, y, 1.8, ['#FFFDE7', '#90CAF9', '#FFE082'][i % 3], 'opacity="0.75"');
+    const y = r() * (horizon - 0.1 * h);
+    const size = (0.8 + r() * 1.4) * (w / 1000);
+    const opacity = 0.3 + r() * 0.6;
+    // No star inside the mark's square: it is the launch icon, on a plain colour.
+    if (Math.abs(x - cx) < half + 4 && Math.abs(y - cy) < half + 4) continue;
+    s += circle(x, y, size, C.white, `opacity="${n(opacity)}"`);
+  }
+  s += floodlight(0.14 * w, horizon - 0.02 * h, 0.5 * h, 0.012 * w, { to: [0.62 * w, h], spread: 0.14 * w, opacity: 0.06 });
+  s += floodlight(0.86 * w, horizon - 0.02 * h, 0.5 * h, 0.012 * w, { to: [0.38 * w, h], spread: 0.14 * w, opacity: 0.06 });
+  // stands, with their lights, up to the horizon
+  s += ellipse(w / 2, horizon + 0.3 * h, 0.75 * w, 0.34 * h, '#0B2550');
+  s += ellipse(w / 2, horizon + 0.32 * h, 0.72 * w, 0.33 * h, '#0F3168');
+  let lights = '';
+  for (let i = 0; i < 260; i++) {
+    const x = r() * w;
+    const y = horizon - 0.04 * h + r() * 0.05 * h;
+    const ex = (x - w / 2) / (0.72 * w);
+    const edge = horizon + 0.32 * h - 0.33 * h * Math.sqrt(Math.max(0, 1 - ex * ex));
+    if (y < edge + 3) continue;
+    lights += circle(x, y, 1.6 * (w / 1000), ['#FFFDE7', '#90CAF9', '#FFE082'][i % 3], 'opacity="0.7"');
   }
   s += lights;
-  // field: flat oval, mowing bands and the pitch in perspective
-  const fieldTop = horizon + 55;
-  const clip = uid('fd');
-  s += ellipse(w / 2, fieldTop + 520, 760, 520, C.blueDark);
-  s += `<clipPath id="${clip}"><ellipse cx="${w / 2}" cy="${fieldTop + 526}" rx="750" ry="512"/></clipPath>`;
-  let field = rect(0, fieldTop, w, h - fieldTop, C.grassDark);
+  // field: mowing bands and the pitch running down to the bottom edge, with no stumps on it
+  s += rect(0, horizon, w, h - horizon, C.grassDark);
   for (let i = 0; i < 6; i++) {
-    const y0 = fieldTop + 14 + i * i * 9 + i * 26;
-    const y1 = fieldTop + 14 + (i + 0.5) * (i + 0.5) * 9 + (i + 0.5) * 26;
-    field += rect(0, y0, w, y1 - y0, C.grass, 'opacity="0.5"');
+    const y0 = horizon + (i * i * 0.006 + i * 0.02) * h;
+    const y1 = horizon + ((i + 0.5) * (i + 0.5) * 0.006 + (i + 0.5) * 0.02) * h;
+    s += rect(0, y0, w, y1 - y0, C.grass, 'opacity="0.45"');
   }
-  s += `<g clip-path="url(#${clip})">${field}</g>`;
-  const pTop = fieldTop + 60;
-  const pBot = 1110;
-  s += path(`M${w / 2 - 34} ${pTop} L${w / 2 + 34} ${pTop} L${w / 2 + 92} ${pBot} L${w / 2 - 92} ${pBot} Z`, C.pitch);
-  s += path(`M${w / 2 + 20} ${pTop} L${w / 2 + 34} ${pTop} L${w / 2 + 92} ${pBot} L${w / 2 + 56} ${pBot} Z`, C.pitchDark, 'opacity="0.5"');
-  s += limb([[w / 2 - 44, pTop + 22], [w / 2 + 44, pTop + 22]], 2, C.white, 'opacity="0.9"');
-  s += limb([[w / 2 - 100, pBot - 62], [w / 2 + 100, pBot - 62]], 4, C.white, 'opacity="0.9"');
-  s += wicket(w / 2, pTop + 8, 34, false);
-  s += wicket(w / 2, pBot - 30, 96);
-  // the mark, in a soft blue halo
-  const my = 440;
-  s += circle(w / 2, my, 300, `url(#${glow})`);
-  s += circle(w / 2, my, 205, C.blueDark, 'opacity="0.55"');
-  s += circle(w / 2, my, 205, 'none', `stroke="${C.blueLight}" stroke-width="6"`);
-  s += emblem(w / 2, my, 372);
-  // plain band at the bottom where the loading spinner sits
-  s += rect(0, h - 130, w, 130, '#1B5E20');
-  s += rect(0, h - 130, w, 6, C.grassDeep);
+  const pTop = horizon + 0.025 * h;
+  s += path(`M${n(w / 2 - 0.03 * w)} ${n(pTop)} L${n(w / 2 + 0.03 * w)} ${n(pTop)} L${n(w / 2 + 0.09 * w)} ${n(h)} L${n(w / 2 - 0.09 * w)} ${n(h)} Z`, C.pitch, 'opacity="0.9"');
+  s += path(`M${n(w / 2 + 0.015 * w)} ${n(pTop)} L${n(w / 2 + 0.03 * w)} ${n(pTop)} L${n(w / 2 + 0.09 * w)} ${n(h)} L${n(w / 2 + 0.05 * w)} ${n(h)} Z`, C.pitchDark, 'opacity="0.5"');
+  s += limb([[w / 2 - 0.045 * w, pTop + 0.012 * h], [w / 2 + 0.045 * w, pTop + 0.012 * h]], 0.002 * w, C.white, 'opacity="0.8"');
+  // the mark in its ring and halo, all inside its square
+  s += circle(cx, cy, half, `url(#${glow})`);
+  s += circle(cx, cy, 0.86 * half, C.blueDark, 'opacity="0.55"');
+  s += circle(cx, cy, 0.86 * half, 'none', `stroke="${C.blueLight}" stroke-width="${n(0.025 * half)}"`);
+  s += emblem(cx, cy, 1.52 * half);
   return svgDoc(w, h, s, defs);
 }
-

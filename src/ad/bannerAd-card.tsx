@@ -29,7 +29,7 @@ export function BannerAdCard({ imagePath }: BannerAdCardProps) {
           android_ripple={null}
           style={[cardSurface, styles.fill]}
         >
-          <PictureBox imagePath={imagePath} testID="banner-picture" />
+          <PictureBox imagePath={imagePath} shape="banner" testID="banner-picture" />
         </Pressable>
       </View>
     </View>

@@ -13,7 +13,7 @@ import {
   mainColor,
   outlineWidth,
 } from '../const';
-import { picture, type ImagePath } from '../images';
+import { type ImagePath, type PictureShape, shapedPicture } from '../images';
 import { useOpenScreen } from '../navigation';
 import { Label } from '../widget/label';
 
@@ -29,6 +29,8 @@ export type PictureBoxProps = {
   /** Fixed size; without one the box fills its parent. */
   size?: { width: number; height: number };
   testID?: string;
+  /** The box the picture is drawn for. */
+  shape?: PictureShape;
   children?: ReactNode;
 };
 
@@ -37,10 +39,10 @@ export type PictureBoxProps = {
  * stretched to the box and clipped to its rounded corners, a 1-px Blue 500
  * outline drawn over everything inside.
  */
-export function PictureBox({ imagePath, size, testID, children }: PictureBoxProps) {
+export function PictureBox({ imagePath, size, testID, shape, children }: PictureBoxProps) {
   return (
     <View testID={testID} style={[pictureStyles.box, size ?? pictureStyles.fill]}>
-      <Image source={picture(imagePath)} resizeMode="stretch" style={pictureStyles.picture} />
+      <Image source={shapedPicture(imagePath, shape)} resizeMode="stretch" style={pictureStyles.picture} />
       {children}
       <Outline />
     </View>

@@ -1,18 +1,25 @@
 import { execFile } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
 import plist from '@expo/plist';
 import { IOSConfig } from 'expo/config-plugins';
+import { PNG } from 'pngjs';
 import sharp from 'sharp';
 
 import { colors } from '../../src/const';
-import { splashMark, splashPicturePath } from '../../tools/native/splashIcon';
+import { launchIconSize, splashPicture } from '../../src/splashLayout';
 import { ROOT, copyProject, expectColoursClose, expo, hexToRgb, listFiles, meanColour, pngSize, read, rgbaPixels, scratch } from './lane';
 
 const APP_ID = 'com.cricketguide.app';
 const run = promisify(execFile);
+/** Android's launch icon, the splash picture's emblem cut by `npm run images`. */
+const LAUNCH_ICON = join(ROOT, 'assets/splash-icon.png');
+/** iOS's launch picture: the JS splash's, drawn by `npm run images`. */
+const LAUNCH_PICTURE = join(ROOT, 'assets/launch.png');
+/** The tallest iPhone screen, 932 points at 3x; an iPad Pro's 1376 at 2x is lower. */
+const TALLEST_SCREEN_PX = 932 * 3;
 
 /**
  * Config-plugin warnings ("» android: ...") that are understood and accepted,
@@ -74,6 +81,15 @@ function styleItems(xml: string, style: string): Record<string, string> {
   const body = new RegExp(`<style name="${style.replace(/\./g, '\\.')}"[^>]*>([\\s\\S]*?)</style>`).exec(xml);
   if (!body) throw new Error(`no style ${style}`);
   return resourceValues(body[1], 'item');
+}
+
+/** The width of the opaque part of a picture, centred on a transparent canvas. */
+function opaqueWidth(file: string): number {
+  const png = PNG.sync.read(readFileSync(file));
+  const row = Math.floor(png.height / 2) * png.width;
+  let opaque = 0;
+  for (let x = 0; x < png.width; x++) if (png.data[(row + x) * 4 + 3] > 127) opaque++;
+  return opaque;
 }
 
 /** Manifests that the release build merges in: those of every library's main source set. */
@@ -145,12 +161,12 @@ describe('Android', () => {
     expect(values('strings.xml', 'string').ExpoLocalization_forcesRTL).not.toBe('true');
   });
 
-  it('holds the light style with dark status bar icons', () => {
+  it('holds the light style, with light status bar icons over the launch screen', () => {
     expect(values('strings.xml', 'string').expo_system_ui_user_interface_style).toBe('light');
-    expect(styleItems(read(main(), 'res/values/styles.xml'), 'AppTheme')['android:windowLightStatusBar']).toBe('true');
+    expect(styleItems(read(main(), 'res/values/styles.xml'), 'AppTheme')['android:windowLightStatusBar']).toBe('false');
   });
 
-  it("launches on the JS splash's sky with its mark, over the same window colour", () => {
+  it("launches on the JS splash's sky with the picture's emblem, over the same window colour", () => {
     const styles = read(main(), 'res/values/styles.xml');
     expect(styleItems(styles, 'Theme.App.SplashScreen')).toMatchObject({
       windowSplashScreenBackground: '@color/splashscreen_background',
@@ -161,10 +177,11 @@ describe('Android', () => {
       activityBackground: colors.splashSky,
     });
     const logo = join(main(), 'res/drawable-xxxhdpi/splashscreen_logo.png');
-    // The 288 dp icon canvas at 4x; the mark fills the 192 dp circle Android shows.
+    // The 288 dp icon canvas at 4x; the emblem fills the 192 dp circle Android shows.
     expect(pngSize(logo)).toEqual({ width: 1152, height: 1152 });
-    const mark = { x: splashMark.centreX, y: splashMark.centreY, r: splashMark.radius };
-    expectColoursClose(meanColour(logo, { x: 0.5, y: 0.5, r: 1 / 3 }), meanColour(splashPicturePath, mark), 6);
+    expect(opaqueWidth(logo)).toBe(4 * launchIconSize);
+    const circle = { x: 0.5, y: 0.5, r: 1 / 3 };
+    expectColoursClose(meanColour(logo, circle), meanColour(LAUNCH_ICON, { x: 0.5, y: 0.5, r: 0.5 }), 6);
   });
 
   describe('has a monochrome layer for themed icons', () => {
@@ -258,15 +275,15 @@ describe('iOS', () => {
     expect(info()).not.toHaveProperty('ExpoLocalization_forcesRTL');
   });
 
-  it('holds the light style with dark status bar icons', () => {
+  it('holds the light style, with light status bar icons over the launch screen', () => {
     expect(info()).toMatchObject({
       UIUserInterfaceStyle: 'Light',
-      UIStatusBarStyle: 'UIStatusBarStyleDarkContent',
+      UIStatusBarStyle: 'UIStatusBarStyleLightContent',
       UIViewControllerBasedStatusBarAppearance: false,
     });
   });
 
-  it("launches on the JS splash's picture, covering the screen on its sky", () => {
+  it("launches on the JS splash's picture, covering the whole screen as the JS splash does", () => {
     expect(info()).toMatchObject({
       UILaunchStoryboardName: 'SplashScreen',
       // ARGB of the root view behind the JS splash.
@@ -275,6 +292,7 @@ describe('iOS', () => {
     const storyboard = read(app(), 'SplashScreen.storyboard');
     const [image] = elements(storyboard, 'imageView');
     expect(image).toMatchObject({ image: 'SplashScreenLegacy', contentMode: 'scaleAspectFill' });
+    // Pinned to the container's four edges, not to the safe area: edge to edge.
     const edges = elements(storyboard, 'constraint').filter((c) => c.firstItem === image.id && c.secondItem === 'EXPO-ContainerView');
     expect(edges.map((c) => c.firstAttribute).sort()).toEqual(['bottom', 'leading', 'top', 'trailing']);
 
@@ -282,12 +300,17 @@ describe('iOS', () => {
     const rgb = [colour.red, colour.green, colour.blue].map((c: string) => Math.round(Number(c) * 255));
     expect(rgb).toEqual(hexToRgb(colors.splashSky));
 
-    const pictures = listFiles(join(app(), 'Images.xcassets/SplashScreenLegacy.imageset')).filter((f) => f.endsWith('.png'));
-    expect(pictures.length).toBeGreaterThan(0);
-    const splashMean = meanColour(splashPicturePath);
+    // One picture for every scale, of the JS splash's shape and as many pixels as the tallest
+    // screen has, so that a cover of it is sharp at 3x.
+    const imageset = join(app(), 'Images.xcassets/SplashScreenLegacy.imageset');
+    const pictures = listFiles(imageset).filter((f) => f.endsWith('.png')).map((f) => f.slice(imageset.length + 1)).sort();
+    expect(pictures).toEqual(['image.png', 'image@2x.png', 'image@3x.png']);
+    const mean = meanColour(LAUNCH_PICTURE);
     for (const picture of pictures) {
-      expect(pngSize(picture)).toEqual(pngSize(splashPicturePath));
-      expectColoursClose(meanColour(picture), splashMean, 2);
+      const { width, height } = pngSize(join(imageset, picture));
+      expect({ picture, aspect: width / height, tallEnough: height >= TALLEST_SCREEN_PX })
+        .toEqual({ picture, aspect: splashPicture.aspect, tallEnough: true });
+      expectColoursClose(meanColour(join(imageset, picture)), mean, 2);
     }
   });
 

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 import { sceneAppDelegate } from '../../plugins/sceneLifeCycle';
 import { monochromeLayer } from '../../scripts/images/monochrome';
-import { cutSplashIconImage, splashIconPath, splashPicturePath } from '../../tools/native/splashIcon';
+import { type Box, splashPicture } from '../../src/splashLayout';
 
 const ROOT = join(__dirname, '..', '..');
 const json = (file: string) => JSON.parse(readFileSync(join(ROOT, file), 'utf8'));
@@ -34,12 +34,38 @@ describe('the EAS build profiles', () => {
   });
 });
 
-describe('the Android launch icon', () => {
-  it('is the mark cut from the current splash picture (npx tsx tools/native/splashIcon.ts)', () => {
-    const committed = PNG.sync.read(readFileSync(splashIconPath));
-    const fresh = cutSplashIconImage(readFileSync(splashPicturePath));
-    expect({ width: committed.width, height: committed.height }).toEqual({ width: fresh.width, height: fresh.height });
-    expect(Buffer.compare(committed.data, fresh.data)).toBe(0);
+describe("the launch screens: the JS splash's picture, drawn once by npm run images", () => {
+  const { emblem } = splashPicture;
+  /** A picture, or a part of it (fractions), at `side` x `side` pixels without alpha. */
+  async function pixels(file: string, side: number, part?: Box): Promise<Buffer> {
+    let picture = sharp(join(ROOT, file));
+    if (part) {
+      const { width, height } = await picture.metadata();
+      const area = { left: part.left * width, top: part.top * height, width: (part.right - part.left) * width, height: (part.bottom - part.top) * height };
+      picture = picture.extract({ left: Math.round(area.left), top: Math.round(area.top), width: Math.round(area.width), height: Math.round(area.height) });
+    }
+    return picture.resize(side, side).removeAlpha().raw().toBuffer();
+  }
+  const meanOff = (a: Buffer, b: Buffer) => {
+    let off = 0;
+    for (let i = 0; i < a.length; i++) off += Math.abs(a[i] - b[i]);
+    return off / a.length;
+  };
+
+  // WebP's loss and the resampling leave a few levels on average; another drawing leaves tens.
+  it.each([
+    ["iOS's launch picture is the whole picture", 'assets/launch.png', undefined],
+    ["Android's launch icon is its emblem, cut out", 'assets/splash-icon.png', emblem],
+  ])('%s', async (_name, launchFile, part) => {
+    const side = 300;
+    const [launch, splash] = await Promise.all([pixels(launchFile, side), pixels('images/s@3x.webp', side, part)]);
+    expect(meanOff(launch, splash)).toBeLessThan(3);
+  });
+
+  it('tells a cut from the wrong place apart', async () => {
+    const beside: Box = { ...emblem, left: emblem.left + 0.1, right: emblem.right + 0.1 };
+    const [icon, wrong] = await Promise.all([pixels('assets/splash-icon.png', 300), pixels('images/s@3x.webp', 300, beside)]);
+    expect(meanOff(icon, wrong)).toBeGreaterThan(10);
   });
 });
 

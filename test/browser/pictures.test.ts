@@ -1,0 +1,181 @@
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { cardPictureShapes, shapeError } from '../../src/pictureShapes';
+import { coverBox, placeInWindow, splashPicture } from '../../src/splashLayout';
+import { colors, mainColor } from '../../src/const';
+import { type Route, browserSuite, expectTop, pressBrowserBack, tap, topSelector, waitFor } from './harness';
+
+const suite = browserSuite();
+
+/** Phones, tablets both ways, laptops, a desktop and a narrow split window. */
+const WINDOWS = [
+  [360, 780],
+  [400, 800],
+  [412, 915],
+  [768, 1024],
+  [1024, 768],
+  [1280, 800],
+  [1920, 1080],
+  [320, 1024],
+] as const;
+
+/**
+ * Windows whose card boxes get a phone's proportions only from the centred column of large
+ * windows, which is built on another branch: without it a box is as wide as the window (1230 x 264
+ * at 1280 x 800) and 320 x 1024 is taller than any phone. Drop this list once the column is in.
+ */
+/** Most a picture may be shown off its drawing's proportions: 15 %. */
+const MOST_OFF = 1.15;
+
+type Box = { left: number; top: number; right: number; bottom: number };
+
+interface ShownPicture {
+  testId: string;
+  /** The picture element's box in the window. */
+  box: Box;
+  /** The loaded file's own proportions. */
+  drawn: number;
+}
+
+/** Kept as source text: Babel's helpers would not exist in the page. */
+const SHOWN_PICTURES = `function (root) {
+  var found = [];
+  root.querySelectorAll('[data-testid="promo-picture"], [data-testid="banner-picture"]').forEach(function (element) {
+    var image = element.tagName === 'IMG' ? element : element.querySelector('img');
+    if (!image || !image.complete || !image.naturalWidth) throw new Error('a picture has not loaded yet');
+    var shown = image.parentElement.getBoundingClientRect();
+    found.push({
+      testId: element.getAttribute('data-testid'),
+      box: { left: shown.left, top: shown.top, right: shown.right, bottom: shown.bottom },
+      drawn: image.naturalWidth / image.naturalHeight,
+    });
+  });
+  return found;
+}`;
+
+/** The stretched pictures of the page on top, once all of them have loaded. */
+function shownPictures(page: Page, route: Route): Promise<ShownPicture[]> {
+  return waitFor(() =>
+    page.locator(topSelector(route)).evaluate((root, source) => new Function(`return ${source}`)()(root), SHOWN_PICTURES),
+  ) as Promise<ShownPicture[]>;
+}
+
+/** How the splash's picture is laid out: its element's box and how the page fits the file in it. */
+const SPLASH_PICTURE = `function (root) {
+  var element = root.querySelector('[data-testid="splash-picture"]');
+  var image = element.querySelector('img');
+  if (!image || !image.complete || !image.naturalWidth) throw new Error('the picture has not loaded yet');
+  var shown = element.getBoundingClientRect();
+  var layer = Array.prototype.find.call(element.querySelectorAll('div'), function (d) { return getComputedStyle(d).backgroundImage !== 'none'; });
+  var style = getComputedStyle(layer);
+  return {
+    box: { left: shown.left, top: shown.top, right: shown.right, bottom: shown.bottom },
+    drawn: image.naturalWidth / image.naturalHeight,
+    size: style.backgroundSize,
+    position: style.backgroundPosition,
+  };
+}`;
+
+/** A picture at 96 x 96 pixels without alpha, to be compared pixel by pixel. */
+const small = (picture: Buffer | string) => sharp(picture).resize(96, 96, { fit: 'fill' }).removeAlpha().raw().toBuffer();
+
+/** How far two pictures of one size are apart: the mean difference of a channel, 0 to 255. */
+function meanOff(a: Buffer, b: Buffer): number {
+  let off = 0;
+  for (let i = 0; i < a.length; i++) off += Math.abs(a[i] - b[i]);
+  return off / a.length;
+}
+
+/** Android's launch icon: the emblem square as `npm run images` cuts it from the picture. */
+const EMBLEM = join(__dirname, '../../assets/splash-icon.png');
+
+const ratio = (box: Box) => (box.right - box.left) / (box.bottom - box.top);
+
+const themeColor = (page: Page) => page.evaluate('document.querySelector(\'meta[name="theme-color"]\').content');
+
+async function openAt(width: number, height: number, config: Parameters<typeof suite.configure>[0]): Promise<Page> {
+  await suite.configure(config);
+  const context = await suite.newContext();
+  const app = await suite.openApp(context);
+  await app.page.setViewportSize({ width, height });
+  return app.page;
+}
+
+describe.each(WINDOWS)('at %i x %i', (width, height) => {
+  it('the splash picture covers the window, its emblem whole and clear of the spinner', async () => {
+    // A database that holds its answer keeps the splash showing.
+    const page = await openAt(width, height, { kind: 'held', document: {} });
+    await expectTop(page, 'SplashScreen');
+    const shown = (await waitFor(() =>
+      page.locator(topSelector('SplashScreen')).evaluate((root, source) => new Function(`return ${source}`)()(root), SPLASH_PICTURE),
+    )) as { box: Box; drawn: number; size: string; position: string };
+    const spinner = await page.getByRole('progressbar').boundingBox();
+    if (!spinner) throw new Error('no spinner');
+
+    // Edge to edge, covering, centred.
+    expect(shown.box).toEqual({ left: 0, top: 0, right: width, bottom: height });
+    expect({ size: shown.size, position: shown.position }).toEqual({ size: 'cover', position: '50% 50%' });
+    expect(shown.drawn).toBeCloseTo(splashPicture.aspect, 3);
+
+    const emblem = placeInWindow(coverBox({ width, height }, shown.drawn), splashPicture.emblem);
+    const whole = emblem.left >= 0 && emblem.top >= 0 && emblem.right <= width && emblem.bottom <= height;
+    expect({ whole, clearOfSpinner: spinner.y >= emblem.bottom }).toEqual({ whole: true, clearOfSpinner: true });
+    // And it is the emblem that is there: the window's pixels in its box are the launch icon's.
+    const clip = { x: emblem.left, y: emblem.top, width: emblem.right - emblem.left, height: emblem.bottom - emblem.top };
+    const [seen, beside, icon] = await Promise.all([
+      page.screenshot({ clip }).then(small),
+      page.screenshot({ clip: { ...clip, x: clip.x + clip.width / 8 } }).then(small),
+      small(EMBLEM),
+    ]);
+    // Resampling leaves a few levels; an eighth of the emblem's width off leaves many more.
+    expect({ there: meanOff(seen, icon) < 6, offAnEighth: meanOff(beside, icon) > 12 }).toEqual({ there: true, offAnEighth: true });
+    expect(await themeColor(page)).toBe(colors.splashSky);
+  });
+
+  it('every card picture is shown within 15 % of the proportions it is drawn at', async () => {
+    const page = await openAt(width, height, { kind: 'db', document: { qureka1: 'https://one.example/', status: 1 } });
+    await expectTop(page, 'MyHomePage', 1);
+    expect(await themeColor(page)).toBe(mainColor[100]);
+
+    const seen: { route: Route; testId: string; off: string }[] = [];
+    const look = async (route: Route, depth: number) => {
+      await expectTop(page, route, depth);
+      const pictures = await shownPictures(page, route);
+      expect(pictures.length).toBeGreaterThan(0);
+      for (const { testId, box, drawn } of pictures) {
+        const off = shapeError(ratio(box), drawn);
+        if (off > MOST_OFF) seen.push({ route, testId, off: `${ratio(box).toFixed(2)} for ${drawn.toFixed(2)}` });
+      }
+    };
+    await look('MyHomePage', 1);
+    await pressBrowserBack(page, 'page.goBack');
+    await look('ExitScreen', 2);
+    await tap(page, 'ExitScreen', 'NO');
+    await tap(page, 'MyHomePage', 'Start Now');
+    await look('FirstScreen', 2);
+    await tap(page, 'FirstScreen', 'Highlights');
+    await look('LanguageScreen', 3);
+    await tap(page, 'LanguageScreen', 'English');
+    await look('GuideMenuPage', 4);
+    await tap(page, 'GuideMenuPage', 'India');
+    await look('GuideScreen', 5);
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('the drawings', () => {
+  it('are the shapes the pictures are drawn for', async () => {
+    const page = await openAt(400, 800, { kind: 'db', document: { status: 1 } });
+    await expectTop(page, 'MyHomePage', 1);
+    const [promo] = await shownPictures(page, 'MyHomePage');
+    expect(promo.drawn).toBeCloseTo(cardPictureShapes.promo, 2);
+    await tap(page, 'MyHomePage', 'Start Now');
+    await tap(page, 'FirstScreen', 'RE Voravuz');
+    await expectTop(page, 'GuideMenuPage', 3);
+    const [banner] = await shownPictures(page, 'GuideMenuPage');
+    expect(banner.drawn).toBeCloseTo(cardPictureShapes.banner, 1);
+  });
+});
