@@ -10,6 +10,7 @@ import { encodePng } from './images/png';
 import {
   adaptiveIcon, appIcon, banner1, banner2, banner3, banner4, favicon, iconBall, iconBat, iconStumps, splash, splashMark,
 } from './images/scenes';
+import { webIconJobs } from './images/webIcons';
 
 // Draws every bundled picture from code so they can be regenerated identically: `npm run images`.
 
@@ -59,6 +60,7 @@ const jobs: Job[] = [
   { file: 'assets/launch.png', width: 720, height: 1280, kind: 'png-opaque', draw: splash },
   { file: 'assets/splash.png', width: 400, height: 400, kind: 'png-alpha', draw: (w) => splashMark(w) },
   { file: 'assets/favicon.png', width: 48, height: 48, kind: 'png-alpha', draw: (w) => favicon(w) },
+  ...webIconJobs,
   // The two Material back icons the app bars show, drawn at 3x their 24-point size.
   { file: 'assets/icons/arrow-back-ios.png', width: 72, height: 72, kind: 'png-alpha', draw: materialIcon(ARROW_BACK_IOS, '#000000') },
   { file: 'assets/icons/arrow-back.png', width: 72, height: 72, kind: 'png-alpha', draw: materialIcon(ARROW_BACK, '#FFFFFF') },
