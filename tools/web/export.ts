@@ -8,11 +8,10 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { resolveEndpoint } from '../../src/api/endpoint';
+import { REPO_ROOT } from '../commandLine';
 import { makeInstallable } from './installable';
 import { writeLinkAddress } from './pageAddress';
 import { writeServiceWorker } from './worker';
-
-import { REPO_ROOT } from '../commandLine';
 
 export { REPO_ROOT };
 
