@@ -74,6 +74,25 @@ describe('the installed web app', () => {
     return { ...app, document, address };
   }
 
+  /** Waits until the profile has one worker, active, and none waiting behind it. */
+  async function waitForOneActiveWorker(): Promise<void> {
+    const blank = await context.newPage();
+    try {
+      const cdp = await context.newCDPSession(blank);
+      const versions = new Map<string, string>();
+      cdp.on('ServiceWorker.workerVersionUpdated', ({ versions: updated }) => {
+        for (const version of updated) versions.set(version.versionId, version.status);
+      });
+      await cdp.send('ServiceWorker.enable');
+      await waitFor(() => {
+        const live = [...versions.values()].filter((status) => status !== 'redundant');
+        if (live.length !== 1 || live[0] !== 'activated') throw new Error(`the workers' states: ${live.join(', ')}`);
+      });
+    } finally {
+      await blank.close();
+    }
+  }
+
   function workerState(page: Page): Promise<{ controlled: boolean; waiting: boolean }> {
     return page.evaluate(WORKER_STATE);
   }
@@ -104,6 +123,8 @@ describe('the installed web app', () => {
       expect(stale.address).toBe(addressA);
       await waitFor(async () => expect(await workerState(stale.page)).toEqual({ controlled: true, waiting: true }));
       await stale.page.close();
+      // The app is closed: once the browser has seen its page go, B takes over (a user's next start comes later still).
+      await waitForOneActiveWorker();
 
       const updated = await visit();
       expect(updated.document.fromServiceWorker()).toBe(true);
