@@ -1,4 +1,4 @@
-import { type LighthouseResult, median, summarise } from '../../tools/web/lighthouse';
+import { type LighthouseResult, type Summary, failingAudits, median, summarise } from '../../tools/web/lighthouse';
 
 function result(scores: Record<string, number | null>, audits: LighthouseResult['audits'], refs: Record<string, string[]> = {}): LighthouseResult {
   return {
@@ -35,15 +35,27 @@ describe('a Lighthouse summary', () => {
       scores: { performance: 98, accessibility: 95, 'best-practices': 100, seo: 100 },
       totalBlockingTimeMs: 183.4,
       failing: [
-        'performance: total-blocking-time (Total Blocking Time) 180 ms [weight 1]',
-        'performance: unused-javascript (Unused JavaScript) Est. savings of 39 KiB',
-        'accessibility: color-contrast (Contrast) [weight 1]',
+        { id: 'performance/total-blocking-time', line: 'performance: total-blocking-time (Total Blocking Time) 180 ms [weight 1]' },
+        { id: 'performance/unused-javascript', line: 'performance: unused-javascript (Unused JavaScript) Est. savings of 39 KiB' },
+        { id: 'accessibility/color-contrast', line: 'accessibility: color-contrast (Contrast) [weight 1]' },
       ],
     });
   });
 
   it('refuses a result without one of the four categories', () => {
     expect(() => summarise(result({ performance: 1, accessibility: 1, seo: 1 }, {}))).toThrow('no best-practices category');
+  });
+
+  it('names each audit that failed once, with the runs it failed in', () => {
+    const run = (...failing: [string, string][]): Summary => ({
+      scores: { performance: 100, accessibility: 100, 'best-practices': 100, seo: 100 },
+      totalBlockingTimeMs: 0,
+      failing: failing.map(([id, line]) => ({ id, line })),
+    });
+    const tbt = (ms: number): [string, string] => ['performance/total-blocking-time', `tbt ${ms} ms`];
+    expect(failingAudits([run(tbt(60), ['seo/x', 'x']), run(), run(tbt(80))])).toEqual(['tbt 60 ms (in 2 of 3 runs)', 'x (in 1 of 3 runs)']);
+    expect(failingAudits([run(tbt(60))])).toEqual(['tbt 60 ms']);
+    expect(failingAudits([run(), run()])).toEqual([]);
   });
 
   it.each<[(number | null)[], number | null]>([

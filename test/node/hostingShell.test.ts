@@ -70,6 +70,7 @@ describe("the worker's shell", () => {
     'favicon.ico',
     'apple-touch-icon.png',
     'icons/icon-192.png',
+    'icons/old-icon.png',
     `_expo/static/js/web/index-${HASH}.js`,
     `_expo/static/js/web/index-${HASH}.js.map`,
     `assets/images/s.${HASH}.webp`,

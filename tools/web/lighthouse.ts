@@ -36,14 +36,14 @@ export interface LighthouseResult {
 export interface Summary {
   scores: Record<Category, number | null>;
   totalBlockingTimeMs: number | null;
-  /** `category: audit-id (title) value` for every scored audit below full marks; `[weight N]` when it counts towards the score. */
-  failing: string[];
+  /** Every scored audit below full marks, as `category: audit-id (title) value`, with `[weight N]` when it counts towards the score. */
+  failing: { id: string; line: string }[];
 }
 
 /** The four scores out of 100, the total blocking time and the audits that lost points. */
 export function summarise(result: LighthouseResult): Summary {
   const scores = {} as Record<Category, number | null>;
-  const failing: string[] = [];
+  const failing: Summary['failing'] = [];
   for (const category of CATEGORIES) {
     const found = result.categories[category];
     if (!found) throw new Error(`the Lighthouse result has no ${category} category`);
@@ -53,10 +53,23 @@ export function summarise(result: LighthouseResult): Summary {
       const scored = audit && (audit.scoreDisplayMode === 'binary' || audit.scoreDisplayMode === 'numeric' || audit.scoreDisplayMode === 'metricSavings');
       if (!scored || audit.score === null || audit.score >= 1) continue;
       const value = audit.displayValue ? ` ${audit.displayValue}` : '';
-      failing.push(`${category}: ${audit.id} (${audit.title})${value}${weight > 0 ? ` [weight ${weight}]` : ''}`);
+      failing.push({ id: `${category}/${audit.id}`, line: `${category}: ${audit.id} (${audit.title})${value}${weight > 0 ? ` [weight ${weight}]` : ''}` });
     }
   }
   return { scores, totalBlockingTimeMs: result.audits['total-blocking-time']?.numericValue ?? null, failing };
+}
+
+/** The audits that failed in any run, each once as its first failing run gives it, with how many runs it failed in. */
+export function failingAudits(summaries: readonly Summary[]): string[] {
+  const seen = new Map<string, { line: string; runs: number }>();
+  for (const { failing } of summaries) {
+    for (const { id, line } of failing) {
+      const entry = seen.get(id);
+      if (entry) entry.runs += 1;
+      else seen.set(id, { line, runs: 1 });
+    }
+  }
+  return [...seen.values()].map(({ line, runs }) => (summaries.length > 1 ? `${line} (in ${runs} of ${summaries.length} runs)` : line));
 }
 
 /** The median, the lower middle one of an even count; null when there is nothing to take it of. */
@@ -147,7 +160,7 @@ function report(preset: Preset, summaries: Summary[]): void {
   const tbt = median(summaries.map((s) => s.totalBlockingTimeMs));
   const each = summaries.length > 1 ? ` (runs: ${summaries.map((s) => s.scores.performance).join(', ')})` : '';
   console.log(`\n${preset}, median of ${summaries.length}: ${scores.join(', ')}; total blocking time ${tbt === null ? '-' : `${Math.round(tbt)} ms`}${each}`);
-  const failing = [...new Set(summaries.flatMap((s) => s.failing))];
+  const failing = failingAudits(summaries);
   console.log(failing.length === 0 ? '  no failing audits' : failing.map((line) => `  ${line}`).join('\n'));
 }
 

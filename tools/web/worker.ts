@@ -12,13 +12,13 @@ import ts from 'typescript';
 import { generateSW } from 'workbox-build';
 
 import { REPO_ROOT } from '../commandLine';
-import { MANIFEST_FILE, WORKER_FILE } from './installable';
+import { APPLE_TOUCH_ICON, MANIFEST_FILE, WEB_ICONS, WORKER_FILE } from './installable';
 
 /** Metro's names carry a content hash: `name.<md5>.ext` (and `@2x`), scripts `name-<md5>.js`. */
 const HASHED_NAME = /(?:\.[0-9a-f]{32}(?:@[\d.]+x)?\.\w+|-[0-9a-f]{32}\.js)$/;
 
 /** Cache of the pictures that the start does not show, filled as they are first shown. */
-export const PICTURE_CACHE = 'pictures';
+const PICTURE_CACHE = 'pictures';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -57,15 +57,8 @@ export function startPictureSources(file = path.join(REPO_ROOT, 'src/images.ts')
 
 /** What the worker precaches: the shell that a start needs before the link configuration's answer. */
 export function shellFiles(files: readonly string[], startPictures: readonly string[]): string[] {
-  const shell = files.filter(
-    (file) =>
-      file === 'index.html' ||
-      file === MANIFEST_FILE ||
-      file === 'favicon.ico' ||
-      file === 'apple-touch-icon.png' ||
-      file.startsWith('icons/') ||
-      (file.startsWith('_expo/static/') && /\.(js|css)$/.test(file)),
-  );
+  const pageFiles = new Set(['index.html', MANIFEST_FILE, 'favicon.ico', ...[APPLE_TOUCH_ICON, ...WEB_ICONS].map(({ src }) => src.slice(1))]);
+  const shell = files.filter((file) => pageFiles.has(file) || (file.startsWith('_expo/static/') && /\.(js|css)$/.test(file)));
   return [...shell, ...startPictures.flatMap((source) => exportedPicture(files, source))];
 }
 
