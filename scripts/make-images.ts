@@ -12,6 +12,7 @@ import {
 } from './images/scenes';
 import { cardPictureShapes } from '../src/pictureShapes';
 import { type Box, launchIconSize, splashPicture } from '../src/splashLayout';
+import { webIconJobs } from './images/webIcons';
 
 // Draws every bundled picture from code so they can be regenerated identically: `npm run images`.
 
@@ -80,6 +81,7 @@ const jobs: Job[] = [
   { file: 'assets/splash-icon.png', width: 4 * launchIconSize, height: 4 * launchIconSize, kind: 'png-opaque', draw: splash,
     cut: splashPicture.emblem },
   { file: 'assets/favicon.png', width: 48, height: 48, kind: 'png-alpha', draw: (w) => favicon(w) },
+  ...webIconJobs,
   // The two Material back icons the app bars show, drawn at 3x their 24-point size.
   { file: 'assets/icons/arrow-back-ios.png', width: 72, height: 72, kind: 'png-alpha', draw: materialIcon(ARROW_BACK_IOS, '#000000') },
   { file: 'assets/icons/arrow-back.png', width: 72, height: 72, kind: 'png-alpha', draw: materialIcon(ARROW_BACK, '#FFFFFF') },

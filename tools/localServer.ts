@@ -1,9 +1,12 @@
 /** Small local HTTP servers shared by the browser suite, the screenshots and the bench. */
-import { createReadStream, promises as fs } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+
+import { type HeaderRule, headersFor, readHeaderRules } from './web/hosting';
 
 export const HOST = '127.0.0.1';
 
@@ -68,10 +71,11 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
   '.webp': 'image/webp',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
 /** What a static host compresses: text and icons. Other pictures and fonts are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ico']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ico', '.webmanifest']);
 
 export type Encoding = 'br' | 'gzip';
 
@@ -81,6 +85,17 @@ export interface ServeOptions {
    * that the request accepts; without it the files go out as they are, so byte counts are their own.
    */
   compress?: boolean;
+  /** The hosting's header rules; firebase.json's by default. */
+  headerRules?: readonly HeaderRule[];
+}
+
+/** Whether an If-None-Match header names this entity tag. */
+function matchesTag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch.split(',').some((tag) => {
+    const trimmed = tag.trim();
+    return trimmed === '*' || trimmed.replace(/^W\//, '') === etag;
+  });
 }
 
 /** The encoding a static host picks for this Accept-Encoding header: brotli first, then gzip. */
@@ -105,12 +120,16 @@ function encode(body: Buffer, encoding: Encoding): Buffer {
 }
 
 /**
- * Serves a web export uncached, as it is or compressed (see ServeOptions); a
- * path without a file behind it gets index.html, as a single-page host does.
+ * Serves a web export with the hosting's headers (see ServeOptions), as it is
+ * or compressed; a path without a file behind it gets index.html, as a
+ * single-page host does. Every answer carries an entity tag, and a request
+ * that names it gets a 304, so that a page with `no-cache` is revalidated as
+ * the hosting revalidates it.
  */
 export async function serveExport(root: string, options: ServeOptions = {}): Promise<Running> {
   const base = path.resolve(root);
-  // Compressed once per file and encoding, as a host that compresses ahead of time.
+  const rules = options.headerRules ?? readHeaderRules();
+  // Compressed once per content and encoding, as a host that compresses ahead of time.
   const encoded = new Map<string, Buffer>();
   const server = http.createServer((req, res) => {
     void (async () => {
@@ -136,30 +155,30 @@ export async function serveExport(root: string, options: ServeOptions = {}): Pro
         return;
       }
       const ext = path.extname(file).toLowerCase();
-      const headers: http.OutgoingHttpHeaders = {
-        'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
-        'Content-Length': stat.size,
-        'Cache-Control': 'no-store',
-      };
+      const raw = await fs.readFile(file);
       const encoding = options.compress && COMPRESSIBLE.has(ext) ? pickEncoding(req.headers['accept-encoding']) : null;
+      const digest = createHash('sha1').update(raw).digest('base64url').slice(0, 20);
+      const etag = `"${digest}${encoding ? `-${encoding}` : ''}"`;
+      // The rules match the address asked for, not the file behind it, as the hosting's do.
+      const headers: http.OutgoingHttpHeaders = {
+        ...headersFor(rules, pathname),
+        'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
+        ETag: etag,
+      };
       if (options.compress) headers.Vary = 'Accept-Encoding';
+      if (matchesTag(req.headers['if-none-match'], etag)) {
+        res.writeHead(304, headers).end();
+        return;
+      }
+      let body: Buffer = raw;
       if (encoding) {
-        const key = `${encoding}:${file}`;
-        let body = encoded.get(key);
-        if (!body) {
-          body = encode(await fs.readFile(file), encoding);
-          encoded.set(key, body);
-        }
-        res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
-        res.end(req.method === 'HEAD' ? undefined : body);
-        return;
+        const key = `${etag}:${file}`;
+        body = encoded.get(key) ?? encode(raw, encoding);
+        encoded.set(key, body);
+        headers['Content-Encoding'] = encoding;
       }
-      res.writeHead(200, headers);
-      if (req.method === 'HEAD') {
-        res.end();
-        return;
-      }
-      createReadStream(file).pipe(res);
+      res.writeHead(200, { ...headers, 'Content-Length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
     })();
   });
   const port = await listen(server, 0);

@@ -133,7 +133,8 @@ describe('a start that fetches the link configuration', () => {
     await page.waitForTimeout(500);
 
     expect(gets).toEqual([]);
-    expect(await framed.evaluate('document.getElementById("root").childElementCount')).toBe(0);
+    // Served with the hosting's headers, the browser refuses the frame outright (no root at all); the app's own guard is the fallback.
+    expect(await framed.evaluate('(document.getElementById("root") || { childElementCount: 0 }).childElementCount')).toBe(0);
     expect(await storedValues(page)).toEqual({ Qureka: null, Qureka2: null, Qureka3: null, status: null });
   });
 

@@ -173,6 +173,8 @@ async function openLiveScore(page: Page): Promise<void> {
     await blank.waitFor();
     expect(await blank.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(BLUE_GREY);
     expect(await page.locator('iframe').count()).toBe(0);
+    // Only the export registers the service worker; after a load and a reload none has been.
+    expect(await page.evaluate('navigator.serviceWorker.getRegistrations().then(function (found) { return found.length; })')).toBe(0);
     await page.close();
   });
 

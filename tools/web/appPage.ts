@@ -13,6 +13,11 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 }
 
+/** A Chromium whose profile lives in `userDataDir`: it keeps service workers and caches between its pages. */
+export function launchPersistentChromium(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { executablePath: findChromium(), args: CHROMIUM_ARGS, viewport: VIEWPORT });
+}
+
 /**
  * Code that runs in the page, kept as source text: the browser suite goes
  * through Babel, whose helpers would not exist in the page.

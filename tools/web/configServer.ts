@@ -4,8 +4,8 @@
  */
 import { createHash } from 'node:crypto';
 import http from 'node:http';
-import path from 'node:path';
 
+import { REPO_ROOT } from '../commandLine';
 import { HOST, closer, freePort, listen, probePort, type Running } from '../localServer';
 
 export interface ConfigAnswer {
@@ -152,7 +152,7 @@ export async function chooseConfigPort(preferred = checkoutPorts()): Promise<num
 }
 
 function checkoutPorts(): number[] {
-  const digest = createHash('sha256').update(path.resolve(__dirname, '../..')).digest();
+  const digest = createHash('sha256').update(REPO_ROOT).digest();
   const first = 20_000 + (digest.readUInt16BE(0) % 2_000) * 5;
   return [0, 1, 2, 3, 4].map((offset) => first + offset);
 }

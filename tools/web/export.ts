@@ -8,9 +8,12 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { resolveEndpoint } from '../../src/api/endpoint';
+import { REPO_ROOT } from '../commandLine';
+import { makeInstallable } from './installable';
 import { writeLinkAddress } from './pageAddress';
+import { writeServiceWorker } from './worker';
 
-export const REPO_ROOT = path.resolve(__dirname, '../..');
+export { REPO_ROOT };
 
 /**
  * Expo's optimisations that are still marked unstable. They are proven on the
@@ -174,6 +177,9 @@ export async function exportWeb(options: ExportOptions): Promise<WebExport> {
   if (pageAddress !== undefined) {
     await writeLinkAddress(outDir, pageAddress);
     await hintEagerCompile(outDir, await htmlScripts(outDir));
+    await makeInstallable(outDir);
+    const files = (await walk(outDir)).map((file) => path.relative(outDir, file).split(path.sep).join('/'));
+    await writeServiceWorker(outDir, files);
   }
   return { dir: outDir, scripts: await htmlScriptSizes(outDir), buildMs };
 }

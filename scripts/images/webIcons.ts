@@ -1,0 +1,26 @@
+// The web app's icons: the app's own icon at the sizes browsers install, and a maskable one.
+import { APPLE_TOUCH_ICON, WEB_ICONS } from '../../tools/web/installable';
+import { C, rect } from './draw';
+import { adaptiveIcon, appIcon } from './scenes';
+
+interface IconJob {
+  file: string;
+  width: number;
+  height: number;
+  kind: 'png-opaque';
+  draw: (w: number, h: number) => string;
+}
+
+/** Android's adaptive icon as the launcher shows it: its foreground on the Blue 500 it is given in app.json. */
+function maskableIcon(w: number): string {
+  return adaptiveIcon(w).replace(/^<svg[^>]*>/, (open) => open + rect(0, 0, w, w, C.blue));
+}
+
+const inPublic = (src: string) => `public${src}`;
+
+export const webIconJobs: IconJob[] = [
+  ...WEB_ICONS.map(({ src, size, purpose }): IconJob => ({
+    file: inPublic(src), width: size, height: size, kind: 'png-opaque', draw: purpose === 'maskable' ? maskableIcon : (w) => appIcon(w),
+  })),
+  { file: inPublic(APPLE_TOUCH_ICON.src), width: APPLE_TOUCH_ICON.size, height: APPLE_TOUCH_ICON.size, kind: 'png-opaque', draw: (w) => appIcon(w) },
+];

@@ -1,0 +1,117 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { APPLE_TOUCH_ICON, WEB_ICONS, pageDescription, webManifest, withInstallTags } from '../../tools/web/installable';
+import { exportedPicture, shellFiles, startPictureSources } from '../../tools/web/worker';
+
+const ROOT = path.resolve(__dirname, '../..');
+const TEMPLATE = readFileSync(path.join(ROOT, 'public/index.html'), 'utf8');
+
+/** Width and height from a PNG's header. */
+function pngSize(file: string): [number, number] {
+  const png = readFileSync(file);
+  expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [png.readUInt32BE(16), png.readUInt32BE(20)];
+}
+
+describe('the install tags', () => {
+  const registrations = (html: string) => html.match(/serviceWorker\.register\(/g)?.length ?? 0;
+
+  it('are only in the exported page: the template, which the development server serves, registers no worker', () => {
+    expect(registrations(TEMPLATE)).toBe(0);
+    expect(TEMPLATE).not.toContain('rel="manifest"');
+    const page = withInstallTags(TEMPLATE);
+    expect(registrations(page)).toBe(1);
+    expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+    expect(page).toMatch(/<meta name="theme-color" content="#2196F3" \/>[\s\S]*<\/head>/);
+  });
+
+  it.each([
+    ['a page that has them', withInstallTags(TEMPLATE), /install tags already/],
+    ['a page without a head', '<p>page</p>', /0 <\/head> tags/],
+  ])('refuses %s', (_name, html, message) => {
+    expect(() => withInstallTags(html)).toThrow(message);
+  });
+});
+
+describe('the manifest', () => {
+  it("takes the page's description, unescaped", () => {
+    expect(pageDescription('<meta name="description" content="Squads &amp; &quot;links&quot;" />')).toBe('Squads & "links"');
+    expect(webManifest(pageDescription(TEMPLATE)).description).toMatch(/cricket/);
+  });
+
+  it.each([
+    ['no description', '<head></head>'],
+    ['an empty one', '<meta name="description" content="" />'],
+    ['two', '<meta name="description" content="a" /><meta name="description" content="b" />'],
+  ])('refuses a page with %s', (_name, html) => {
+    expect(() => pageDescription(html)).toThrow(/description tags, expected one/);
+  });
+
+  it('names the web app of app.json, and starts standalone at the root', () => {
+    const manifest = webManifest('d', { expo: { name: 'App', web: { name: 'Web App', lang: 'en-GB' } } });
+    expect(manifest).toMatchObject({ name: 'Web App', short_name: 'Web App', lang: 'en-GB', start_url: '/', scope: '/', display: 'standalone' });
+  });
+
+  it.each([...WEB_ICONS, { ...APPLE_TOUCH_ICON, purpose: 'apple-touch-icon' }])(
+    '$src ($purpose) is drawn by npm run images at $size px',
+    ({ src, size }) => {
+      expect(pngSize(path.join(ROOT, 'public', src))).toEqual([size, size]);
+    },
+  );
+});
+
+describe("the worker's shell", () => {
+  const HASH = '0123456789abcdef0123456789abcdef';
+  const EXPORT = [
+    'index.html',
+    'metadata.json',
+    'manifest.webmanifest',
+    'favicon.ico',
+    'apple-touch-icon.png',
+    'icons/icon-192.png',
+    'icons/old-icon.png',
+    `_expo/static/js/web/index-${HASH}.js`,
+    `_expo/static/js/web/index-${HASH}.js.map`,
+    `assets/images/s.${HASH}.webp`,
+    `assets/images/s.${HASH}@2x.webp`,
+    `assets/images/s.${HASH}@3x.webp`,
+    `assets/images/sx.${HASH}.webp`,
+    `assets/images/bnr3.${HASH}.webp`,
+    `assets/assets/icons/arrow-back.${HASH}.png`,
+  ];
+
+  it.each<[string, string[]]>([
+    ['images/s.webp', [`assets/images/s.${HASH}.webp`, `assets/images/s.${HASH}@2x.webp`, `assets/images/s.${HASH}@3x.webp`]],
+    ['assets/icons/arrow-back.png', [`assets/assets/icons/arrow-back.${HASH}.png`]],
+  ])('finds every density of %s', (source, files) => {
+    expect(exportedPicture(EXPORT, source)).toEqual(files);
+  });
+
+  it('refuses a picture the export does not have', () => {
+    expect(() => exportedPicture(EXPORT, 'images/bnr1.webp')).toThrow('the export has no file for the picture images/bnr1.webp');
+  });
+
+  it("holds the page, the scripts, the icons and the start's pictures, not the other pictures or source maps", () => {
+    expect(shellFiles(EXPORT, ['images/s.webp']).sort()).toEqual(
+      [
+        'index.html',
+        'manifest.webmanifest',
+        'favicon.ico',
+        'apple-touch-icon.png',
+        'icons/icon-192.png',
+        `_expo/static/js/web/index-${HASH}.js`,
+        `assets/images/s.${HASH}.webp`,
+        `assets/images/s.${HASH}@2x.webp`,
+        `assets/images/s.${HASH}@3x.webp`,
+      ].sort(),
+    );
+  });
+
+  it("reads the start's pictures from the app's own list, as files of the project", () => {
+    const sources = startPictureSources();
+    expect(sources[0]).toBe('images/s.webp');
+    expect(sources.length).toBeGreaterThan(1);
+    for (const source of sources) expect(existsSync(path.join(ROOT, source))).toBe(true);
+  });
+});
