@@ -1,5 +1,5 @@
 /**
  * The most JavaScript, gzipped at level 9, that the web export's index.html
- * may load: 146,011 bytes with the stand-in for the native stack's web view, plus 2 %.
+ * may load: 143,837 bytes with the later screens in chunks of their own, plus 2 %.
  */
-export const WEB_JS_GZIP_BUDGET_BYTES = 148_931;
+export const WEB_JS_GZIP_BUDGET_BYTES = 146_714;
