@@ -81,6 +81,25 @@ export interface ServeOptions {
    * that the request accepts; without it the files go out as they are, so byte counts are their own.
    */
   compress?: boolean;
+  /**
+   * Cache as the hosting does (hostingCacheControl), with validators and 304 answers; without it
+   * nothing is stored, so every visit is a first one.
+   */
+  hostingCache?: boolean;
+}
+
+/** A year: the longest that caches keep a file, for the files whose names carry their hash. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Path prefixes of the export whose file names change with their content. */
+const HASHED_PREFIXES = ['/_expo/static/', '/assets/'];
+
+/**
+ * The hosting's Cache-Control for a path: hashed files for a year, everything else (the page
+ * above all) asked again each time, which a validator makes a 304.
+ */
+export function hostingCacheControl(pathname: string): string {
+  return HASHED_PREFIXES.some((prefix) => pathname.startsWith(prefix)) ? IMMUTABLE : 'no-cache';
 }
 
 /** The encoding a static host picks for this Accept-Encoding header: brotli first, then gzip. */
@@ -139,8 +158,16 @@ export async function serveExport(root: string, options: ServeOptions = {}): Pro
       const headers: http.OutgoingHttpHeaders = {
         'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
         'Content-Length': stat.size,
-        'Cache-Control': 'no-store',
+        'Cache-Control': options.hostingCache ? hostingCacheControl(pathname) : 'no-store',
       };
+      if (options.hostingCache) {
+        const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+        headers.ETag = etag;
+        if (req.headers['if-none-match'] === etag) {
+          res.writeHead(304, { 'Cache-Control': headers['Cache-Control'], ETag: etag }).end();
+          return;
+        }
+      }
       const encoding = options.compress && COMPRESSIBLE.has(ext) ? pickEncoding(req.headers['accept-encoding']) : null;
       if (options.compress) headers.Vary = 'Accept-Encoding';
       if (encoding) {

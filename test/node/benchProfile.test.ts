@@ -1,4 +1,12 @@
-import { PROFILES, UsageError, completeFrame, parseProfile } from '../../bench/network';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { PROFILES, completeFrame, parseProfile } from '../../bench/network';
+import { type Options, USAGE, parseOptions } from '../../bench/options';
+import { longest } from '../../bench/renders';
+import { UsageError } from '../../tools/commandLine';
+import { IMMUTABLE, type Running, hostingCacheControl, serveExport } from '../../tools/localServer';
 
 describe('the network profile of the bench', () => {
   it.each(Object.keys(PROFILES))('takes %s', (name) => {
@@ -31,5 +39,104 @@ describe('the frame in which the home screen is complete', () => {
     [['a.webp', 'c.webp'], null],
   ])('for the pictures %j is at %s', (wanted, at) => {
     expect(completeFrame(frames, wanted)).toBe(at);
+  });
+});
+
+describe("the bench's command line", () => {
+  const every = Object.keys(PROFILES);
+
+  it.each<[string[], Partial<Options>]>([
+    [[], { runs: 7, out: null, profiles: every as Options['profiles'] }],
+    [['--runs', '3'], { runs: 3 }],
+    [['--runs=100', '--out', 'x.json'], { runs: 100, out: path.resolve('x.json') }],
+    [['--profile', 'fast-mobile'], { profiles: ['fast-mobile'] }],
+  ])('takes %j', (argv, expected) => {
+    expect(parseOptions(argv)).toEqual(expect.objectContaining(expected));
+  });
+
+  it('answers --help with the usage', () => {
+    expect(parseOptions(['--help'])).toBe('help');
+    expect(USAGE).toMatch(/--profile slow-mobile\|fast-mobile/);
+  });
+
+  it.each([
+    [['--runs', '0'], /--runs takes a whole number from 1 to 100/],
+    [['--runs', '2.5'], /--runs takes a whole number/],
+    [['--runs', '101'], /--runs takes a whole number/],
+    [['--profile', 'edge'], /unknown network profile "edge"/],
+    [['--profile'], /--profile/],
+    [['--fast'], /--fast/],
+    [['extra'], /extra/],
+  ])('refuses %j as a usage error', (argv, message) => {
+    expect(() => parseOptions(argv)).toThrow(UsageError);
+    expect(() => parseOptions(argv)).toThrow(message);
+  });
+});
+
+describe('the export served with the hosting caching, as the repeat start has it', () => {
+  let dir: string;
+  let cached: Running;
+  let uncached: Running;
+  const script = '/_expo/static/js/web/index-0123abcd.js';
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'hosted-'));
+    mkdirSync(path.join(dir, path.dirname(script)), { recursive: true });
+    mkdirSync(path.join(dir, 'assets/images'), { recursive: true });
+    writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><p>page</p>');
+    writeFileSync(path.join(dir, script), 'console.log(1);');
+    writeFileSync(path.join(dir, 'assets/images/s.e45e.webp'), 'RIFF');
+    writeFileSync(path.join(dir, 'favicon.ico'), 'icon');
+    cached = await serveExport(dir, { compress: true, hostingCache: true });
+    uncached = await serveExport(dir);
+  });
+  afterAll(async () => {
+    await Promise.all([cached.close(), uncached.close()]);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    [script, IMMUTABLE],
+    ['/assets/images/s.e45e.webp', IMMUTABLE],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/favicon.ico', 'no-cache'],
+    // A route of the app is the page.
+    ['/squad', 'no-cache'],
+  ])('%s: %s', async (file, cacheControl) => {
+    expect(hostingCacheControl(file)).toBe(cacheControl);
+    const response = await fetch(`${cached.url}${file}`);
+    expect([response.status, response.headers.get('cache-control')]).toEqual([200, cacheControl]);
+  });
+
+  it('answers a revalidation of an unchanged file with 304 and no body, a stale one in full', async () => {
+    const first = await fetch(`${cached.url}/`);
+    const etag = first.headers.get('etag');
+    expect(etag).toMatch(/^W\/".+"$/);
+    const again = await fetch(`${cached.url}/`, { headers: { 'If-None-Match': etag! } });
+    expect([again.status, await again.text(), again.headers.get('cache-control')]).toEqual([304, '', 'no-cache']);
+    const stale = await fetch(`${cached.url}/`, { headers: { 'If-None-Match': 'W/"other"' } });
+    expect([stale.status, await stale.text()]).toEqual([200, '<!DOCTYPE html><p>page</p>']);
+  });
+
+  it('without it stores nothing and offers no validator', async () => {
+    const response = await fetch(`${uncached.url}${script}`);
+    expect([response.headers.get('cache-control'), response.headers.get('etag')]).toEqual(['no-store', null]);
+  });
+});
+
+describe("the start's longest work", () => {
+  const span = (invoker: string, durationMs: number) => ({ invoker, durationMs });
+
+  it.each([
+    ['none', [], { longestRenderMs: 0, longestScriptMs: 0 }],
+    [
+      "the script's evaluation is no render",
+      [span('http://h/_expo/static/js/web/index.js', 240), span('MessagePort.onmessage', 44), span('MessagePort.onmessage', 61)],
+      { longestRenderMs: 61, longestScriptMs: 240 },
+    ],
+    ["a promise's task is no scheduled render", [span('Response.arrayBuffer.then', 80), span('MessagePort.onmessage', 20)], { longestRenderMs: 20, longestScriptMs: 80 }],
+  ])('%s', (_name, spans, expected) => {
+    expect(longest(spans)).toEqual(expected);
   });
 });
