@@ -196,14 +196,15 @@ function readPage(page: Page) {
 
 /**
  * A fresh context with the watcher, and a page in it. Service workers are blocked unless asked
- * for: a first visit gains nothing from one, a repeat start may.
+ * for: a first visit gains nothing from one, a repeat start may. Without the watcher, the page
+ * runs no script of the bench's inside its own tasks.
  */
 export async function openPage(
   browser: Browser,
-  serviceWorkers: 'allow' | 'block' = 'block',
+  { serviceWorkers = 'block', watch = true }: { serviceWorkers?: 'allow' | 'block'; watch?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page; net: NetworkLog }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, serviceWorkers });
-  await context.addInitScript({ content: PAGE_WATCH_SCRIPT });
+  if (watch) await context.addInitScript({ content: PAGE_WATCH_SCRIPT });
   const net = new NetworkLog(context);
   const page = await context.newPage();
   return { context, page, net };

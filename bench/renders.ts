@@ -8,11 +8,13 @@ import type { Browser } from 'playwright-core';
 
 import { MeasurementError, openPage } from './measure';
 import { median } from './network';
-import { HOME_SHOWN } from './pageWatch';
+import { HOME_TEST_ID } from './pageWatch';
 import type { Running } from '../tools/localServer';
 import type { ConfigServer } from './servers';
 
 export const CPU_SLOWDOWN = 4;
+/** The hand-over is done: the home screen is there and the splash has gone. */
+const HOME_IS_TOP = `document.querySelector('[data-testid="${HOME_TEST_ID}"]') !== null && document.querySelector('[data-testid="splash"]') === null`;
 const TIMEOUT_MS = 60_000;
 
 export interface ScriptSpan {
@@ -49,13 +51,14 @@ export function longest(spans: ScriptSpan[]): Omit<RenderRun, 'spans'> {
 /** One start on 127.0.0.1 at the slowdown, until the home screen shows and the network is quiet. */
 export async function measureRenders(browser: Browser, site: Running, config: ConfigServer): Promise<RenderRun> {
   config.reset();
-  const { context, page, net } = await openPage(browser);
+  // The watcher's observer would run inside React's commits and lengthen them.
+  const { context, page, net } = await openPage(browser, { watch: false });
   try {
     await context.addInitScript({ content: OBSERVE_FRAMES });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${site.url}/`, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-    await page.waitForFunction(HOME_SHOWN, undefined, { timeout: TIMEOUT_MS, polling: 100 }).catch(() => {
+    await page.waitForFunction(HOME_IS_TOP, undefined, { timeout: TIMEOUT_MS, polling: 100 }).catch(() => {
       throw new MeasurementError(`at ${CPU_SLOWDOWN}x CPU the home screen never showed within ${TIMEOUT_MS / 1000} s`);
     });
     await net.quiet();

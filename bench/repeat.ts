@@ -50,7 +50,7 @@ async function visit(context: BrowserContext, site: Running, read: Visit): Promi
 
 /** Two visits in one context; the figure of the second. Workers are allowed: the hosting may bring one. */
 async function twice(browser: Browser, site: Running, read: Visit): Promise<number> {
-  const { context, page, net } = await openPage(browser, 'allow');
+  const { context, page, net } = await openPage(browser, { serviceWorkers: 'allow' });
   try {
     await page.close();
     await visit(context, site, read);
