@@ -18,17 +18,27 @@ export const laterScreens = Object.fromEntries(Object.entries(later).map(([route
 
 let prefetching = false;
 
+/** The next time the browser is idle; Safari has no requestIdleCallback, so there a little later. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 50);
+}
+
 /**
- * Fetches the other screens' code while the browser is idle, so that a tap does not wait for it.
- * Safari has no requestIdleCallback: there it starts after the current frames.
+ * Fetches the other screens' code while the browser is idle, so that a tap does not wait for it:
+ * one screen an idle period, since starting a chunk's load is work of its own (and the fetches
+ * still overlap).
  */
 export function prefetchLaterScreens(): void {
   if (prefetching) return;
   prefetching = true;
-  const fetchAll = () => {
+  const waiting = Object.values(later);
+  const next = () => {
+    const screen = waiting.shift();
+    if (!screen) return;
     // A failed fetch is forgotten; opening the screen then tries again.
-    for (const screen of Object.values(later)) screen.load().catch(() => undefined);
+    screen.load().catch(() => undefined);
+    whenIdle(next);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 2000 });
-  else setTimeout(fetchAll, 200);
+  whenIdle(next);
 }
