@@ -24,9 +24,16 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 50);
 }
 
+/** Once the page has loaded: the start's pictures, which preload links ask for, are in by then. */
+function whenLoaded(run: () => void): void {
+  if (document.readyState === 'complete') run();
+  else window.addEventListener('load', run, { once: true });
+}
+
 /**
  * Fetches the other screens' code while the browser is idle, so that a tap does not wait for it:
- * one screen an idle period, since starting a chunk's load is work of its own (and the fetches
+ * after the page's load, so that it does not share a slow link with the home screen's pictures,
+ * and one screen an idle period, since starting a chunk's load is work of its own (the fetches
  * still overlap).
  */
 export function prefetchLaterScreens(): void {
@@ -40,5 +47,5 @@ export function prefetchLaterScreens(): void {
     screen.load().catch(() => undefined);
     whenIdle(next);
   };
-  whenIdle(next);
+  whenLoaded(() => whenIdle(next));
 }
