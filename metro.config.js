@@ -26,6 +26,32 @@ const webStandIns = [
     requests: ['../views/NativeStackView'],
     to: 'nativeStackView.web.tsx',
   },
+  // The container's linking hook: the app gives the container no linking.
+  {
+    package: '@react-navigation/native',
+    version: '7.5.3',
+    origin: 'lib/module/NavigationContainer.js',
+    requests: ['./useLinking'],
+    to: 'linkingOff.web.ts',
+  },
+];
+
+/**
+ * Web-only stand-ins for a package's index, for every import of the package from outside it. A
+ * stand-in names the index's modules by their files in the package (which its exports field
+ * hides; this resolves them), less the `omitted` ones; a web build stops when the version differs
+ * or the index names other modules.
+ */
+const webIndexStandIns = [
+  // @react-navigation/core declares no sideEffects, so its index keeps every module it names; the
+  // path parser and builder behind linking are about 5 KB gzip of the first download.
+  {
+    package: '@react-navigation/core',
+    version: '7.25.1',
+    index: 'lib/module/index.js',
+    omitted: ['./getActionFromState.js', './getPathFromState.js', './getStateFromPath.js', './validatePathConfig.js'],
+    to: 'navigationCore.web.js',
+  },
 ];
 
 function checkedStandIns() {
@@ -47,12 +73,49 @@ function checkedStandIns() {
   });
 }
 
+const relativeModules = (source) => [...source.matchAll(/from ["'](\.\/[^"']+)["']/g)].map((m) => m[1]).sort();
+
+function checkedIndexStandIns() {
+  return webIndexStandIns.map((rule) => {
+    const root = path.dirname(require.resolve(`${rule.package}/package.json`, { paths: [__dirname] }));
+    const { version } = require(path.join(root, 'package.json'));
+    const index = path.join(root, rule.index);
+    const named = fs.existsSync(index) ? relativeModules(fs.readFileSync(index, 'utf8')) : [];
+    const to = path.join(__dirname, 'metro', rule.to);
+    const deep = `${rule.package}/${path.dirname(rule.index)}/`;
+    const kept = [...fs.readFileSync(to, 'utf8').matchAll(/from '([^']+)'/g)]
+      .map((m) => m[1])
+      .filter((request) => request.startsWith(deep))
+      .map((request) => `./${request.slice(deep.length)}`);
+    const expected = named.filter((file) => !rule.omitted.includes(file));
+    const differs = JSON.stringify([...new Set(kept)].sort()) !== JSON.stringify(expected);
+    if (version !== rule.version || differs) {
+      throw new Error(
+        `metro.config.js: the web stand-in metro/${rule.to} for the index of ${rule.package} was written against ` +
+          `${rule.package} ${rule.version} (installed: ${version}) and no longer names its modules less ${rule.omitted.join(', ')}. ` +
+          'Measure the export without it; drop it or write it anew.',
+      );
+    }
+    return { ...rule, root, to, deep };
+  });
+}
+
 let standIns;
+let indexStandIns;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     standIns ??= checkedStandIns();
     const rule = standIns.find((r) => context.originModulePath === r.origin && r.requests.includes(moduleName));
     if (rule) return { type: 'sourceFile', filePath: rule.to };
+    indexStandIns ??= checkedIndexStandIns();
+    for (const index of indexStandIns) {
+      if (context.originModulePath === index.to && moduleName.startsWith(index.deep)) {
+        return { type: 'sourceFile', filePath: path.join(index.root, moduleName.slice(index.package.length + 1)) };
+      }
+      if (moduleName === index.package && context.originModulePath !== index.to && !context.originModulePath.startsWith(index.root + path.sep)) {
+        return { type: 'sourceFile', filePath: index.to };
+      }
+    }
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,9 +1,10 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { REPO_ROOT, exportWeb, gzipSize, htmlScriptSizes, walk, type ScriptSize } from '../tools/web/export';
+import { REPO_ROOT } from '../tools/commandLine';
+import { exportWeb, gzipSize, htmlScriptSizes, walk, type ScriptSize } from '../tools/web/export';
 
-export { REPO_ROOT, gzipSize };
+export { gzipSize };
 export const OUT_ROOT = path.join(REPO_ROOT, 'bench-out');
 const FLOOR_DIR = path.join(__dirname, 'floor');
 

@@ -65,6 +65,8 @@ export interface AppRun extends PageRun {
   configResponseEnd: number | null;
   /** The server's release, moved onto the page clock (epoch ms minus timeOrigin). */
   releaseOnPageClock: number | null;
+  /** Scripts first asked for after the home screen showed (the later screens, prefetched). */
+  laterScripts: string[];
 }
 
 export type Kind = 'script' | 'font' | 'image' | 'other';
@@ -178,6 +180,10 @@ const READ_PAGE = `(() => {
   return { timeOrigin: performance.timeOrigin, loadEventEnd: nav ? nav.loadEventEnd : null, configResponseEnds: config };
 })()`;
 
+/** Addresses of the scripts whose request left after the given time on the page's clock. */
+const scriptsRequestedAfter = (at: number) => `performance.getEntriesByType('resource')
+  .filter((e) => e.initiatorType === 'script' && e.startTime > ${at}).map((e) => e.name)`;
+
 const SPLASH_UP = `document.querySelector('[data-testid="splash"]') !== null`;
 
 export function readPaints(page: Page): Promise<Paints> {
@@ -188,9 +194,17 @@ function readPage(page: Page) {
   return page.evaluate<{ timeOrigin: number; loadEventEnd: number | null; configResponseEnds: number[] }>(READ_PAGE);
 }
 
-export async function openPage(browser: Browser): Promise<{ context: BrowserContext; page: Page; net: NetworkLog }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, serviceWorkers: 'block' });
-  await context.addInitScript({ content: PAGE_WATCH_SCRIPT });
+/**
+ * A fresh context with the watcher, and a page in it. Service workers are blocked unless asked
+ * for: a first visit gains nothing from one, a repeat start may. Without the watcher, the page
+ * runs no script of the bench's inside its own tasks.
+ */
+export async function openPage(
+  browser: Browser,
+  { serviceWorkers = 'block', watch = true }: { serviceWorkers?: 'allow' | 'block'; watch?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page; net: NetworkLog }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, serviceWorkers });
+  if (watch) await context.addInitScript({ content: PAGE_WATCH_SCRIPT });
   const net = new NetworkLog(context);
   const page = await context.newPage();
   return { context, page, net };
@@ -239,6 +253,7 @@ export async function measureApp(
     const info = await readPage(page);
     const finalPaints = await readPaints(page);
     const configRequests = config.requests().map(({ method, path }) => ({ method, path }));
+    const laterScripts = watch.homeFrameAt === null ? [] : await page.evaluate<string[]>(scriptsRequestedAfter(watch.homeFrameAt));
     return {
       paints: { firstPaint: paints.firstPaint ?? finalPaints.firstPaint, firstContentfulPaint: paints.firstContentfulPaint ?? finalPaints.firstContentfulPaint },
       downloads: net.downloads,
@@ -251,6 +266,7 @@ export async function measureApp(
       heldAtPaint,
       configResponseEnd: info.configResponseEnds[0] ?? null,
       releaseOnPageClock: release.sent > 0 ? release.atEpochMs - info.timeOrigin : null,
+      laterScripts,
     };
   } finally {
     config.reset();

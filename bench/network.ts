@@ -4,6 +4,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { UsageError } from '../tools/commandLine';
 import { MeasurementError, openPage, readPaints, waitForPaint, type Paints } from './measure';
 import { HOME_SHOWN, READ_HOME_PICTURES, READ_WATCH, type PageWatch } from './pageWatch';
 import type { Running } from '../tools/localServer';
@@ -24,8 +25,6 @@ export const PROFILES = {
 export type ProfileName = keyof typeof PROFILES;
 export const DEFAULT_PROFILE: ProfileName = 'slow-mobile';
 
-/** A wrong command line: the caller exits 2. */
-export class UsageError extends Error {}
 
 const isProfileName = (name: string): name is ProfileName => Object.hasOwn(PROFILES, name);
 
@@ -44,7 +43,8 @@ const COMPLETE_TIMEOUT_MS = 30_000;
 const STAGES = ['navigation started', 'page loaded', 'link configuration requested', 'link configuration answered', 'home screen shown'] as const;
 type Stage = (typeof STAGES)[number];
 
-async function throttle(context: BrowserContext, page: Page, profile: NetworkProfile): Promise<void> {
+/** Puts the page's requests on the profile's link. */
+export async function throttle(context: BrowserContext, page: Page, profile: NetworkProfile): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {

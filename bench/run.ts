@@ -2,8 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { REPO_ROOT, UsageError, runTool } from '../tools/commandLine';
+import { serveExport, type Running } from '../tools/localServer';
 import { packageShares, type PackageShare } from './analyze';
-import { buildApp, buildFloor, readState, rememberConfigPort, REPO_ROOT, type Export } from './build';
+import { buildApp, buildFloor, readState, rememberConfigPort, type Export } from './build';
 import {
   FRAME_MS,
   MeasurementError,
@@ -16,56 +18,30 @@ import {
   type AppRun,
   type Download,
   type PageRun,
+  type Paints,
 } from './measure';
 import {
-  DEFAULT_PROFILE,
   PROFILES,
-  UsageError,
   median as medianOf,
   measureNetworkApp,
   measureNetworkFloor,
-  parseProfile,
   summariseNetwork,
+  type NetworkAppRun,
   type NetworkStartup,
   type ProfileName,
 } from './network';
-import { serveExport, type Running } from '../tools/localServer';
+import { USAGE, parseOptions, type Options } from './options';
+import { measureRenders, summariseRenders, type RenderRun } from './renders';
+import { REPEAT_PROFILE, repeatApp, repeatFloor, summariseRepeat } from './repeat';
 import { startConfigServer } from './servers';
 
-const TARGETS = { jsGzipRatio: 1.9, paintRatio: 1.5, overheadFrames: 1, networkRatio: 1.25, networkCompleteRatio: 1.6 };
+const TARGETS = { jsGzipRatio: 1.3, paintRatio: 1.5, overheadFrames: 1, repeatRatio: 1.05, renderMs: 50 };
+/** Per profile: home shown and, where set, home complete, each against the limit. */
+const NETWORK_TARGETS: Record<ProfileName, { ratio: number; completeRatio?: number }> = {
+  'slow-mobile': { ratio: 1.08, completeRatio: 1.3 },
+  'fast-mobile': { ratio: 1.15 },
+};
 const TOP_PACKAGES = 10;
-
-interface Options {
-  out: string | null;
-  runs: number;
-  profile: ProfileName;
-}
-
-const USAGE = `usage: npm run bench -- [--runs N] [--out FILE] [--profile ${Object.keys(PROFILES).join('|')}]`;
-
-function parseArgs(argv: string[]): Options {
-  const opts: Options = { out: null, runs: 7, profile: DEFAULT_PROFILE };
-  for (let i = 0; i < argv.length; i++) {
-    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
-    const value = () => {
-      const v = inline ?? argv[++i];
-      if (v === undefined) throw new UsageError(`${flag} needs a value`);
-      return v;
-    };
-    if (flag === '--out') opts.out = path.resolve(value());
-    else if (flag === '--runs') {
-      const n = Number(value());
-      if (!Number.isInteger(n) || n < 1 || n > 100) throw new UsageError('--runs takes a whole number from 1 to 100');
-      opts.runs = n;
-    } else if (flag === '--profile') {
-      opts.profile = parseProfile(inline ?? argv[++i]);
-    } else if (flag === '--help' || flag === '-h') {
-      console.log(USAGE);
-      process.exit(0);
-    } else throw new UsageError(`unknown argument ${argv[i]}`);
-  }
-  return opts;
-}
 
 const log = (msg: string) => process.stderr.write(`bench: ${msg}\n`);
 
@@ -81,9 +57,10 @@ function filesOf(downloads: Download[], kind: 'font' | 'image') {
   return { bytes: raw, files: files.map((d) => ({ file: d.path, bytes: d.bytes, contentType: d.contentType })) };
 }
 
-function jsOf(run: PageRun & { bodies: Map<string, Buffer> }) {
-  const { raw, files } = sumBytes(run.downloads, 'script');
-  return { raw, gzip: scriptGzip(run.downloads, run.bodies), files: files.map((d) => d.path) };
+function jsOf(run: PageRun & { bodies: Map<string, Buffer> }, counted: (d: Download) => boolean = () => true) {
+  const downloads = run.downloads.filter(counted);
+  const { raw, files } = sumBytes(downloads, 'script');
+  return { raw, gzip: scriptGzip(downloads, run.bodies), files: files.map((d) => d.path) };
 }
 
 /** The paint to compare: contentful when every run of both builds has it, first paint otherwise. */
@@ -107,8 +84,41 @@ function table(rows: string[][]): string {
   return [line(rows[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n');
 }
 
+/** Everything one bench run measured, before it is summed up. */
+interface Measured {
+  opts: Options;
+  app: Export;
+  floor: Export;
+  appRuns: (AppRun & { bodies: Map<string, Buffer> })[];
+  floorRuns: (PageRun & { bodies: Map<string, Buffer> })[];
+  network: { profile: ProfileName; app: NetworkAppRun[]; floor: Paints[] }[];
+  repeat: { app: number[]; floor: number[] };
+  renders: RenderRun[];
+  appPackages: PackageShare[];
+  floorPackages: PackageShare[];
+  browserVersion: string;
+  chromiumPath: string;
+}
+
+/** Alternates the two builds' visits after one of each that is not counted (it warms the disk cache and the browser). */
+async function alternate<A, F>(runs: number, label: string, app: () => Promise<A>, floor: () => Promise<F>) {
+  await app();
+  await floor();
+  const out = { app: [] as A[], floor: [] as F[] };
+  for (let i = 0; i < runs; i++) {
+    out.app.push(await app());
+    out.floor.push(await floor());
+    log(`${label} ${i + 1}/${runs} done`);
+  }
+  return out;
+}
+
 async function main(): Promise<void> {
-  const opts = parseArgs(process.argv.slice(2));
+  const opts = parseOptions(process.argv.slice(2));
+  if (opts === 'help') {
+    console.log(USAGE);
+    return;
+  }
   const chromiumPath = findChromium();
   const servers: Running[] = [];
   let browser: Awaited<ReturnType<typeof launchBrowser>> | null = null;
@@ -126,49 +136,58 @@ async function main(): Promise<void> {
     const floor = await buildFloor();
     log(`floor built in ${(floor.buildMs / 1000).toFixed(1)} s`);
 
-    const appSite = await serveExport(app.dir);
-    const floorSite = await serveExport(floor.dir);
-    servers.push(appSite, floorSite);
-
+    const serve = async (dir: string, options?: Parameters<typeof serveExport>[1]) => {
+      const site = await serveExport(dir, options);
+      servers.push(site);
+      return site;
+    };
+    const appSite = await serve(app.dir);
+    const floorSite = await serve(floor.dir);
     browser = await launchBrowser(chromiumPath);
-    log(`chromium ${browser.version()} at ${chromiumPath}`);
+    const b = browser;
+    log(`chromium ${b.version()} at ${chromiumPath}`);
 
-    // One visit of each first, not counted: it warms the disk cache and the browser process.
-    await measureApp(browser, appSite, config);
-    await measureFloor(browser, floorSite);
-    const appRuns: Awaited<ReturnType<typeof measureApp>>[] = [];
-    const floorRuns: Awaited<ReturnType<typeof measureFloor>>[] = [];
-    for (let i = 0; i < opts.runs; i++) {
-      appRuns.push(await measureApp(browser, appSite, config));
-      floorRuns.push(await measureFloor(browser, floorSite));
-      log(`run ${i + 1}/${opts.runs} done`);
-    }
+    const quiet = await alternate(opts.runs, 'run', () => measureApp(b, appSite, config), () => measureFloor(b, floorSite));
 
     // The same exports again, compressed as a static host sends them, over the emulated link.
-    const appHost = await serveExport(app.dir, { compress: true });
-    const floorHost = await serveExport(floor.dir, { compress: true });
-    servers.push(appHost, floorHost);
-    const profile = PROFILES[opts.profile];
-    log(`network runs, profile ${opts.profile} (${profile.latencyMs} ms, ${profile.downKbitPerS} / ${profile.upKbitPerS} kbit/s)`);
-    await measureNetworkApp(browser, appHost, config, profile);
-    await measureNetworkFloor(browser, floorHost, profile);
-    const netApp: Awaited<ReturnType<typeof measureNetworkApp>>[] = [];
-    const netFloor: Awaited<ReturnType<typeof measureNetworkFloor>>[] = [];
-    for (let i = 0; i < opts.runs; i++) {
-      netApp.push(await measureNetworkApp(browser, appHost, config, profile));
-      netFloor.push(await measureNetworkFloor(browser, floorHost, profile));
-      log(`network run ${i + 1}/${opts.runs} done`);
+    const appHost = await serve(app.dir, { compress: true });
+    const floorHost = await serve(floor.dir, { compress: true });
+    const network: Measured['network'] = [];
+    for (const name of opts.profiles) {
+      const profile = PROFILES[name];
+      log(`network runs, profile ${name} (${profile.latencyMs} ms, ${profile.downKbitPerS} / ${profile.upKbitPerS} kbit/s)`);
+      const runs = await alternate(
+        opts.runs,
+        `network run (${name})`,
+        () => measureNetworkApp(b, appHost, config, profile),
+        () => measureNetworkFloor(b, floorHost, profile),
+      );
+      network.push({ profile: name, ...runs });
     }
 
-    const result = summarise(opts, app, floor, appRuns, floorRuns, browser.version(), chromiumPath);
-    result.metrics.networkStartup = summariseNetwork(opts.profile, netApp, netFloor);
-    const n = result.metrics.networkStartup;
-    result.targets.networkStartup = {
-      limit: `ratio ≤ ${TARGETS.networkRatio}, completeRatio ≤ ${TARGETS.networkCompleteRatio} (profile ${n.profile})`,
-      pass: n.ratio <= TARGETS.networkRatio && n.completeRatio <= TARGETS.networkCompleteRatio,
-    };
-    result.appPackages = await packageShares(app.dir, app.mapsDir, app.htmlScripts.map((s) => s.file).concat(lazyScripts(app, appRuns)));
-    result.floorPackages = await packageShares(floor.dir, floor.mapsDir, floor.htmlScripts.map((s) => s.file));
+    // The same servers send the hosting's caching headers, so a second visit in one context is a
+    // start that has been made before.
+    log(`repeat starts, profile ${REPEAT_PROFILE}`);
+    const repeat = await alternate(opts.runs, 'repeat start', () => repeatApp(b, appHost, config), () => repeatFloor(b, floorHost));
+
+    log('starts at 4x CPU slowdown');
+    const renders: RenderRun[] = [];
+    for (let i = 0; i < opts.runs; i++) renders.push(await measureRenders(b, appSite, config));
+
+    const result = summarise({
+      opts,
+      app,
+      floor,
+      appRuns: quiet.app,
+      floorRuns: quiet.floor,
+      network,
+      repeat,
+      renders,
+      appPackages: await packageShares(app.dir, app.mapsDir, app.htmlScripts.map((s) => s.file).concat(lazyScripts(app, quiet.app))),
+      floorPackages: await packageShares(floor.dir, floor.mapsDir, floor.htmlScripts.map((s) => s.file)),
+      browserVersion: b.version(),
+      chromiumPath,
+    });
     print(result);
     if (opts.out) {
       await fs.mkdir(path.dirname(opts.out), { recursive: true });
@@ -190,21 +209,17 @@ function lazyScripts(exp: Export, runs: { downloads: Download[] }[]): string[] {
 
 type Result = ReturnType<typeof summarise>;
 
-function summarise(
-  opts: Options,
-  app: Export,
-  floor: Export,
-  appRuns: (AppRun & { bodies: Map<string, Buffer> })[],
-  floorRuns: (PageRun & { bodies: Map<string, Buffer> })[],
-  browserVersion: string,
-  chromiumPath: string,
-) {
+function summarise(m: Measured) {
+  const { opts, app, floor, appRuns, floorRuns, browserVersion, chromiumPath } = m;
   const notes: string[] = [];
 
-  const appJs = appRuns.map(jsOf);
-  const floorJs = floorRuns.map(jsOf);
+  // The first visit's own: the later screens, prefetched once home shows, are counted apart.
+  const appJs = appRuns.map((r) => jsOf(r, (d) => !r.laterScripts.includes(d.url)));
+  const laterJs = appRuns.map((r) => jsOf(r, (d) => r.laterScripts.includes(d.url)));
+  const floorJs = floorRuns.map((r) => jsOf(r));
   const js = {
     app: { raw: median(appJs.map((j) => j.raw)), gzip: median(appJs.map((j) => j.gzip)), files: appJs[0].files },
+    later: { raw: median(laterJs.map((j) => j.raw)), gzip: median(laterJs.map((j) => j.gzip)), files: laterJs[0].files },
     floor: { raw: median(floorJs.map((j) => j.raw)), gzip: median(floorJs.map((j) => j.gzip)), files: floorJs[0].files },
     appHtmlScripts: app.htmlScripts,
     floorHtmlScripts: floor.htmlScripts,
@@ -249,6 +264,16 @@ function summarise(
   if (failed.length) notes.push(`Failed requests: ${failed.join('; ')}`);
 
   const pass = (v: number | null, limit: number) => (v === null ? null : v <= limit);
+  const networks = m.network.map((n) => summariseNetwork(n.profile, n.app, n.floor));
+  const networkTargets = Object.fromEntries(
+    networks.map((n) => {
+      const t = NETWORK_TARGETS[n.profile];
+      const limit = `ratio ≤ ${t.ratio}` + (t.completeRatio === undefined ? '' : `, completeRatio ≤ ${t.completeRatio}`);
+      return [n.profile, { limit, pass: n.ratio <= t.ratio && (t.completeRatio === undefined || n.completeRatio <= t.completeRatio) }];
+    }),
+  );
+  const repeatStartup = summariseRepeat(m.repeat.app, m.repeat.floor);
+  const startRenders = summariseRenders(m.renders);
   return {
     date: new Date().toISOString(),
     git: gitInfo(),
@@ -285,7 +310,12 @@ function summarise(
       },
       fontsFirstVisit: { app: fonts, floor: floorFonts },
       imagesFirstVisit: { app: images, floor: floorImages },
-      networkStartup: null as NetworkStartup | null,
+      /** The first profile measured: slow-mobile unless --profile named another. */
+      networkStartup: networks[0],
+      /** Every profile measured, by name. */
+      networkProfiles: Object.fromEntries(networks.map((n) => [n.profile, n])) as Partial<Record<ProfileName, NetworkStartup>>,
+      repeatStartup,
+      startRenders,
     },
     targets: {
       jsGzip: { limit: `≤ ${TARGETS.jsGzipRatio.toFixed(1)} × floor`, pass: pass(jsGzipRatio, TARGETS.jsGzipRatio) },
@@ -294,10 +324,18 @@ function summarise(
         limit: `≤ ${TARGETS.overheadFrames} frame${TARGETS.overheadFrames === 1 ? '' : 's'} (${(TARGETS.overheadFrames * FRAME_MS).toFixed(1)} ms)`,
         pass: pass(overheadMs, TARGETS.overheadFrames * FRAME_MS),
       },
-      networkStartup: { limit: '', pass: null as boolean | null },
+      networkStartup: networkTargets,
+      repeatStartup: {
+        limit: `ratio ≤ ${TARGETS.repeatRatio} (profile ${REPEAT_PROFILE})`,
+        pass: repeatStartup.ratio <= TARGETS.repeatRatio,
+      },
+      startRenders: {
+        limit: `longest render ≤ ${TARGETS.renderMs} ms at ${startRenders.cpuSlowdown}x CPU`,
+        pass: startRenders.longestRenderMs <= TARGETS.renderMs,
+      },
     },
-    appPackages: [] as PackageShare[],
-    floorPackages: [] as PackageShare[],
+    appPackages: m.appPackages,
+    floorPackages: m.floorPackages,
     notes,
   };
 }
@@ -317,14 +355,23 @@ function print(r: Result) {
     ['fonts on first visit', kb(m.fontsFirstVisit.app.bytes), kb(m.fontsFirstVisit.floor.bytes), '–', '–', '–'],
     ['pictures on first visit', kb(m.imagesFirstVisit.app.bytes), kb(m.imagesFirstVisit.floor.bytes), '–', '–', '–'],
   ];
-  const n = m.networkStartup;
-  if (n) {
-    const t = `(${n.profile})`;
+  rows.splice(3, 0, ['JS of the later screens, gzip -9', kb(m.jsFirstVisit.later.gzip), '–', '–', 'after home shows', '–']);
+  const limit = (v: number | undefined) => (v === undefined ? '–' : `≤ ${v.toFixed(2)} × limit`);
+  const within = (v: number, t: number | undefined) => (t === undefined ? '–' : verdict(v <= t));
+  for (const n of Object.values(m.networkProfiles)) {
+    const t = NETWORK_TARGETS[n.profile];
     rows.push(
-      [`home shown, network ${t}`, ms(n.homeShownMs), `limit ${ms(n.limitMs)}`, x(n.ratio), `≤ ${TARGETS.networkRatio.toFixed(2)} × limit`, verdict(n.ratio <= TARGETS.networkRatio)],
-      [`home complete, network ${t}`, ms(n.homeCompleteMs), `limit ${ms(n.limitMs)}`, x(n.completeRatio), `≤ ${TARGETS.networkCompleteRatio.toFixed(2)} × limit`, verdict(n.completeRatio <= TARGETS.networkCompleteRatio)],
+      [`home shown, network (${n.profile})`, ms(n.homeShownMs), `limit ${ms(n.limitMs)}`, x(n.ratio), limit(t.ratio), within(n.ratio, t.ratio)],
+      [`home complete, network (${n.profile})`, ms(n.homeCompleteMs), `limit ${ms(n.limitMs)}`, x(n.completeRatio), limit(t.completeRatio), within(n.completeRatio, t.completeRatio)],
     );
   }
+  const rep = m.repeatStartup;
+  const ren = m.startRenders;
+  rows.push(
+    [`home shown, repeat start (${rep.profile})`, ms(rep.homeShownMs), `limit ${ms(rep.limitMs)}`, x(rep.ratio), limit(TARGETS.repeatRatio), verdict(r.targets.repeatStartup.pass)],
+    [`longest React render, ${ren.cpuSlowdown}x CPU`, ms(ren.longestRenderMs), '–', '–', `≤ ${TARGETS.renderMs} ms`, verdict(r.targets.startRenders.pass)],
+    [`longest script of the start, ${ren.cpuSlowdown}x CPU`, ms(ren.longestScriptMs), '–', '–', '–', '–'],
+  );
   console.log(`\nmedians of ${r.runs} runs, git ${r.git.commit ?? '?'}${r.git.dirty ? ' (working tree with changes)' : ''}, Chromium ${r.browser.version}\n`);
   console.log(table(rows));
   console.log('');
@@ -343,7 +390,7 @@ function print(r: Result) {
       ...r.appPackages.slice(0, TOP_PACKAGES).map((p) => [p.name, String(p.bytes), `${((100 * p.bytes) / total).toFixed(1)} %`, String(p.modules)]),
     ]),
   );
-  if (n) {
+  for (const n of Object.values(m.networkProfiles)) {
     const c = n.conditions;
     console.log(
       `\nnetwork: profile ${n.profile} (${c.latencyMs} ms round trip, ${c.downKbitPerS} kbit/s down, ${c.upKbitPerS} kbit/s up), ` +
@@ -355,16 +402,14 @@ function print(r: Result) {
   for (const note of r.notes) console.log(`\nnote: ${note}`);
 }
 
-main().then(
-  () => process.exit(0),
-  (err: unknown) => {
-    const msg = err instanceof Error ? err.message : String(err);
-    if (err instanceof UsageError) {
-      console.error(`bench: ${msg}\n${USAGE}`);
-      process.exit(2);
-    }
-    console.error(`bench: measurement error: ${msg}`);
-    if (process.env.BENCH_DEBUG && err instanceof Error && err.stack) console.error(err.stack);
-    process.exit(1);
-  },
-);
+/** A failure that is not the command line's is a measurement error; BENCH_DEBUG=1 adds where it came from. */
+async function measured(): Promise<void> {
+  try {
+    await main();
+  } catch (error) {
+    if (error instanceof UsageError || !(error instanceof Error)) throw error;
+    throw new Error(`bench: measurement error: ${error.message}${process.env.BENCH_DEBUG && error.stack ? `\n${error.stack}` : ''}`);
+  }
+}
+
+runTool(measured, USAGE);

@@ -1,23 +1,18 @@
 import { StrictMode } from 'react';
 import { registerRootComponent } from 'expo';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState, createNavigationContainerRef } from '@react-navigation/native';
 import { type NativeStackNavigationOptions, createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ExitScreen } from './exitScreen';
-import { FirstScreen } from './firstScreeen';
-import { GuideMenuPage } from './guideMenu';
-import { GuideScreen } from './guideScreen';
 import { MyHomePage } from './homeScreen';
 import { picture, startPictures } from './images';
 import type { RootStackParamList } from './navigation';
-import { LanguageScreen } from './otherGuide/languageScreeen';
 import { preloadPictures } from './picturePreload';
 import { ScreenChromeRoot } from './screenChrome';
+import { laterScreens, prefetchLaterScreens } from './screens';
 import { SplashScreen } from './spalsh';
 import { startMetrics } from './startMetrics';
 import { SystemBackRoot } from './systemBack';
-import { Webview } from './widget/webview';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,6 +25,11 @@ const screenOptions = {
   animation: 'default',
 } satisfies NativeStackNavigationOptions;
 
+/** Once the splash has handed over, the screens that the start does not draw are fetched. */
+function onStateChange(state: NavigationState | undefined) {
+  if (state && state.routes[state.index].name !== 'SplashScreen') prefetchLaterScreens();
+}
+
 /** The window as main() found it; the provider renders at once with it instead of measuring first. */
 let windowAtStart: Metrics | null = null;
 
@@ -41,18 +41,18 @@ export function MyApp() {
   return (
     <StrictMode>
       <SafeAreaProvider initialMetrics={windowAtStart}>
-        <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }}>
+        <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }} onStateChange={onStateChange}>
           <SystemBackRoot navigationRef={navigationRef} />
           <ScreenChromeRoot navigationRef={navigationRef} />
           <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
             <Stack.Screen name="SplashScreen" component={SplashScreen} />
             <Stack.Screen name="MyHomePage" component={MyHomePage} />
-            <Stack.Screen name="ExitScreen" component={ExitScreen} />
-            <Stack.Screen name="FirstScreen" component={FirstScreen} />
-            <Stack.Screen name="LanguageScreen" component={LanguageScreen} />
-            <Stack.Screen name="GuideMenuPage" component={GuideMenuPage} />
-            <Stack.Screen name="GuideScreen" component={GuideScreen} />
-            <Stack.Screen name="Webview" component={Webview} />
+            <Stack.Screen name="ExitScreen" component={laterScreens.ExitScreen} />
+            <Stack.Screen name="FirstScreen" component={laterScreens.FirstScreen} />
+            <Stack.Screen name="LanguageScreen" component={laterScreens.LanguageScreen} />
+            <Stack.Screen name="GuideMenuPage" component={laterScreens.GuideMenuPage} />
+            <Stack.Screen name="GuideScreen" component={laterScreens.GuideScreen} />
+            <Stack.Screen name="Webview" component={laterScreens.Webview} />
           </Stack.Navigator>
         </NavigationContainer>
       </SafeAreaProvider>

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -5,11 +6,13 @@ import type { Page } from 'playwright-core';
 import {
   type AppPage,
   type ConfigKind,
+  DIST_DIR,
   browserSuite,
   expectTop,
   pagesInDom,
   preloadedPagesInDom,
   pressBrowserBack,
+  readBuildInfo,
   sessionHistory,
   storedValues,
   tap,
@@ -82,6 +85,31 @@ describe('a start that fetches the link configuration', () => {
     await expectTop(page, 'MyHomePage', 1);
     expect(await preloadedPagesInDom(page)).toEqual([]);
     expect(await page.getByRole('button', { name: 'Start Now' }).isVisible()).toBe(true);
+  });
+
+  it("asks for the other screens' code only once the home screen shows, and then for all of it", async () => {
+    const held = await suite.configure({ kind: 'held', document: { ...LINKS, status: 1 } });
+    const context = await suite.newContext();
+    const scripts: string[] = [];
+    context.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    const { page } = await suite.openApp(context);
+    await waitFor(async () => expect(await preloadedPagesInDom(page)).toEqual(['MyHomePage']));
+
+    const firstVisit = readBuildInfo().scripts.map((script) => script.file);
+    const scriptDir = path.dirname(firstVisit[0]);
+    const later = readdirSync(path.join(DIST_DIR, scriptDir))
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => `${scriptDir}/${file}`)
+      .filter((file) => !firstVisit.includes(file));
+    // One chunk a screen at the least: exit, first, language, team menu, squad and web page.
+    expect(later.length).toBeGreaterThanOrEqual(6);
+    expect([...scripts].sort()).toEqual([...firstVisit].sort());
+
+    held.release();
+    await expectTop(page, 'MyHomePage', 1);
+    await waitFor(() => expect([...scripts].sort()).toEqual([...firstVisit, ...later].sort()));
   });
 
   it('sends one GET, a simple one, while the page is still being read', async () => {

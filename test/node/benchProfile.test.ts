@@ -1,4 +1,9 @@
-import { PROFILES, UsageError, completeFrame, parseProfile } from '../../bench/network';
+import path from 'node:path';
+
+import { PROFILES, completeFrame, parseProfile } from '../../bench/network';
+import { type Options, USAGE, parseOptions } from '../../bench/options';
+import { longest } from '../../bench/renders';
+import { UsageError } from '../../tools/commandLine';
 
 describe('the network profile of the bench', () => {
   it.each(Object.keys(PROFILES))('takes %s', (name) => {
@@ -31,5 +36,52 @@ describe('the frame in which the home screen is complete', () => {
     [['a.webp', 'c.webp'], null],
   ])('for the pictures %j is at %s', (wanted, at) => {
     expect(completeFrame(frames, wanted)).toBe(at);
+  });
+});
+
+describe("the bench's command line", () => {
+  const every = Object.keys(PROFILES);
+
+  it.each<[string[], Partial<Options>]>([
+    [[], { runs: 7, out: null, profiles: every as Options['profiles'] }],
+    [['--runs', '3'], { runs: 3 }],
+    [['--runs=100', '--out', 'x.json'], { runs: 100, out: path.resolve('x.json') }],
+    [['--profile', 'fast-mobile'], { profiles: ['fast-mobile'] }],
+  ])('takes %j', (argv, expected) => {
+    expect(parseOptions(argv)).toEqual(expect.objectContaining(expected));
+  });
+
+  it('answers --help with the usage', () => {
+    expect(parseOptions(['--help'])).toBe('help');
+    expect(USAGE).toMatch(/--profile slow-mobile\|fast-mobile/);
+  });
+
+  it.each([
+    [['--runs', '0'], /--runs takes a whole number from 1 to 100/],
+    [['--runs', '2.5'], /--runs takes a whole number/],
+    [['--runs', '101'], /--runs takes a whole number/],
+    [['--profile', 'edge'], /unknown network profile "edge"/],
+    [['--profile'], /--profile/],
+    [['--fast'], /--fast/],
+    [['extra'], /extra/],
+  ])('refuses %j as a usage error', (argv, message) => {
+    expect(() => parseOptions(argv)).toThrow(UsageError);
+    expect(() => parseOptions(argv)).toThrow(message);
+  });
+});
+
+describe("the start's longest work", () => {
+  const span = (invoker: string, durationMs: number) => ({ invoker, durationMs });
+
+  it.each([
+    ['none', [], { longestRenderMs: 0, longestScriptMs: 0 }],
+    [
+      "the script's evaluation is no render",
+      [span('http://h/_expo/static/js/web/index.js', 240), span('MessagePort.onmessage', 44), span('MessagePort.onmessage', 61)],
+      { longestRenderMs: 61, longestScriptMs: 240 },
+    ],
+    ["a promise's task is no scheduled render", [span('Response.arrayBuffer.then', 80), span('MessagePort.onmessage', 20)], { longestRenderMs: 20, longestScriptMs: 80 }],
+  ])('%s', (_name, spans, expected) => {
+    expect(longest(spans)).toEqual(expected);
   });
 });

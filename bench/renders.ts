@@ -1,0 +1,94 @@
+/**
+ * The start's main-thread work at Lighthouse's CPU slowdown (4x, Emulation.setCPUThrottlingRate),
+ * from Chromium's long animation frame entries, which attribute each long frame's scripts. React
+ * renders in the tasks of its scheduler, which are MessagePort messages; the config's answer is
+ * handled in a promise's task, in which the hand-over's render also runs.
+ */
+import type { Browser } from 'playwright-core';
+
+import { MeasurementError, openPage } from './measure';
+import { median } from './network';
+import { HOME_TEST_ID } from './pageWatch';
+import type { Running } from '../tools/localServer';
+import type { ConfigServer } from './servers';
+
+export const CPU_SLOWDOWN = 4;
+/** The hand-over is done: the home screen is there and the splash has gone. */
+const HOME_IS_TOP = `document.querySelector('[data-testid="${HOME_TEST_ID}"]') !== null && document.querySelector('[data-testid="splash"]') === null`;
+const TIMEOUT_MS = 60_000;
+
+export interface ScriptSpan {
+  /** What ran it, as the entry names it: the script's address, MessagePort.onmessage, Response.json.then… */
+  invoker: string;
+  durationMs: number;
+}
+
+const OBSERVE_FRAMES = `(() => {
+  const spans = [];
+  Object.defineProperty(window, '__benchScripts', { value: spans });
+  new PerformanceObserver((list) => {
+    for (const frame of list.getEntries()) {
+      for (const s of frame.scripts) spans.push({ invoker: s.invoker, durationMs: s.duration });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
+})();`;
+
+/** React's renders: the scheduler's tasks. */
+export const isReactRender = (span: ScriptSpan) => span.invoker === 'MessagePort.onmessage';
+
+export interface RenderRun {
+  longestRenderMs: number;
+  longestScriptMs: number;
+  spans: ScriptSpan[];
+}
+
+/** The longest of the spans and of React's renders among them; 0 where there is none. */
+export function longest(spans: ScriptSpan[]): Omit<RenderRun, 'spans'> {
+  const max = (list: ScriptSpan[]) => list.reduce((n, s) => Math.max(n, s.durationMs), 0);
+  return { longestRenderMs: max(spans.filter(isReactRender)), longestScriptMs: max(spans) };
+}
+
+/** One start on 127.0.0.1 at the slowdown, until the home screen shows and the network is quiet. */
+export async function measureRenders(browser: Browser, site: Running, config: ConfigServer): Promise<RenderRun> {
+  config.reset();
+  // The watcher's observer would run inside React's commits and lengthen them.
+  const { context, page, net } = await openPage(browser, { watch: false });
+  try {
+    await context.addInitScript({ content: OBSERVE_FRAMES });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${site.url}/`, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    await page.waitForFunction(HOME_IS_TOP, undefined, { timeout: TIMEOUT_MS, polling: 100 }).catch(() => {
+      throw new MeasurementError(`at ${CPU_SLOWDOWN}x CPU the home screen never showed within ${TIMEOUT_MS / 1000} s`);
+    });
+    await net.quiet();
+    const spans = await page.evaluate<ScriptSpan[]>('window.__benchScripts');
+    return { ...longest(spans), spans };
+  } finally {
+    config.reset();
+    await context.close();
+  }
+}
+
+export interface StartRenders {
+  cpuSlowdown: number;
+  /** Medians over the runs of each run's longest. */
+  longestRenderMs: number;
+  longestScriptMs: number;
+  perRun: { longestRenderMs: number; longestScriptMs: number; spans: ScriptSpan[] }[];
+}
+
+const r1 = (n: number) => Number(n.toFixed(1));
+
+export function summariseRenders(runs: RenderRun[]): StartRenders {
+  return {
+    cpuSlowdown: CPU_SLOWDOWN,
+    longestRenderMs: r1(median(runs.map((r) => r.longestRenderMs))),
+    longestScriptMs: r1(median(runs.map((r) => r.longestScriptMs))),
+    perRun: runs.map((r) => ({
+      longestRenderMs: r1(r.longestRenderMs),
+      longestScriptMs: r1(r.longestScriptMs),
+      spans: r.spans.map((s) => ({ invoker: s.invoker, durationMs: r1(s.durationMs) })),
+    })),
+  };
+}

@@ -1,0 +1,97 @@
+/**
+ * The repeat start on the slow-mobile link: a user who opens the app again. The floor and the app
+ * are each visited twice in one context, served with the hosting's caching (hashed files for a
+ * year, the page revalidated), and the second visit is measured.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { MeasurementError, openPage, readPaints, waitForPaint } from './measure';
+import { PROFILES, median, throttle, type NetworkProfile } from './network';
+import { HOME_SHOWN, READ_WATCH, type PageWatch } from './pageWatch';
+import type { Running } from '../tools/localServer';
+import type { ConfigServer } from './servers';
+
+export const REPEAT_PROFILE = 'slow-mobile';
+const profile: NetworkProfile = PROFILES[REPEAT_PROFILE];
+const VISIT_TIMEOUT_MS = 60_000;
+
+/** What one visit of a build waits for, and what it reads then. */
+type Visit = (page: Page) => Promise<number>;
+
+/** Navigation start to the first frame that shows the home screen. */
+const homeShown: Visit = async (page) => {
+  const shown = await page.waitForFunction(HOME_SHOWN, undefined, { timeout: VISIT_TIMEOUT_MS, polling: 50 }).then(
+    () => true,
+    () => false,
+  );
+  if (!shown) throw new MeasurementError(`repeat start: the home screen never showed within ${VISIT_TIMEOUT_MS / 1000} s`);
+  return (await page.evaluate<PageWatch>(READ_WATCH)).homeFrameAt!;
+};
+
+/** Navigation start to the first contentful paint. */
+const contentfulPaint: Visit = async (page) => {
+  await waitForPaint(page, VISIT_TIMEOUT_MS);
+  const { firstContentfulPaint } = await readPaints(page);
+  if (firstContentfulPaint === null) throw new MeasurementError('repeat start: the floor app painted nothing');
+  return firstContentfulPaint;
+};
+
+/** A page of its own (as a start from the home screen opens one) on the throttled link. */
+async function visit(context: BrowserContext, site: Running, read: Visit): Promise<number> {
+  const page = await context.newPage();
+  try {
+    await throttle(context, page, profile);
+    await page.goto(`${site.url}/`, { waitUntil: 'commit', timeout: VISIT_TIMEOUT_MS });
+    return await read(page);
+  } finally {
+    await page.close();
+  }
+}
+
+/** Two visits in one context; the figure of the second. Workers are allowed: the hosting may bring one. */
+async function twice(browser: Browser, site: Running, read: Visit): Promise<number> {
+  const { context, page, net } = await openPage(browser, { serviceWorkers: 'allow' });
+  try {
+    await page.close();
+    await visit(context, site, read);
+    // Whatever the first visit fetched after it showed (the later screens, pictures) is in the cache.
+    await net.quiet();
+    return await visit(context, site, read);
+  } finally {
+    await context.close();
+  }
+}
+
+export function repeatApp(browser: Browser, site: Running, config: ConfigServer): Promise<number> {
+  config.reset();
+  return twice(browser, site, homeShown).finally(() => config.reset());
+}
+
+export function repeatFloor(browser: Browser, site: Running): Promise<number> {
+  return twice(browser, site, contentfulPaint);
+}
+
+export interface RepeatStartup {
+  profile: typeof REPEAT_PROFILE;
+  /** The app's second visit: navigation start to the home screen's first frame. */
+  homeShownMs: number;
+  /** The floor's second visit: its first contentful paint. */
+  limitMs: number;
+  ratio: number;
+  perRun: { homeShownMs: number; floorFcpMs: number }[];
+}
+
+const r1 = (n: number) => Number(n.toFixed(1));
+
+/** Medians of the second visits; the floor's needs one round trip, the page's revalidation. */
+export function summariseRepeat(app: number[], floor: number[]): RepeatStartup {
+  const shown = median(app);
+  const limit = median(floor);
+  return {
+    profile: REPEAT_PROFILE,
+    homeShownMs: r1(shown),
+    limitMs: r1(limit),
+    ratio: Number((shown / limit).toFixed(3)),
+    perRun: app.map((ms, i) => ({ homeShownMs: r1(ms), floorFcpMs: r1(floor[i]) })),
+  };
+}
