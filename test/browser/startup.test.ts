@@ -91,8 +91,12 @@ describe('a start that fetches the link configuration', () => {
     const held = await suite.configure({ kind: 'held', document: { ...LINKS, status: 1 } });
     const context = await suite.newContext();
     const scripts: string[] = [];
+    // The page's own requests for the app's code: not the worker's script, nor what it precaches.
     context.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      const pathname = new URL(request.url()).pathname;
+      if (request.serviceWorker() === null && request.resourceType() === 'script' && pathname.startsWith('/_expo/static/')) {
+        scripts.push(pathname);
+      }
     });
     const { page } = await suite.openApp(context);
     await waitFor(async () => expect(await preloadedPagesInDom(page)).toEqual(['MyHomePage']));
