@@ -7,6 +7,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { defaultSeedPath, startDevDb } from '../tools/devdb/server';
 import { serveExport } from '../tools/localServer';
@@ -52,10 +53,33 @@ async function settled(page: Page): Promise<Buffer> {
   throw new Error('the page kept changing for 6 s: something moves that the pictures would catch mid-way');
 }
 
+/**
+ * Chromium's raster now and then shades a pixel or two of an edge differently from one run to
+ * the next; a picture that differs from the one on disk in no more than this many pixels is the
+ * same picture, and the file stays as it is.
+ */
+const RASTER_NOISE_PIXELS = 16;
+
+function samePicture(a: Buffer, b: Buffer): boolean {
+  const [one, two] = [PNG.sync.read(a), PNG.sync.read(b)];
+  if (one.width !== two.width || one.height !== two.height) return false;
+  let differing = 0;
+  for (let i = 0; i < one.data.length; i += 4) {
+    if (one.data.readUInt32BE(i) !== two.data.readUInt32BE(i) && ++differing > RASTER_NOISE_PIXELS) return false;
+  }
+  return true;
+}
+
 async function shoot(page: Page, name: string): Promise<void> {
   await page.evaluate('document.fonts.ready');
   const file = path.join(OUT_DIR, `${name}.png`);
-  await fs.writeFile(file, await settled(page));
+  const picture = await settled(page);
+  const before = await fs.readFile(file).catch(() => undefined);
+  if (before && samePicture(before, picture)) {
+    console.log(`kept ${path.relative(ROOT, file)}: unchanged`);
+    return;
+  }
+  await fs.writeFile(file, picture);
   console.log(`wrote ${path.relative(ROOT, file)}`);
 }
 
