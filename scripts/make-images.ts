@@ -11,6 +11,7 @@ import {
   adaptiveIcon, appIcon, banner1, banner2, banner3, banner4, favicon, iconBall, iconBat, iconStumps, splash,
 } from './images/scenes';
 import { cardPictureShapes } from '../src/pictureShapes';
+import { REPO_ROOT, readCommandLine, runTool } from '../tools/commandLine';
 import { type Box, launchIconSize, splashPicture } from '../src/splashLayout';
 import { webIconJobs } from './images/webIcons';
 
@@ -37,7 +38,6 @@ interface Job {
   cut?: Box;
 }
 
-const ROOT = join(__dirname, '..');
 const BUDGET = 600 * 1024;
 const WEBP_QUALITY = 80;
 
@@ -134,11 +134,22 @@ async function render(job: Job, width: number): Promise<Buffer> {
   return encodePng(img.width, img.height, px, job.kind === 'png-alpha');
 }
 
+const USAGE = `usage: npm run images
+
+Draws every picture the app ships from the code in scripts/images/ and lists
+each file with its size: images/ (the app's pictures, at most ${BUDGET / 1024} KB in all),
+assets/ (icons and launch screens), public/ (the web app's icons).`;
+
 async function main(): Promise<void> {
+  const { values } = readCommandLine({ args: process.argv.slice(2), options: { help: { type: 'boolean', short: 'h' } } });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
   let bundled = 0;
   for (const job of jobs) {
     for (const { file, width } of outputs(job)) {
-      const out = join(ROOT, file);
+      const out = join(REPO_ROOT, file);
       mkdirSync(dirname(out), { recursive: true });
       writeFileSync(out, await render(job, width));
       const size = statSync(out).size;
@@ -148,13 +159,7 @@ async function main(): Promise<void> {
     }
   }
   console.log(`images/* total ${(bundled / 1024).toFixed(1)} KB (limit ${BUDGET / 1024} KB)`);
-  if (bundled > BUDGET) {
-    console.error('images/* exceed the size limit');
-    process.exit(1);
-  }
+  if (bundled > BUDGET) throw new Error('images/* exceed the size limit');
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runTool(main, USAGE);
