@@ -34,7 +34,6 @@ export async function handOver(record: Admodel, navigation: AppNavigation): Prom
 
 /** Starts the start-up sequence and returns at once with the pending fetch. */
 function call(navigation: AppNavigation): Promise<Admodel> {
-  // Asked before the fetch takes the page's request.
   const answerIsIn = startedRequestAnswered();
   const configFuture = logOutSetvice();
   // The store loads and the home screen is built while the request is out, so the hand-over only
