@@ -36,13 +36,18 @@ const contentfulPaint: Visit = async (page) => {
   return firstContentfulPaint;
 };
 
-/** A page of its own (as a start from the home screen opens one) on the throttled link. */
-async function visit(context: BrowserContext, site: Running, read: Visit): Promise<number> {
+/**
+ * A page of its own (as a start from the home screen opens one) on the throttled link, open until
+ * `settle` is done.
+ */
+async function visit(context: BrowserContext, site: Running, read: Visit, settle?: () => Promise<void>): Promise<number> {
   const page = await context.newPage();
   try {
     await throttle(context, page, profile);
     await page.goto(`${site.url}/`, { waitUntil: 'commit', timeout: VISIT_TIMEOUT_MS });
-    return await read(page);
+    const figure = await read(page);
+    await settle?.();
+    return figure;
   } finally {
     await page.close();
   }
@@ -53,9 +58,10 @@ async function twice(browser: Browser, site: Running, read: Visit): Promise<numb
   const { context, page, net } = await openPage(browser, { serviceWorkers: 'allow' });
   try {
     await page.close();
-    await visit(context, site, read);
-    // Whatever the first visit fetched after it showed (the later screens, pictures) is in the cache.
-    await net.quiet();
+    // The first page stays open until the network is quiet: what it fetches after it showed (the
+    // later screens, pictures) is then in the cache, and a worker, which registers at the page's
+    // load, has installed. Closed at once, the page would never load and leave no worker.
+    await visit(context, site, read, () => net.quiet());
     return await visit(context, site, read);
   } finally {
     await context.close();

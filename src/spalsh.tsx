@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { logOutSetvice } from './api/api';
 import type { Admodel } from './api/model';
+import { startedRequestAnswered } from './api/startedRequest';
 import { colors } from './const';
 import { picture } from './images';
 import { type AppNavigation } from './navigation';
@@ -33,12 +34,14 @@ export async function handOver(record: Admodel, navigation: AppNavigation): Prom
 
 /** Starts the start-up sequence and returns at once with the pending fetch. */
 function call(navigation: AppNavigation): Promise<Admodel> {
+  const answerIsIn = startedRequestAnswered();
   const configFuture = logOutSetvice();
   // The store loads and the home screen is built while the request is out, so the hand-over only
   // writes and shows a page that is ready: replace takes the preloaded route, which is not on the
-  // stack until then.
+  // stack until then. When the page's own request already has its answer, the hand-over follows
+  // at once, and a page built hidden first would only cost a render and a layout more.
   preloadPersonalData();
-  navigation.preload('MyHomePage');
+  if (!answerIsIn) navigation.preload('MyHomePage');
   // An error of the fetch or a write is left to the platform's report of unhandled rejections.
   void configFuture.then((record) => handOver(record, navigation));
   return configFuture;

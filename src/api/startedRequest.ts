@@ -2,3 +2,8 @@
 export function takeStartedRequest(_address: string): Promise<Response> | undefined {
   return undefined;
 }
+
+/** Nothing runs before the app, so no answer is in when it starts. */
+export function startedRequestAnswered(): boolean {
+  return false;
+}

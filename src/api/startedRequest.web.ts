@@ -20,3 +20,19 @@ export function takeStartedRequest(address: string): Promise<Response> | undefin
   delete window.__linkConfigRequest;
   return started.address === address ? started.response : undefined;
 }
+
+let answered = false;
+
+// Noted while the bundle is evaluated, before the app's first render: a page whose request was
+// answered while its script loaded has its answer by the time the splash could wait for it.
+if (typeof window !== 'undefined' && window.__linkConfigRequest) {
+  const settled = () => {
+    answered = true;
+  };
+  window.__linkConfigRequest.response.then(settled, settled);
+}
+
+/** Whether the page's own GET had its answer (or failed) by the time the app started. */
+export function startedRequestAnswered(): boolean {
+  return answered;
+}

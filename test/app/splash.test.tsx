@@ -7,6 +7,7 @@ import { pressBack } from './helpers/backHandler';
 import { linkStoreKeys } from './helpers/linkStore';
 
 jest.mock('../../src/api/api', () => ({ logOutSetvice: jest.fn() }));
+jest.mock('../../src/api/startedRequest', () => ({ startedRequestAnswered: jest.fn(() => false) }));
 // Jest's View mock is a class component, which Animated's native driver cannot look up by ref
 // under StrictMode without a warning; the turning spinner is not what these tests look at.
 jest.mock('../../src/widget/spinner', () => ({ Spinner: () => null }));
@@ -20,6 +21,7 @@ jest.mock('../../src/service/sharedPrefs', () => {
 });
 
 const { logOutSetvice } = jest.requireMock('../../src/api/api') as { logOutSetvice: jest.Mock };
+const { startedRequestAnswered } = jest.requireMock('../../src/api/startedRequest') as { startedRequestAnswered: jest.Mock };
 const { savePersonaldata, preloadPersonalData } = jest.requireMock('../../src/service/sharedPrefs') as {
   savePersonaldata: jest.Mock;
   preloadPersonalData: jest.Mock;
@@ -47,6 +49,7 @@ let log: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
+  startedRequestAnswered.mockReturnValue(false);
   const actual = jest.requireActual('../../src/service/sharedPrefs');
   savePersonaldata.mockImplementation(actual.savePersonaldata);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -178,6 +181,20 @@ describe('start-up', () => {
     expect(stackNames()).toEqual(['MyHomePage']);
     expect(topRoute().key).toBe(waiting.preloadedRoutes[0].key);
     expect(rootStack().preloadedRoutes).toEqual([]);
+    expect(screen.getByTestId('MyHomePage')).toBeTruthy();
+  });
+
+  it("builds no hidden home screen when the page's own request was answered before the app ran", async () => {
+    startedRequestAnswered.mockReturnValue(true);
+    const fetch = deferred<Admodel>();
+    logOutSetvice.mockReturnValue(fetch.promise);
+    await renderApp();
+    expect(rootStack().preloadedRoutes).toEqual([]);
+    expect(screen.queryByTestId('MyHomePage', { includeHiddenElements: true })).toBeNull();
+
+    fetch.resolve(record({}));
+    await settle();
+    expect(stackNames()).toEqual(['MyHomePage']);
     expect(screen.getByTestId('MyHomePage')).toBeTruthy();
   });
 });

@@ -265,6 +265,29 @@ describe('a GET that the page sent before the app ran', () => {
     expect(seen.map((r) => r.url).sort()).toEqual(['/data.json', '/other.json']);
   });
 
+  it.each([
+    ['answered', () => Promise.resolve(new Response('{}')), true],
+    ['failed', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['still out', () => new Promise<Response>(() => undefined), false],
+    ['never sent (no address in the page)', null, false],
+  ])('%s while the script loaded: the answer counts as in at the start: %s', async (_name, answer, answerIsIn) => {
+    if (answer) {
+      const response = answer();
+      response.catch(() => undefined);
+      (globalThis as { window?: unknown }).window = { __linkConfigRequest: { address: `${base}/data.json`, response } };
+    } else {
+      (globalThis as { window?: unknown }).window = {};
+    }
+    let started!: typeof import('../../src/api/startedRequest.web');
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      started = require(web.startedRequest);
+    });
+    // The bundle's evaluation ends before the app's first render: a task later.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(started.startedRequestAnswered()).toBe(answerIsIn);
+  });
+
   it('that failed ends the start-up fetch with its error, printing nothing and sending nothing more', async () => {
     const failure = new TypeError('Failed to fetch');
     const response = Promise.reject(failure);
