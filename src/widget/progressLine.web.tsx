@@ -1,17 +1,10 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { endlessAnimation } from './endlessAnimation';
 import { PASS_MS, SEGMENT_SHARE, line } from './progressLineStyle';
 
-// The browser moves the segment itself, as it turns the spinner: no script time per frame.
 const passing = StyleSheet.create({
-  segment: {
-    animationKeyframes: [
-      { '0%': { transform: 'translateX(-100%)' }, '100%': { transform: `translateX(${100 / SEGMENT_SHARE}%)` } },
-    ],
-    animationDuration: `${PASS_MS}ms`,
-    animationTimingFunction: 'ease-in-out',
-    animationIterationCount: 'infinite',
-  } as ViewStyle,
+  segment: endlessAnimation('translateX(-100%)', `translateX(${100 / SEGMENT_SHARE}%)`, PASS_MS, 'ease-in-out'),
 });
 
 /** An indeterminate progress line: the page is loading. */

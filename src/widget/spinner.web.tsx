@@ -1,16 +1,9 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { endlessAnimation } from './endlessAnimation';
 import { TURN_MS, ring } from './spinnerRing';
 
-// The browser turns the arc itself, so the spinner costs no script time per frame.
-const turning = StyleSheet.create({
-  arc: {
-    animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
-    animationDuration: `${TURN_MS}ms`,
-    animationTimingFunction: 'linear',
-    animationIterationCount: 'infinite',
-  } as ViewStyle,
-});
+const turning = StyleSheet.create({ arc: endlessAnimation('rotate(0deg)', 'rotate(360deg)', TURN_MS, 'linear') });
 
 /** An indeterminate spinner that keeps turning while shown. */
 export function Spinner() {
