@@ -67,7 +67,7 @@ const VARIABLE_HELP: Record<Variable, string> = {
   NODE_DEBUG: 'must be unset while a credential is in the environment: Node would print it',
 };
 
-interface CommandSpec {
+interface CommandEntry {
   synopsis: string;
   /** One line for the list of commands. */
   summary: string;
@@ -86,7 +86,7 @@ const WRITE_VARIABLES: readonly Variable[] = [
   'NODE_DEBUG',
 ];
 
-export const COMMANDS: Readonly<Record<Command, CommandSpec>> = {
+export const COMMANDS: Readonly<Record<Command, CommandEntry>> = {
   validate: {
     summary: 'check a document as the database stores it and the app reads it',
     synopsis: 'validate FILE',
@@ -162,7 +162,7 @@ export const USAGE = `usage: npm run link-config -- <command> [options]
 
 commands:
 ${Object.values(COMMANDS)
-  .map((spec) => `  ${spec.synopsis.padEnd(18)} ${spec.summary}`)
+  .map((entry) => `  ${entry.synopsis.padEnd(18)} ${entry.summary}`)
   .join('\n')}
 
 Credentials come from the environment only: LINK_CONFIG_ACCESS_TOKEN (an OAuth2
@@ -171,11 +171,11 @@ go with the write only.`;
 
 /** The help of one command: what it does, its options and the environment it reads. */
 export function commandHelp(command: Command): string {
-  const spec = COMMANDS[command];
-  const lines = [`usage: npm run link-config -- ${spec.synopsis} [options]`, '', spec.about, '', 'options:'];
-  for (const option of spec.options) lines.push(`  ${OPTION_HELP[option]}`);
+  const entry = COMMANDS[command];
+  const lines = [`usage: npm run link-config -- ${entry.synopsis} [options]`, '', entry.about, '', 'options:'];
+  for (const option of entry.options) lines.push(`  ${OPTION_HELP[option]}`);
   lines.push('  -h, --help     this text', '', 'environment:');
-  for (const variable of spec.variables) lines.push(`  ${variable}`, `      ${VARIABLE_HELP[variable]}`);
+  for (const variable of entry.variables) lines.push(`  ${variable}`, `      ${VARIABLE_HELP[variable]}`);
   return lines.join('\n');
 }
 
@@ -191,17 +191,17 @@ export function parseCommandLine(argv: readonly string[]): Invocation {
   if (values.help) return isCommand(command) ? { kind: 'help', command } : { kind: 'help' };
   if (command === undefined) throw new UsageError('no command given');
   if (!isCommand(command)) throw new UsageError(`unknown command ${command}`);
-  const spec = COMMANDS[command];
+  const entry = COMMANDS[command];
 
   const seen = new Set<string>();
   for (const token of tokens) {
     if (token.kind !== 'option') continue;
     if (seen.has(token.name)) throw new UsageError(`--${token.name} given twice`);
     seen.add(token.name);
-    if (!(spec.options as readonly string[]).includes(token.name)) throw new UsageError(`${command} takes no --${token.name}`);
+    if (!(entry.options as readonly string[]).includes(token.name)) throw new UsageError(`${command} takes no --${token.name}`);
   }
-  if (spec.files === 'one' && rest.length === 0) throw new UsageError(`${command} needs a FILE`);
-  if (spec.files === 'none' && rest.length > 0) throw new UsageError(`${command} takes no file, found ${rest[0]}`);
+  if (entry.files === 'one' && rest.length === 0) throw new UsageError(`${command} needs a FILE`);
+  if (entry.files === 'none' && rest.length > 0) throw new UsageError(`${command} takes no file, found ${rest[0]}`);
   if (rest.length > 1) throw new UsageError(`${command} takes one FILE, found also ${rest[1]}`);
 
   const url = values.url;
