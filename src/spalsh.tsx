@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
@@ -32,8 +32,11 @@ export async function handOver(record: Admodel, navigation: AppNavigation): Prom
   navigation.replace('MyHomePage');
 }
 
-/** Starts the start-up sequence and returns at once with the pending fetch. */
-function call(navigation: AppNavigation): Promise<Admodel> {
+/**
+ * Starts the start-up sequence and returns at once with the pending fetch; `onStuck` hears of a
+ * fetch or a write that failed, which leaves the splash up.
+ */
+function call(navigation: AppNavigation, onStuck: () => void): Promise<Admodel> {
   const answerIsIn = startedRequestAnswered();
   const configFuture = logOutSetvice();
   // The store loads and the home screen is built while the request is out, so the hand-over only
@@ -42,15 +45,27 @@ function call(navigation: AppNavigation): Promise<Admodel> {
   // at once, and a page built hidden first would only cost a render and a layout more.
   preloadPersonalData();
   if (!answerIsIn) navigation.preload('MyHomePage');
-  // An error of the fetch or a write is left to the platform's report of unhandled rejections.
-  void configFuture.then((record) => handOver(record, navigation));
+  // An error of the fetch or a write is left to the platform's report of unhandled rejections,
+  // a rejection of this chain alone; only this side branch of the fetch handles it.
+  void configFuture.catch(onStuck);
+  void configFuture.then(async (record) => {
+    try {
+      await handOver(record, navigation);
+    } catch (error) {
+      onStuck();
+      throw error;
+    }
+  });
   return configFuture;
 }
 
 export function SplashScreen() {
   const navigation = useNavigation<AppNavigation>();
   const { bottom } = useSafeAreaInsets();
-  useRunOnce(() => void call(navigation));
+  // An answer that is in already hands over in the next frames: the picture would only be fetched
+  // to be dropped, taking the link from the home screen's pictures. It shows if the start fails.
+  const [pictureShown, showPicture] = useState(() => !startedRequestAnswered());
+  useRunOnce(() => void call(navigation, () => showPicture(true)));
 
   useSystemBack(useCallback(() => true, []));
 
@@ -58,7 +73,7 @@ export function SplashScreen() {
   // lift the spinner above the system's bottom area.
   return (
     <View style={styles.page} testID="splash">
-      <SplashPicture source={splashPicture} />
+      {pictureShown ? <SplashPicture source={splashPicture} /> : null}
       <View style={[styles.spinnerRow, { paddingBottom: bottom }]} testID="splash-spinner">
         <Spinner />
       </View>

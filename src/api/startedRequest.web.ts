@@ -2,6 +2,8 @@
 export interface StartedRequest {
   address: string;
   response: Promise<Response>;
+  /** Set by the page once the answer (or the failure) is in. */
+  answered?: boolean;
 }
 
 declare global {
@@ -21,15 +23,16 @@ export function takeStartedRequest(address: string): Promise<Response> | undefin
   return started.address === address ? started.response : undefined;
 }
 
-let answered = false;
+const started = typeof window === 'undefined' ? undefined : window.__linkConfigRequest;
+let answered = started?.answered === true;
 
 // Noted while the bundle is evaluated, before the app's first render: a page whose request was
 // answered while its script loaded has its answer by the time the splash could wait for it.
-if (typeof window !== 'undefined' && window.__linkConfigRequest) {
+if (started && !answered) {
   const settled = () => {
     answered = true;
   };
-  window.__linkConfigRequest.response.then(settled, settled);
+  started.response.then(settled, settled);
 }
 
 /** Whether the page's own GET had its answer (or failed) by the time the app started. */

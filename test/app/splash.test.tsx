@@ -27,6 +27,30 @@ const { savePersonaldata, preloadPersonalData } = jest.requireMock('../../src/se
   preloadPersonalData: jest.Mock;
 };
 
+/**
+ * A fetch that fails with `error` when told to. The app leaves the failure unhandled for the
+ * platform's report; `reported` stands in for that report, with what the chains from it reject with.
+ */
+function failingFetch(error: unknown) {
+  const reported: unknown[] = [];
+  class ReportedFetch extends Promise<Admodel> {
+    static get [Symbol.species]() {
+      return Promise;
+    }
+    then<A = Admodel, B = never>(
+      onFulfilled?: ((value: Admodel) => A | PromiseLike<A>) | null,
+      onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+    ): Promise<A | B> {
+      const next = super.then(onFulfilled, onRejected);
+      next.catch((reason: unknown) => reported.push(reason));
+      return next;
+    }
+  }
+  let fail!: () => void;
+  const promise = new ReportedFetch((_resolve, reject) => (fail = () => reject(error)));
+  return { promise, fail, reported };
+}
+
 function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
@@ -114,25 +138,12 @@ describe('start-up', () => {
       ['Qureka', 'https://earlier.example/1'],
       ['status', '1'],
     ]);
-    // The app leaves the error unhandled; this stands in for the platform's report of it.
-    const reported: unknown[] = [];
-    class ReportedFetch extends Promise<Admodel> {
-      static get [Symbol.species]() {
-        return Promise;
-      }
-      then<A = Admodel, B = never>(
-        onFulfilled?: ((value: Admodel) => A | PromiseLike<A>) | null,
-        onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
-      ): Promise<A | B> {
-        const next = super.then(onFulfilled, onRejected);
-        next.catch((error: unknown) => reported.push(error));
-        return next;
-      }
-    }
     const error = new TypeError('network down');
-    logOutSetvice.mockReturnValue(new ReportedFetch((_resolve, reject) => setImmediate(() => reject(error))));
+    const fetch = failingFetch(error);
+    logOutSetvice.mockReturnValue(fetch.promise);
+    setImmediate(fetch.fail);
     await renderApp();
-    expect(reported).toEqual([error]);
+    expect(fetch.reported).toEqual([error]);
     expect(savePersonaldata).not.toHaveBeenCalled();
     expect(stackNames()).toEqual(['SplashScreen']);
     expect(screen.getByTestId('splash')).toBeTruthy();
@@ -182,6 +193,21 @@ describe('start-up', () => {
     expect(topRoute().key).toBe(waiting.preloadedRoutes[0].key);
     expect(rootStack().preloadedRoutes).toEqual([]);
     expect(screen.getByTestId('MyHomePage')).toBeTruthy();
+  });
+
+  it("with the page's answer in before the app ran, draws no picture, and draws it once the start fails", async () => {
+    startedRequestAnswered.mockReturnValue(true);
+    const error = new TypeError('not JSON');
+    const fetch = failingFetch(error);
+    logOutSetvice.mockReturnValue(fetch.promise);
+    await renderApp();
+    expect(screen.queryByTestId('splash-picture')).toBeNull();
+
+    fetch.fail();
+    await settle();
+    expect(screen.getByTestId('splash-picture')).toBeTruthy();
+    expect(fetch.reported).toEqual([error]);
+    expect(stackNames()).toEqual(['SplashScreen']);
   });
 
   it("builds no hidden home screen when the page's own request was answered before the app ran", async () => {

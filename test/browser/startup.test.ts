@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   type AppPage,
@@ -107,8 +107,9 @@ describe('a start that fetches the link configuration', () => {
       .filter((file) => file.endsWith('.js'))
       .map((file) => `${scriptDir}/${file}`)
       .filter((file) => !firstVisit.includes(file));
-    // One chunk a screen at the least: exit, first, language, team menu, squad and web page.
-    expect(later.length).toBeGreaterThanOrEqual(6);
+    // All of them in one chunk: a chunk a screen would put their shared parts in a common
+    // chunk, which the page loads at once.
+    expect(later).toHaveLength(1);
     expect([...scripts].sort()).toEqual([...firstVisit].sort());
 
     held.release();
@@ -170,17 +171,49 @@ describe('a start that fetches the link configuration', () => {
     expect(await storedValues(page)).toEqual({ Qureka: null, Qureka2: null, Qureka3: null, status: null });
   });
 
-  it('fetches the splash picture, then the home screen pictures, each once', async () => {
-    await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
-    const context = await suite.newContext();
-    const pictures: string[] = [];
-    context.on('request', (request) => {
-      if (request.resourceType() === 'image') pictures.push(path.basename(new URL(request.url()).pathname).split('.')[0]);
-    });
-    const { page } = await suite.startApp(context);
-    await page.waitForLoadState('networkidle');
+  describe("the start's pictures", () => {
+    /** The pictures the page asks for, by name, in order. */
+    const watchPictures = (context: BrowserContext) => {
+      const pictures: string[] = [];
+      context.on('request', (request) => {
+        if (request.resourceType() === 'image') pictures.push(path.basename(new URL(request.url()).pathname).split('.')[0]);
+      });
+      return pictures;
+    };
 
-    expect(pictures).toEqual(['s', 'bnr1', 'bnr2']);
+    it('fetches the splash picture, then the home screen pictures, each once, when the answer is still out', async () => {
+      const held = await suite.configure({ kind: 'held', document: { ...LINKS, status: 1 } });
+      const context = await suite.newContext();
+      const pictures = watchPictures(context);
+      const { page } = await suite.openApp(context);
+      await expectTop(page, 'SplashScreen', 1);
+      held.release();
+      await expectTop(page, 'MyHomePage', 1);
+      await page.waitForLoadState('networkidle');
+
+      expect(pictures).toEqual(['s', 'bnr1', 'bnr2']);
+    });
+
+    it('fetches only the home screen pictures when the answer came in while the script loaded', async () => {
+      await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+      const context = await suite.newContext();
+      const pictures = watchPictures(context);
+      // The app's script arrives only once the page's own GET has its answer.
+      let answered: () => void = () => undefined;
+      const answer = new Promise<void>((resolve) => (answered = resolve));
+      context.on('requestfinished', (request) => {
+        if (new URL(request.url()).pathname === '/data.json') answered();
+      });
+      await context.route('**/_expo/static/js/web/index-*.js', async (route) => {
+        await answer;
+        await route.continue();
+      });
+      const { page } = await suite.startApp(context);
+      await page.waitForLoadState('networkidle');
+
+      expect(pictures).toEqual(['bnr1', 'bnr2']);
+      expect(await storedValues(page)).toEqual(stored(LINKS.qureka1, LINKS.qureka2, LINKS.qureka3, '1'));
+    });
   });
 
   const { qureka1, qureka2, qureka3 } = LINKS;
