@@ -34,6 +34,15 @@ const webStandIns = [
     requests: ['./useLinking'],
     to: 'linkingOff.web.ts',
   },
+  // The static configuration API, which the navigator factory builds when given one: the app
+  // declares its screens as elements. About 1 KB gzip.
+  {
+    package: '@react-navigation/core',
+    version: '7.25.1',
+    origin: 'lib/module/createNavigatorFactory.js',
+    requests: ['./StaticNavigation.js'],
+    to: 'staticNavigationOff.web.js',
+  },
 ];
 
 /**
@@ -49,7 +58,13 @@ const webIndexStandIns = [
     package: '@react-navigation/core',
     version: '7.25.1',
     index: 'lib/module/index.js',
-    omitted: ['./getActionFromState.js', './getPathFromState.js', './getStateFromPath.js', './validatePathConfig.js'],
+    omitted: [
+      './getActionFromState.js',
+      './getPathFromState.js',
+      './getStateFromPath.js',
+      './StaticNavigation.js',
+      './validatePathConfig.js',
+    ],
     to: 'navigationCore.web.js',
   },
 ];

@@ -2,8 +2,8 @@
  * Stands in for the index of @react-navigation/core 7.25.1 (lib/module/index.js), which declares
  * no sideEffects, so that every module it names stays in the bundle whether used or not. This
  * names the same modules less the path parser and builder behind linking (about 5 KB gzip), which
- * the app never runs: it gives the container no linking (linkingOff.web.ts). Each of those
- * throws if called after all. Plain JavaScript: the type checker follows the package's exports
+ * the app never runs: it gives the container no linking (linkingOff.web.ts), and less the static
+ * configuration's builders (staticNavigationOff.web.js). Each of those throws if called after all. Plain JavaScript: the type checker follows the package's exports
  * field, which hides these files; the app's types come from the package itself.
  */
 export { BaseNavigationContainer } from '@react-navigation/core/lib/module/BaseNavigationContainer.js';
@@ -24,7 +24,7 @@ export {
   createComponentForStaticNavigationDeprecated as createComponentForStaticNavigation,
   createPathConfigForStaticNavigation,
   createScreenFactory,
-} from '@react-navigation/core/lib/module/StaticNavigation.js';
+} from './staticNavigationOff.web.js';
 export { ThemeContext } from '@react-navigation/core/lib/module/theming/ThemeContext.js';
 export { ThemeProvider } from '@react-navigation/core/lib/module/theming/ThemeProvider.js';
 export { useTheme } from '@react-navigation/core/lib/module/theming/useTheme.js';

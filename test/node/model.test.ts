@@ -1,4 +1,5 @@
-import { jsonEquals, parseJson, readJsonDocument, writeJson } from '../../src/api/json';
+import { parseJson, readJsonDocument } from '../../src/api/json';
+import { jsonEquals, writeJson } from '../../tools/jsonValues';
 import { Admodel, consoleForm, readLinkConfig } from '../../src/api/model';
 
 type Fields = Partial<Pick<Admodel, 'qureka1' | 'qureka2' | 'qureka3' | 'status'>>;

@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { isJsonObject, parseJson, toJsonValue, writeJson, type JsonValue } from '../../src/api/json';
+import { isJsonObject, parseJson, type JsonValue } from '../../src/api/json';
+import { toJsonValue, writeJson } from '../jsonValues';
 import { HOST, closer, listen } from '../localServer';
 import { allows, loadRules, type RulesNode } from './rules';
 import { storedForm } from './stored';

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { resolveEndpoint } from '../../src/api/api';
-import { writeJson } from '../../src/api/json';
+import { writeJson } from '../jsonValues';
 import { REPO_ROOT } from '../commandLine';
 import { commandHelp, documentUrl, parseCommandLine, USAGE, UsageError, type Invocation } from './args';
 import { checkText, loadFile, parseOrUndefined, report, warn } from './document';

@@ -3,7 +3,8 @@ import { constants } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import { isJsonObject, parseJson, writeJson, type JsonValue } from '../../src/api/json';
+import { isJsonObject, parseJson, type JsonValue } from '../../src/api/json';
+import { writeJson } from '../jsonValues';
 
 /** One document as it was before a publish replaced it. */
 export interface Saved {

@@ -1,4 +1,5 @@
-import { isJsonObject, writeJson, type JsonValue } from '../../src/api/json';
+import { isJsonObject, type JsonValue } from '../../src/api/json';
+import { writeJson } from '../jsonValues';
 import { listSaved, loadSaved, otherDatabases, type Saved } from './history';
 import { EXIT_FAILED, EXIT_OK, Failure, shellWord, type Io } from './output';
 import { maskedExcerpt } from './redact';

@@ -1,5 +1,6 @@
 import { requestHeaders } from '../../src/api/api';
-import { jsonEquals, parseJson, writeJson, type JsonValue } from '../../src/api/json';
+import { parseJson, type JsonValue } from '../../src/api/json';
+import { jsonEquals, writeJson } from '../jsonValues';
 import type { Writing } from './args';
 import { storedForm } from '../devdb/stored';
 import { lineDiff } from './diff';
