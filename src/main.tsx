@@ -5,9 +5,7 @@ import { type NativeStackNavigationOptions, createNativeStackNavigator } from '@
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyHomePage } from './homeScreen';
-import { picture, startPictures } from './images';
 import type { RootStackParamList } from './navigation';
-import { preloadPictures } from './picturePreload';
 import { ScreenChromeRoot } from './screenChrome';
 import { laterScreens, prefetchLaterScreens } from './screens';
 import { SplashScreen } from './spalsh';
@@ -62,8 +60,6 @@ export function MyApp() {
 
 /** Entry point: binds the toolkit and runs the root; waits for nothing. */
 export function main(): void {
-  // Before the first render: the pictures are then loaded by the time a screen draws them.
-  preloadPictures(startPictures.map(picture));
   windowAtStart = startMetrics();
   registerRootComponent(MyApp);
 }

@@ -2,14 +2,22 @@ import { type LazyScreen, lazyScreen } from './lazyScreen';
 import type { ScreenProps } from './navigation';
 import type { LaterRoute, LaterScreens } from './laterRoutes';
 
-// Each import() is a chunk of its own in the web export, fetched after the home screen shows.
+// One chunk for all of them in the web export, fetched after the home screen shows: the screens
+// share their parts (the bars, the back icon, the images), which a chunk a screen would put in a
+// common chunk that the page loads at once.
+const loadSet = () => import('./laterScreenSet').then((m) => m.laterScreenSet);
+
+function laterScreen<K extends LaterRoute>(route: K): LazyScreen<ScreenProps<K>> {
+  return lazyScreen(() => loadSet().then((set) => set[route]));
+}
+
 const later = {
-  ExitScreen: lazyScreen(() => import('./exitScreen').then((m) => m.ExitScreen)),
-  FirstScreen: lazyScreen(() => import('./firstScreeen').then((m) => m.FirstScreen)),
-  LanguageScreen: lazyScreen(() => import('./otherGuide/languageScreeen').then((m) => m.LanguageScreen)),
-  GuideMenuPage: lazyScreen(() => import('./guideMenu').then((m) => m.GuideMenuPage)),
-  GuideScreen: lazyScreen(() => import('./guideScreen').then((m) => m.GuideScreen)),
-  Webview: lazyScreen(() => import('./widget/webview').then((m) => m.Webview)),
+  ExitScreen: laterScreen('ExitScreen'),
+  FirstScreen: laterScreen('FirstScreen'),
+  LanguageScreen: laterScreen('LanguageScreen'),
+  GuideMenuPage: laterScreen('GuideMenuPage'),
+  GuideScreen: laterScreen('GuideScreen'),
+  Webview: laterScreen('Webview'),
 } satisfies { [K in LaterRoute]: LazyScreen<ScreenProps<K>> };
 
 export const laterScreens = Object.fromEntries(Object.entries(later).map(([route, { Screen }]) => [route, Screen])) as LaterScreens;
@@ -30,20 +38,11 @@ function whenLoaded(run: () => void): void {
 
 /**
  * Fetches the other screens' code while the browser is idle, so that a tap does not wait for it:
- * after the page's load, so that it does not share a slow link with the home screen's pictures,
- * and one screen an idle period, since starting a chunk's load is work of its own (the fetches
- * still overlap).
+ * after the page's load, so that it does not share a slow link with the home screen's pictures.
  */
 export function prefetchLaterScreens(): void {
   if (prefetching) return;
   prefetching = true;
-  const waiting = Object.values(later);
-  const next = () => {
-    const screen = waiting.shift();
-    if (!screen) return;
-    // A failed fetch is forgotten; opening the screen then tries again.
-    screen.load().catch(() => undefined);
-    whenIdle(next);
-  };
-  whenLoaded(() => whenIdle(next));
+  // A failed fetch is forgotten; opening a screen then tries again.
+  whenLoaded(() => whenIdle(() => void later.ExitScreen.load().catch(() => undefined)));
 }

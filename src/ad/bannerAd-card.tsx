@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useColumn } from '../column';
 import type { ImagePath } from '../images';
 import { openFixedPage } from '../fixedSlot';
 import { useOpenScreen } from '../navigation';
 import { cardRow, cardSurface, spacing } from '../const';
+import { TapArea } from '../widget/tapArea';
 import { PictureBox } from './nativeAd-card';
 
 export type BannerAdCardProps = {
@@ -20,17 +21,16 @@ export function BannerAdCard({ imagePath }: BannerAdCardProps) {
   return (
     <View testID="banner-space" style={[cardRow, styles.space]}>
       <View testID="banner-box" style={{ width: width - spacing.cardWidthInset, height: height * boxHeightShare }}>
-        <Pressable
+        <TapArea
           testID="banner-card"
-          accessibilityRole="button"
-          accessibilityLabel="Banner"
+          label="Banner"
           onPress={openFixedPage(open)}
           // No feedback on a tap.
-          android_ripple={null}
+          ripple={null}
           style={[cardSurface, styles.fill]}
         >
           <PictureBox imagePath={imagePath} shape="banner" testID="banner-picture" />
-        </Pressable>
+        </TapArea>
       </View>
     </View>
   );

@@ -1,5 +1,5 @@
 import { type ReactNode, memo, useCallback } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useColumn } from '../column';
 import {
@@ -16,6 +16,8 @@ import {
 import { type ImagePath, type PictureShape, shapedPicture } from '../images';
 import { useOpenScreen } from '../navigation';
 import { Label } from '../widget/label';
+import { Picture } from '../widget/picture';
+import { TapArea } from '../widget/tapArea';
 
 export type NativeAdCardProps = {
   imagePath: ImagePath;
@@ -42,7 +44,7 @@ export type PictureBoxProps = {
 export function PictureBox({ imagePath, size, testID, shape, children }: PictureBoxProps) {
   return (
     <View testID={testID} style={[pictureStyles.box, size ?? pictureStyles.fill]}>
-      <Image source={shapedPicture(imagePath, shape)} resizeMode="stretch" style={pictureStyles.picture} />
+      <Picture source={shapedPicture(imagePath, shape)} fit="stretch" />
       {children}
       <Outline />
     </View>
@@ -64,8 +66,6 @@ const pictureStyles = StyleSheet.create({
     backgroundColor: mainColor[200],
   },
   fill: { flex: 1 },
-  // An explicit size: on the web an image without one takes the picture's own.
-  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   outline: {
     ...StyleSheet.absoluteFill,
     borderRadius: cornerRadius,
@@ -104,13 +104,12 @@ const AdCardDrawing = memo(function AdCardDrawing({
 }: Omit<NativeAdCardProps, 'linkSlot'> & { pictureWidth: number; pictureHeight: number; openPage: () => void }) {
   return (
     <View testID="promo-space" style={[cardRow, cardSpace]}>
-      <Pressable
+      <TapArea
         testID="promo-card"
-        accessibilityRole="button"
-        accessibilityLabel={caption}
+        label={caption}
         onPress={openPage}
         // No feedback on a tap.
-        android_ripple={null}
+        ripple={null}
         style={cardSurface}
       >
         <PictureBox
@@ -124,7 +123,7 @@ const AdCardDrawing = memo(function AdCardDrawing({
             </Label>
           </View>
         </PictureBox>
-      </Pressable>
+      </TapArea>
     </View>
   );
 });

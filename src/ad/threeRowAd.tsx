@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useColumn } from '../column';
 import { cardRow, cardSpace, cardSurface, colors, cornerRadius, labelMaxScale, mainColor, spacing } from '../const';
@@ -6,6 +6,7 @@ import { picture, type ImagePath } from '../images';
 import { openFixedPage } from '../fixedSlot';
 import { useOpenScreen } from '../navigation';
 import { Label } from '../widget/label';
+import { TapArea } from '../widget/tapArea';
 import { Outline } from './nativeAd-card';
 
 const rowHeightShare = 0.22;
@@ -45,13 +46,12 @@ export function PlayButton({ imagePath }: PlayButtonProps) {
   const open = useOpenScreen();
   const tileWidth = width * tileWidthShare;
   return (
-    <Pressable
+    <TapArea
       testID="tile"
-      accessibilityRole="button"
-      accessibilityLabel="Live"
+      label="Live"
       onPress={openFixedPage(open)}
       // No feedback on a tap.
-      android_ripple={null}
+      ripple={null}
       style={[styles.tile, { width: tileWidth, minHeight: height * tileHeightShare }]}
     >
       <View testID="tile-picture" style={{ width: tileWidth, height: height * pictureHeightShare }}>
@@ -64,7 +64,7 @@ export function PlayButton({ imagePath }: PlayButtonProps) {
         </Label>
       </View>
       <Outline />
-    </Pressable>
+    </TapArea>
   );
 }
 

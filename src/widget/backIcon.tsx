@@ -1,7 +1,8 @@
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { colors } from '../const';
 import { useCloseScreen } from '../navigation';
+import { TapArea } from './tapArea';
 
 // The two Material back icons as small pictures: an icon font would put its
 // loader, its glyph map and a large font file in front of the first page.
@@ -22,16 +23,15 @@ const slotInset = 4;
 export function BackIcon({ name = 'arrow-back-ios' }: { name?: keyof typeof icons }) {
   const close = useCloseScreen();
   return (
-    <Pressable
+    <TapArea
       testID="back-icon"
-      accessibilityRole="button"
-      accessibilityLabel="Back"
+      label="Back"
       onPress={close}
-      android_ripple={ripple}
+      ripple={ripple}
       style={styles.button}
     >
       <Image source={icons[name]} style={styles.icon} />
-    </Pressable>
+    </TapArea>
   );
 }
 

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useColumn } from '../column';
 import { colors, cornerRadius, labelMaxScale, mainColor, outlineWidth } from '../const';
 import { Label } from './label';
+import { TapArea } from './tapArea';
 
 export type ButtonProps = {
   label: string;
@@ -49,12 +50,10 @@ export function Button({ label, halfWidth, onTap }: ButtonProps) {
   // Never below 1: text keeps at least its own size.
   const maxScale = Math.max(1, labelMaxScale * Math.min(1, width / narrowestPhone));
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      disabled={onTap === undefined}
+    <TapArea
+      label={label}
       onPress={onTap}
-      android_ripple={ripple}
+      ripple={ripple}
       // One static style: the fill stays Blue 500 whether pressed, hovered,
       // focused or disabled.
       style={[styles.button, { width: boxWidth }]}
@@ -62,7 +61,7 @@ export function Button({ label, halfWidth, onTap }: ButtonProps) {
       <Label size={labelSize} maxScale={maxScale} style={styles.label}>
         {label}
       </Label>
-    </Pressable>
+    </TapArea>
   );
 }
 

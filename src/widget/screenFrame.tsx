@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useColumn } from '../column';
 import { mainColor } from '../const';
+import { ScrollColumn } from './scrollColumn';
 
 /**
  * The body every menu screen shares: a box in Blue 100 inside the safe area,
@@ -31,7 +32,7 @@ export function ScreenFrame({
       <SafeAreaView style={styles.page} edges={edges}>
         <View testID="column-beside" style={styles.beside}>
           <View testID="column" style={[styles.box, { width }]}>
-            <ScrollView contentContainerStyle={styles.column}>{children}</ScrollView>
+            <ScrollColumn contentStyle={styles.column}>{children}</ScrollColumn>
           </View>
         </View>
       </SafeAreaView>

@@ -178,3 +178,26 @@ describe("the exit screen's YES", () => {
     expect(opener.isClosed()).toBe(false);
   });
 });
+
+describe('a control with the keyboard', () => {
+  it.each([
+    ['Enter', true],
+    ['Space', true],
+    ['a', false],
+    ['Tab', false],
+  ] as const)('focused, %s presses it: %s', async (key, presses) => {
+    await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+    const { page } = await suite.startApp(await suite.newContext());
+    const control = topPageLocator(page, 'MyHomePage').getByRole('button', { name: 'Start Now', exact: true });
+    await control.focus();
+    // Focusable as a button is: it takes the focus.
+    expect(await control.evaluate((element) => element === document.activeElement)).toBe(true);
+
+    await page.keyboard.press(key);
+    if (presses) await expectTop(page, 'FirstScreen', 2);
+    else {
+      await page.waitForTimeout(300);
+      await expectTop(page, 'MyHomePage', 1);
+    }
+  });
+});

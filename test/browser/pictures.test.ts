@@ -22,11 +22,6 @@ const WINDOWS = [
   [320, 1024],
 ] as const;
 
-/**
- * Windows whose card boxes get a phone's proportions only from the centred column of large
- * windows, which is built on another branch: without it a box is as wide as the window (1230 x 264
- * at 1280 x 800) and 320 x 1024 is taller than any phone. Drop this list once the column is in.
- */
 /** Most a picture may be shown off its drawing's proportions: 15 %. */
 const MOST_OFF = 1.15;
 
@@ -38,25 +33,28 @@ interface ShownPicture {
   box: Box;
   /** The loaded file's own proportions. */
   drawn: number;
+  /** How the browser fits the file in the box. */
+  fit: string;
 }
 
 /** Kept as source text: Babel's helpers would not exist in the page. */
 const SHOWN_PICTURES = `function (root) {
   var found = [];
   root.querySelectorAll('[data-testid="promo-picture"], [data-testid="banner-picture"]').forEach(function (element) {
-    var image = element.tagName === 'IMG' ? element : element.querySelector('img');
+    var image = element.querySelector('img');
     if (!image || !image.complete || !image.naturalWidth) throw new Error('a picture has not loaded yet');
-    var shown = image.parentElement.getBoundingClientRect();
+    var shown = image.getBoundingClientRect();
     found.push({
       testId: element.getAttribute('data-testid'),
       box: { left: shown.left, top: shown.top, right: shown.right, bottom: shown.bottom },
       drawn: image.naturalWidth / image.naturalHeight,
+      fit: getComputedStyle(image).objectFit,
     });
   });
   return found;
 }`;
 
-/** The stretched pictures of the page on top, once all of them have loaded. */
+/** The card pictures of the page on top, once all of them have loaded. */
 function shownPictures(page: Page, route: Route): Promise<ShownPicture[]> {
   return waitFor(() =>
     page.locator(topSelector(route)).evaluate((root, source) => new Function(`return ${source}`)()(root), SHOWN_PICTURES),
@@ -65,17 +63,15 @@ function shownPictures(page: Page, route: Route): Promise<ShownPicture[]> {
 
 /** How the splash's picture is laid out: its element's box and how the page fits the file in it. */
 const SPLASH_PICTURE = `function (root) {
-  var element = root.querySelector('[data-testid="splash-picture"]');
-  var image = element.querySelector('img');
+  var image = root.querySelector('img[data-testid="splash-picture"]');
   if (!image || !image.complete || !image.naturalWidth) throw new Error('the picture has not loaded yet');
-  var shown = element.getBoundingClientRect();
-  var layer = Array.prototype.find.call(element.querySelectorAll('div'), function (d) { return getComputedStyle(d).backgroundImage !== 'none'; });
-  var style = getComputedStyle(layer);
+  var shown = image.getBoundingClientRect();
+  var style = getComputedStyle(image);
   return {
     box: { left: shown.left, top: shown.top, right: shown.right, bottom: shown.bottom },
     drawn: image.naturalWidth / image.naturalHeight,
-    size: style.backgroundSize,
-    position: style.backgroundPosition,
+    size: style.objectFit,
+    position: style.objectPosition,
   };
 }`;
 
@@ -135,7 +131,7 @@ describe.each(WINDOWS)('at %i x %i', (width, height) => {
     expect(await themeColor(page)).toBe(colors.splashSky);
   });
 
-  it('every card picture is shown within 15 % of the proportions it is drawn at', async () => {
+  it('every card picture covers its box, within 15 % of the proportions it is drawn at', async () => {
     const page = await openAt(width, height, { kind: 'db', document: { qureka1: 'https://one.example/', status: 1 } });
     await expectTop(page, 'MyHomePage', 1);
     expect(await themeColor(page)).toBe(mainColor[100]);
@@ -145,9 +141,11 @@ describe.each(WINDOWS)('at %i x %i', (width, height) => {
       await expectTop(page, route, depth);
       const pictures = await shownPictures(page, route);
       expect(pictures.length).toBeGreaterThan(0);
-      for (const { testId, box, drawn } of pictures) {
+      for (const { testId, box, drawn, fit } of pictures) {
         const off = shapeError(ratio(box), drawn);
         if (off > MOST_OFF) seen.push({ route, testId, off: `${ratio(box).toFixed(2)} for ${drawn.toFixed(2)}` });
+        // Never stretched out of its drawing's shape: the browser trims the overhang.
+        if (fit !== 'cover') seen.push({ route, testId, off: `fitted by ${fit}` });
       }
     };
     await look('MyHomePage', 1);
