@@ -1,6 +1,7 @@
 import { type LazyScreen, lazyScreen } from './lazyScreen';
 import type { ScreenProps } from './navigation';
 import type { LaterRoute, LaterScreens } from './laterRoutes';
+import { startPicturesArrived } from './startPictures';
 
 // One chunk for all of them in the web export, fetched after the home screen shows: the screens
 // share their parts (the bars, the back icon, the images), which a chunk a screen would put in a
@@ -30,19 +31,13 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 50);
 }
 
-/** Once the page has loaded: the start's pictures, which preload links ask for, are in by then. */
-function whenLoaded(run: () => void): void {
-  if (document.readyState === 'complete') run();
-  else window.addEventListener('load', run, { once: true });
-}
-
 /**
  * Fetches the other screens' code while the browser is idle, so that a tap does not wait for it:
- * after the page's load, so that it does not share a slow link with the home screen's pictures.
+ * once the start's pictures are in, so that it does not share a slow link with them.
  */
 export function prefetchLaterScreens(): void {
   if (prefetching) return;
   prefetching = true;
   // A failed fetch is forgotten; opening a screen then tries again.
-  whenLoaded(() => whenIdle(() => void later.ExitScreen.load().catch(() => undefined)));
+  void startPicturesArrived().then(() => whenIdle(() => void later.ExitScreen.load().catch(() => undefined)));
 }

@@ -1,16 +1,13 @@
 import { startedRequestAnswered } from './api/startedRequest';
 import { homePictures, picture, pictureUri, startPictures } from './images';
-import { isTopDocument } from './topDocument';
 
-// Imported by the entry point before the rest of the app. A preload link's request leaves at
-// once, while an image's leaves only once the running script has finished, which at start is the
-// whole first run; the network idles meanwhile. The app's own loads then take these answers.
-// Nothing here needs react-native-web, so the requests leave before it is evaluated. When the
-// link configuration came in while the script loaded, the splash hands over at once and draws
-// no picture.
-function requestStartPictures(): string[] {
-  const requested: string[] = [];
+// A preload link's request leaves at once, while an image's leaves only once the app has built
+// its screen; the network idles meanwhile. The app's own loads then take these answers. When the
+// link configuration came in while the script loaded, the splash hands over at once and draws no
+// picture.
+function requestStartPictures(): Promise<void> {
   const wanted = startedRequestAnswered() ? homePictures : startPictures;
+  const arrivals: Promise<void>[] = [];
   for (const source of wanted.map(picture)) {
     const uri = pictureUri(source);
     if (!uri) continue;
@@ -18,11 +15,29 @@ function requestStartPictures(): string[] {
     link.setAttribute('rel', 'preload');
     link.setAttribute('as', 'image');
     link.setAttribute('href', uri);
+    arrivals.push(new Promise((resolve) => (link.onload = link.onerror = () => resolve())));
     document.head.appendChild(link);
-    requested.push(uri);
   }
-  return requested;
+  return Promise.all(arrivals).then(() => undefined);
 }
 
-/** The addresses asked for, in order. */
-export const requestedAhead: readonly string[] = isTopDocument() ? requestStartPictures() : [];
+let arrived: Promise<void> = Promise.resolve();
+
+/**
+ * Settles once the start's pictures have arrived or failed: what is fetched later then leaves
+ * the link to them. The page's load event does not wait for preloads.
+ */
+export function startPicturesArrived(): Promise<void> {
+  return arrived;
+}
+
+/**
+ * Asks for the start's pictures, then runs the app in a task of its own: a request asked for
+ * while a task runs leaves only once it ends, and evaluating the app is most of the script's
+ * first task. The pictures then arrive while the app is evaluated and the home screen built.
+ * Nothing here needs react-native-web, so the requests leave before it is evaluated.
+ */
+export function whenPicturesRequested(run: () => void): void {
+  arrived = requestStartPictures();
+  setTimeout(run, 0);
+}

@@ -5,24 +5,60 @@ const fixture: Record<string, { uri: string; width: number; height: number }> = 
   'images/bnr2.jpg': { uri: '/assets/images/bnr2.3.webp', width: 362, height: 302 },
 };
 
+type StartPictures = typeof import('../../src/startPictures.web');
+
+/** The module as a fresh page loads it, with the page's GET answered or not. */
+function loadStartPictures(answered: boolean): StartPictures {
+  let loaded: StartPictures | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('../../src/images', () => ({
+      ...jest.requireActual('../../src/images'),
+      picture: (path: string) => fixture[path],
+    }));
+    jest.doMock('../../src/api/startedRequest', () => ({ startedRequestAnswered: () => answered }));
+    loaded = jest.requireActual('../../src/startPictures.web');
+  });
+  return loaded!;
+}
+
+const preloads = () => Array.from(document.head.querySelectorAll('link'));
+
 describe("requesting the start's pictures in a browser", () => {
   afterEach(() => {
-    document.head.querySelectorAll('link').forEach((link) => link.remove());
+    jest.useRealTimers();
+    preloads().forEach((link) => link.remove());
   });
 
-  it('preloads the splash picture, then the two home cards', () => {
-    jest.isolateModules(() => {
-      jest.doMock('../../src/images', () => ({
-        ...jest.requireActual('../../src/images'),
-        picture: (path: string) => fixture[path],
-      }));
-      jest.requireActual('../../src/startPictures.web');
-    });
-    const links = Array.from(document.head.querySelectorAll('link')).map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href')]);
-    expect(links).toEqual([
-      ['preload', 'image', '/assets/images/s.1.webp'],
-      ['preload', 'image', '/assets/images/bnr1.2.webp'],
-      ['preload', 'image', '/assets/images/bnr2.3.webp'],
-    ]);
+  it.each([
+    ['still out', false, ['/assets/images/s.1.webp', '/assets/images/bnr1.2.webp', '/assets/images/bnr2.3.webp']],
+    ['already in: the splash draws no picture', true, ['/assets/images/bnr1.2.webp', '/assets/images/bnr2.3.webp']],
+  ])('with the answer %s, preloads the pictures in the order shown, and only then runs the app', (_name, answered, expected) => {
+    jest.useFakeTimers();
+    const { whenPicturesRequested } = loadStartPictures(answered);
+    const run = jest.fn();
+    whenPicturesRequested(run);
+
+    expect(preloads().map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href')])).toEqual(
+      expected.map((href) => ['preload', 'image', href]),
+    );
+    // In a task of its own, after the one that asked.
+    expect(run).not.toHaveBeenCalled();
+    jest.runAllTimers();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells when every picture has arrived or failed', async () => {
+    const { whenPicturesRequested, startPicturesArrived } = loadStartPictures(true);
+    whenPicturesRequested(() => undefined);
+    let arrived = false;
+    void startPicturesArrived().then(() => (arrived = true));
+    const [first, second] = preloads();
+
+    first.dispatchEvent(new Event('load'));
+    await Promise.resolve();
+    expect(arrived).toBe(false);
+    second.dispatchEvent(new Event('error'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(arrived).toBe(true);
   });
 });

@@ -115,6 +115,15 @@ describe('a start that fetches the link configuration', () => {
     held.release();
     await expectTop(page, 'MyHomePage', 1);
     await waitFor(() => expect([...scripts].sort()).toEqual([...firstVisit, ...later].sort()));
+    // And once the home screen's pictures are in: on a slow link they would share it otherwise.
+    const timing = (await page.evaluate(`(() => {
+      const entries = performance.getEntriesByType('resource');
+      return {
+        picturesIn: Math.max(...entries.filter((e) => /\\/bnr[12]\\./.test(e.name)).map((e) => e.responseEnd)),
+        laterAsked: Math.min(...entries.filter((e) => e.name.includes('${path.basename(later[0])}')).map((e) => e.startTime)),
+      };
+    })()`)) as { picturesIn: number; laterAsked: number };
+    expect([Number.isFinite(timing.picturesIn), timing.laterAsked >= timing.picturesIn]).toEqual([true, true]);
   });
 
   it('sends one GET, a simple one, while the page is still being read', async () => {
@@ -180,6 +189,11 @@ describe('a start that fetches the link configuration', () => {
       });
       return pictures;
     };
+    /** How each picture was asked for, by name: 'link' for a preload, 'img' for the image itself. */
+    const askedBy = (page: Page) =>
+      page.evaluate(`Object.fromEntries(performance.getEntriesByType('resource')
+        .filter((e) => e.name.includes('/assets/images/'))
+        .map((e) => [new URL(e.name).pathname.split('/').pop().split('.')[0], e.initiatorType]))`);
 
     it('fetches the splash picture, then the home screen pictures, each once, when the answer is still out', async () => {
       const held = await suite.configure({ kind: 'held', document: { ...LINKS, status: 1 } });
@@ -192,6 +206,8 @@ describe('a start that fetches the link configuration', () => {
       await page.waitForLoadState('networkidle');
 
       expect(pictures).toEqual(['s', 'bnr1', 'bnr2']);
+      // Asked for ahead, before the app was evaluated.
+      expect(await askedBy(page)).toEqual({ s: 'link', bnr1: 'link', bnr2: 'link' });
     });
 
     it('fetches only the home screen pictures when the answer came in while the script loaded', async () => {
@@ -212,6 +228,7 @@ describe('a start that fetches the link configuration', () => {
       await page.waitForLoadState('networkidle');
 
       expect(pictures).toEqual(['bnr1', 'bnr2']);
+      expect(await askedBy(page)).toEqual({ bnr1: 'link', bnr2: 'link' });
       expect(await storedValues(page)).toEqual(stored(LINKS.qureka1, LINKS.qureka2, LINKS.qureka3, '1'));
     });
   });
