@@ -1,6 +1,7 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect } from 'react';
 
 import { NativeAdCard } from './ad/nativeAd-card';
+import { noteHomeBuilt } from './homeBuilt';
 import { homePictures } from './images';
 import { openFixedPage } from './fixedSlot';
 import { type OpenScreen, useOpenScreen } from './navigation';
@@ -19,14 +20,21 @@ export function MyHomePage() {
     }, [open]),
   );
 
-  return <HomeBody open={open} />;
+  // The page comes first, empty, and its body in a render that React interrupts to let the
+  // browser work: the body is most of the start's rendering, and the page is built hidden.
+  const withBody = useDeferredValue(true, false);
+  return <HomeBody open={open} withBody={withBody} />;
 }
 
 /**
  * What the home screen draws. It is built while the splash waits (the page is preloaded) and
  * depends on nothing that changes when the page is shown, so showing it redraws none of it.
  */
-const HomeBody = memo(function HomeBody({ open }: { open: OpenScreen }) {
+const HomeBody = memo(function HomeBody({ open, withBody }: { open: OpenScreen; withBody: boolean }) {
+  useLayoutEffect(() => {
+    if (withBody) noteHomeBuilt();
+  }, [withBody]);
+  if (!withBody) return <ScreenFrame testID="MyHomePage">{null}</ScreenFrame>;
   const openWeb = openFixedPage(open);
   return (
     <ScreenFrame testID="MyHomePage">

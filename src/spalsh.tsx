@@ -7,6 +7,7 @@ import { logOutSetvice } from './api/api';
 import type { Admodel } from './api/model';
 import { startedRequestAnswered } from './api/startedRequest';
 import { colors } from './const';
+import { nextHomeBuild } from './homeBuilt';
 import { picture } from './images';
 import { type AppNavigation } from './navigation';
 import { storedTexts } from './service/linkStore';
@@ -21,14 +22,18 @@ const splashPicture = picture('images/s.png');
 /** A value as printed; an absent one is the four letters "null". */
 const asText = (value: string | bigint | undefined): string => (value === undefined ? 'null' : String(value));
 
-/** Prints and stores the fetched record, in key order, each write after the previous one. */
-export async function handOver(record: Admodel, navigation: AppNavigation): Promise<void> {
+/**
+ * Prints and stores the fetched record, in key order, each write after the previous one, and
+ * shows the home screen once its hidden page is whole.
+ */
+export async function handOver(record: Admodel, navigation: AppNavigation, homeBuilt: Promise<void>): Promise<void> {
   for (const value of [record.qureka1, record.qureka2, record.qureka3, record.status]) {
     console.log(asText(value));
   }
   for (const [key, text] of storedTexts(record)) {
     await savePersonaldata(key, text);
   }
+  await homeBuilt;
   navigation.replace('MyHomePage');
 }
 
@@ -37,20 +42,21 @@ export async function handOver(record: Admodel, navigation: AppNavigation): Prom
  * fetch or a write that failed, which leaves the splash up.
  */
 function call(navigation: AppNavigation, onStuck: () => void): Promise<Admodel> {
-  const answerIsIn = startedRequestAnswered();
   const configFuture = logOutSetvice();
   // The store loads and the home screen is built while the request is out, so the hand-over only
   // writes and shows a page that is ready: replace takes the preloaded route, which is not on the
-  // stack until then. When the page's own request already has its answer, the hand-over follows
-  // at once, and a page built hidden first would only cost a render and a layout more.
+  // stack until then. With the answer in already, the page is still built hidden first: its body
+  // then builds in slices, where a page built as it is shown would build in one long task. The
+  // page is added in a task of its own, as the app's first render is long enough by itself.
   preloadPersonalData();
-  if (!answerIsIn) navigation.preload('MyHomePage');
+  const homeBuilt = nextHomeBuild();
+  setTimeout(() => navigation.preload('MyHomePage'), 0);
   // An error of the fetch or a write is left to the platform's report of unhandled rejections,
   // a rejection of this chain alone; only this side branch of the fetch handles it.
   void configFuture.catch(onStuck);
   void configFuture.then(async (record) => {
     try {
-      await handOver(record, navigation);
+      await handOver(record, navigation, homeBuilt);
     } catch (error) {
       onStuck();
       throw error;

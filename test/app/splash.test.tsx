@@ -175,7 +175,11 @@ describe('start-up', () => {
     expect(stackNames()).toEqual(['MyHomePage']);
   });
 
-  it('builds the home screen while the fetch is out, off the stack, and shows that page at the hand-over', async () => {
+  it.each([
+    ['still out', false],
+    ['in before the app ran', true],
+  ])('with the answer %s, builds the home screen off the stack, whole, and shows that page at the hand-over', async (_name, answered) => {
+    startedRequestAnswered.mockReturnValue(answered);
     const fetch = deferred<Admodel>();
     logOutSetvice.mockReturnValue(fetch.promise);
     await renderApp();
@@ -184,6 +188,7 @@ describe('start-up', () => {
     expect(stackNames()).toEqual(['SplashScreen']);
     expect(waiting.preloadedRoutes.map((route) => route.name)).toEqual(['MyHomePage']);
     expect(screen.getByTestId('MyHomePage', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Start Now', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('MyHomePage')).toBeNull();
 
     fetch.resolve(record({}));
@@ -208,19 +213,5 @@ describe('start-up', () => {
     expect(screen.getByTestId('splash-picture')).toBeTruthy();
     expect(fetch.reported).toEqual([error]);
     expect(stackNames()).toEqual(['SplashScreen']);
-  });
-
-  it("builds no hidden home screen when the page's own request was answered before the app ran", async () => {
-    startedRequestAnswered.mockReturnValue(true);
-    const fetch = deferred<Admodel>();
-    logOutSetvice.mockReturnValue(fetch.promise);
-    await renderApp();
-    expect(rootStack().preloadedRoutes).toEqual([]);
-    expect(screen.queryByTestId('MyHomePage', { includeHiddenElements: true })).toBeNull();
-
-    fetch.resolve(record({}));
-    await settle();
-    expect(stackNames()).toEqual(['MyHomePage']);
-    expect(screen.getByTestId('MyHomePage')).toBeTruthy();
   });
 });

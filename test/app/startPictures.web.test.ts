@@ -16,7 +16,7 @@ function loadStartPictures(answered: boolean): StartPictures {
       picture: (path: string) => fixture[path],
     }));
     jest.doMock('../../src/api/startedRequest', () => ({ startedRequestAnswered: () => answered }));
-    loaded = jest.requireActual('../../src/startPictures.web');
+    loaded = jest.requireActual<StartPictures>('../../src/startPictures.web');
   });
   return loaded!;
 }

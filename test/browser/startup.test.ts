@@ -210,7 +210,7 @@ describe('a start that fetches the link configuration', () => {
       expect(await askedBy(page)).toEqual({ s: 'link', bnr1: 'link', bnr2: 'link' });
     });
 
-    it('fetches only the home screen pictures when the answer came in while the script loaded', async () => {
+    it('fetches only the home screen pictures when the answer came in while the script loaded, and shows the home screen whole', async () => {
       await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
       const context = await suite.newContext();
       const pictures = watchPictures(context);
@@ -224,9 +224,20 @@ describe('a start that fetches the link configuration', () => {
         await answer;
         await route.continue();
       });
+      // Every frame in which the home screen can be seen: it is whole in each.
+      await context.addInitScript(`window.__homeFrames = [];
+        (function look() {
+          var home = Array.prototype.find.call(document.querySelectorAll('[data-testid="MyHomePage"]'), function (e) {
+            return e.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+          });
+          if (home) window.__homeFrames.push(home.textContent.indexOf('Start Now') >= 0);
+          requestAnimationFrame(look);
+        })();`);
       const { page } = await suite.startApp(context);
       await page.waitForLoadState('networkidle');
 
+      const frames = (await page.evaluate('window.__homeFrames')) as boolean[];
+      expect([frames.length > 0, frames.filter((whole) => !whole).length]).toEqual([true, 0]);
       expect(pictures).toEqual(['bnr1', 'bnr2']);
       expect(await askedBy(page)).toEqual({ bnr1: 'link', bnr2: 'link' });
       expect(await storedValues(page)).toEqual(stored(LINKS.qureka1, LINKS.qureka2, LINKS.qureka3, '1'));

@@ -22,11 +22,11 @@ export function topRoute() {
   return state.routes[state.index];
 }
 
-/** Lets pending promises and the renders they cause settle. */
+/** Lets pending promises, timers due at once and the renders they cause settle. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
   }
 }
