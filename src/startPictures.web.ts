@@ -8,16 +8,18 @@ import { homePictures, picture, pictureUri, startPictures } from './images';
 function requestStartPictures(): Promise<void> {
   const wanted = startedRequestAnswered() ? homePictures : startPictures;
   const arrivals: Promise<void>[] = [];
-  for (const source of wanted.map(picture)) {
-    const uri = pictureUri(source);
-    if (!uri) continue;
+  wanted.forEach((path, i) => {
+    const uri = pictureUri(picture(path));
+    if (!uri) return;
     const link = document.createElement('link');
     link.setAttribute('rel', 'preload');
     link.setAttribute('as', 'image');
     link.setAttribute('href', uri);
+    // The first is the largest thing the start paints, the splash's picture or the upper card's.
+    if (i === 0) link.setAttribute('fetchpriority', 'high');
     arrivals.push(new Promise((resolve) => (link.onload = link.onerror = () => resolve())));
     document.head.appendChild(link);
-  }
+  });
   return Promise.all(arrivals).then(() => undefined);
 }
 

@@ -38,8 +38,9 @@ describe("requesting the start's pictures in a browser", () => {
     const run = jest.fn();
     whenPicturesRequested(run);
 
-    expect(preloads().map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href')])).toEqual(
-      expected.map((href) => ['preload', 'image', href]),
+    expect(preloads().map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href'), l.getAttribute('fetchpriority')])).toEqual(
+      // The first shown first, ahead of the others.
+      expected.map((href, i) => ['preload', 'image', href, i === 0 ? 'high' : null]),
     );
     // In a task of its own, after the one that asked.
     expect(run).not.toHaveBeenCalled();
