@@ -1,8 +1,10 @@
 /**
  * The start's main-thread work at Lighthouse's CPU slowdown (4x, Emulation.setCPUThrottlingRate),
  * from Chromium's long animation frame entries, which attribute each long frame's scripts. React
- * renders in the tasks of its scheduler, which are MessagePort messages; the config's answer is
- * handled in a promise's task, in which the hand-over's render also runs.
+ * renders in the tasks of its scheduler, which are MessagePort messages, and synchronously where
+ * the navigator's state changes: in the timer task that adds the hidden home screen and in the
+ * promise task of the config's answer, where the hand-over shows it. The app's evaluation is a
+ * timer task too, the first: the entry point runs it in a task of its own.
  */
 import type { Browser } from 'playwright-core';
 
@@ -33,8 +35,14 @@ const OBSERVE_FRAMES = `(() => {
   }).observe({ type: 'long-animation-frame', buffered: true });
 })();`;
 
-/** React's renders: the scheduler's tasks. */
-export const isReactRender = (span: ScriptSpan) => span.invoker === 'MessagePort.onmessage';
+const TIMER_TASK = 'TimerHandler:setTimeout';
+const RENDERING_TASKS = ['MessagePort.onmessage', 'Response.arrayBuffer.then', TIMER_TASK];
+
+/** The spans that React renders in: the scheduler's tasks, the hand-over's, and the timer tasks after the app's evaluation. */
+export function reactRenders(spans: ScriptSpan[]): ScriptSpan[] {
+  const evaluation = spans.findIndex((span) => span.invoker === TIMER_TASK);
+  return spans.filter((span, i) => RENDERING_TASKS.includes(span.invoker) && i !== evaluation);
+}
 
 export interface RenderRun {
   longestRenderMs: number;
@@ -45,7 +53,7 @@ export interface RenderRun {
 /** The longest of the spans and of React's renders among them; 0 where there is none. */
 export function longest(spans: ScriptSpan[]): Omit<RenderRun, 'spans'> {
   const max = (list: ScriptSpan[]) => list.reduce((n, s) => Math.max(n, s.durationMs), 0);
-  return { longestRenderMs: max(spans.filter(isReactRender)), longestScriptMs: max(spans) };
+  return { longestRenderMs: max(reactRenders(spans)), longestScriptMs: max(spans) };
 }
 
 /** One start on 127.0.0.1 at the slowdown, until the home screen shows and the network is quiet. */
