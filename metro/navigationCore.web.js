@@ -3,8 +3,9 @@
  * no sideEffects, so that every module it names stays in the bundle whether used or not. This
  * names the same modules less the path parser and builder behind linking (about 5 KB gzip), which
  * the app never runs: it gives the container no linking (linkingOff.web.ts), and less the static
- * configuration's builders (staticNavigationOff.web.js). Each of those throws if called after all. Plain JavaScript: the type checker follows the package's exports
- * field, which hides these files; the app's types come from the package itself.
+ * configuration's builders (staticNavigationOff.web.js). Each of those throws if called after
+ * all. Plain JavaScript: the type checker follows the package's exports field, which hides these
+ * files; the app's types come from the package itself.
  */
 export { BaseNavigationContainer } from '@react-navigation/core/lib/module/BaseNavigationContainer.js';
 export { createNavigationContainerRef } from '@react-navigation/core/lib/module/createNavigationContainerRef.js';

@@ -34,10 +34,10 @@ export function startPicturesArrived(): Promise<void> {
 }
 
 /**
- * Asks for the start's pictures, then runs the app in a task of its own: a request asked for
- * while a task runs leaves only once it ends, and evaluating the app is most of the script's
- * first task. The pictures then arrive while the app is evaluated and the home screen built.
- * Nothing here needs react-native-web, so the requests leave before it is evaluated.
+ * Asks for the start's pictures, then runs the app in a task of its own. Nothing here needs
+ * react-native-web, so the requests leave before the app is evaluated, and the pictures arrive
+ * while it is. The script's first task is then its compilation alone: two shorter tasks, between
+ * which the browser can paint and take input, where one would block it for both.
  */
 export function whenPicturesRequested(run: () => void): void {
   arrived = requestStartPictures();
