@@ -1,5 +1,4 @@
 import { memo, useCallback, useDeferredValue, useLayoutEffect } from 'react';
-import { useRoute } from '@react-navigation/native';
 
 import { NativeAdCard } from './ad/nativeAd-card';
 import { noteHomeBuilt } from './homeBuilt';
@@ -13,7 +12,6 @@ import { ButtonRow, ScreenFrame } from './widget/screenFrame';
 /** The home screen, the bottom page for the rest of the run; back opens the exit screen. */
 export function MyHomePage() {
   const open = useOpenScreen();
-  const { key } = useRoute();
 
   useSystemBack(
     useCallback(() => {
@@ -25,17 +23,17 @@ export function MyHomePage() {
   // The page comes first, empty, and its body in a render that React interrupts to let the
   // browser work: the body is most of the start's rendering, and the page is built hidden.
   const withBody = useDeferredValue(true, false);
-  return <HomeBody open={open} withBody={withBody} routeKey={key} />;
+  return <HomeBody open={open} withBody={withBody} />;
 }
 
 /**
  * What the home screen draws. It is built while the splash waits (the page is preloaded) and
  * depends on nothing that changes when the page is shown, so showing it redraws none of it.
  */
-const HomeBody = memo(function HomeBody({ open, withBody, routeKey }: { open: OpenScreen; withBody: boolean; routeKey: string }) {
+const HomeBody = memo(function HomeBody({ open, withBody }: { open: OpenScreen; withBody: boolean }) {
   useLayoutEffect(() => {
-    if (withBody) noteHomeBuilt(routeKey);
-  }, [withBody, routeKey]);
+    if (withBody) noteHomeBuilt();
+  }, [withBody]);
   if (!withBody) return <ScreenFrame testID="MyHomePage">{null}</ScreenFrame>;
   const openWeb = openFixedPage(open);
   return (

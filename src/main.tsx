@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { registerRootComponent } from 'expo';
-import { type InitialState, NavigationContainer, type NavigationState, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState, createNavigationContainerRef } from '@react-navigation/native';
 import { type NativeStackNavigationOptions, createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -23,13 +23,6 @@ const screenOptions = {
   animation: 'default',
 } satisfies NativeStackNavigationOptions;
 
-/**
- * The start: the splash, with the home screen's page there from the first render, hidden, so
- * that it is built while the splash waits.
- */
-// The container types any navigator's state; the stack's router reads the preloaded routes too.
-const startState = { routes: [{ name: 'SplashScreen' }], preloadedRoutes: [{ name: 'MyHomePage' }] } as InitialState;
-
 /** Once the splash has handed over, the screens that the start does not draw are fetched. */
 function onStateChange(state: NavigationState | undefined) {
   if (state && state.routes[state.index].name !== 'SplashScreen') prefetchLaterScreens();
@@ -46,12 +39,7 @@ export function MyApp() {
   return (
     <StrictMode>
       <SafeAreaProvider initialMetrics={windowAtStart}>
-        <NavigationContainer
-          ref={navigationRef}
-          initialState={startState}
-          documentTitle={{ enabled: false }}
-          onStateChange={onStateChange}
-        >
+        <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }} onStateChange={onStateChange}>
           <SystemBackRoot navigationRef={navigationRef} />
           <ScreenChromeRoot navigationRef={navigationRef} />
           <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>

@@ -7,7 +7,7 @@ import { logOutSetvice } from './api/api';
 import type { Admodel } from './api/model';
 import { startedRequestAnswered } from './api/startedRequest';
 import { colors } from './const';
-import { homeBuilt } from './homeBuilt';
+import { nextHomeBuild } from './homeBuilt';
 import { picture } from './images';
 import { type AppNavigation } from './navigation';
 import { storedTexts } from './service/linkStore';
@@ -26,14 +26,14 @@ const asText = (value: string | bigint | undefined): string => (value === undefi
  * Prints and stores the fetched record, in key order, each write after the previous one, and
  * shows the home screen once its hidden page is whole.
  */
-export async function handOver(record: Admodel, navigation: AppNavigation, homeReady: Promise<void>): Promise<void> {
+export async function handOver(record: Admodel, navigation: AppNavigation, homeBuilt: Promise<void>): Promise<void> {
   for (const value of [record.qureka1, record.qureka2, record.qureka3, record.status]) {
     console.log(asText(value));
   }
   for (const [key, text] of storedTexts(record)) {
     await savePersonaldata(key, text);
   }
-  await homeReady;
+  await homeBuilt;
   navigation.replace('MyHomePage');
 }
 
@@ -44,19 +44,19 @@ export async function handOver(record: Admodel, navigation: AppNavigation, homeR
 function call(navigation: AppNavigation, onStuck: () => void): Promise<Admodel> {
   const configFuture = logOutSetvice();
   // The store loads and the home screen is built while the request is out, so the hand-over only
-  // writes and shows a page that is ready: replace takes the preloaded route (the start's state
-  // has it), which is not on the stack until then. With the answer in already, the page is still
-  // built hidden first: its body then builds in slices, where a page built as it is shown would
-  // build in one long task.
+  // writes and shows a page that is ready: replace takes the preloaded route, which is not on the
+  // stack until then. With the answer in already, the page is still built hidden first: its body
+  // then builds in slices, where a page built as it is shown would build in one long task. The
+  // page is added in a task of its own, as the app's first render is long enough by itself.
   preloadPersonalData();
-  const home = navigation.getState().preloadedRoutes.find((route) => route.name === 'MyHomePage');
-  const homeReady = home ? homeBuilt(home.key) : Promise.resolve();
+  const homeBuilt = nextHomeBuild();
+  setTimeout(() => navigation.preload('MyHomePage'), 0);
   // An error of the fetch or a write is left to the platform's report of unhandled rejections,
   // a rejection of this chain alone; only this side branch of the fetch handles it.
   void configFuture.catch(onStuck);
   void configFuture.then(async (record) => {
     try {
-      await handOver(record, navigation, homeReady);
+      await handOver(record, navigation, homeBuilt);
     } catch (error) {
       onStuck();
       throw error;
