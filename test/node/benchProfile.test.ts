@@ -80,7 +80,14 @@ describe("the start's longest work", () => {
       [span('http://h/_expo/static/js/web/index.js', 240), span('MessagePort.onmessage', 44), span('MessagePort.onmessage', 61)],
       { longestRenderMs: 61, longestScriptMs: 240 },
     ],
-    ["a promise's task is no scheduled render", [span('Response.arrayBuffer.then', 80), span('MessagePort.onmessage', 20)], { longestRenderMs: 20, longestScriptMs: 80 }],
+    // The navigator renders synchronously where its state changes: at the hand-over, in the answer's task.
+    ["the hand-over's task renders", [span('Response.arrayBuffer.then', 80), span('MessagePort.onmessage', 20)], { longestRenderMs: 80, longestScriptMs: 80 }],
+    [
+      "the first timer task is the app's evaluation, a later one the hidden page's render",
+      [span('TimerHandler:setTimeout', 200), span('MessagePort.onmessage', 20), span('TimerHandler:setTimeout', 30)],
+      { longestRenderMs: 30, longestScriptMs: 200 },
+    ],
+    ['other tasks are no render', [span('DOMWindow.onload', 70), span('IdleRequestCallback', 90)], { longestRenderMs: 0, longestScriptMs: 90 }],
   ])('%s', (_name, spans, expected) => {
     expect(longest(spans)).toEqual(expected);
   });
