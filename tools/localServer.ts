@@ -113,6 +113,14 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | nul
   return null;
 }
 
+const contentDigest = (raw: Buffer) => createHash('sha1').update(raw).digest('base64url').slice(0, 20);
+
+/** Every file under `dir`, at any depth. */
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await fs.readdir(dir, { withFileTypes: true, recursive: true });
+  return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
+}
+
 function encode(body: Buffer, encoding: Encoding): Buffer {
   return encoding === 'br'
     ? brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } })
@@ -129,8 +137,18 @@ function encode(body: Buffer, encoding: Encoding): Buffer {
 export async function serveExport(root: string, options: ServeOptions = {}): Promise<Running> {
   const base = path.resolve(root);
   const rules = options.headerRules ?? readHeaderRules();
-  // Compressed once per content and encoding, as a host that compresses ahead of time.
+  // Compressed before the first request, once per content and encoding, as a host that
+  // compresses ahead of time: brotli's best takes about a second for the app's script, which
+  // a first visit would otherwise wait for.
   const encoded = new Map<string, Buffer>();
+  const encodedKey = (file: string, raw: Buffer, encoding: Encoding) => `${contentDigest(raw)}-${encoding}:${file}`;
+  if (options.compress) {
+    for (const file of await filesUnder(base)) {
+      if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) continue;
+      const raw = await fs.readFile(file);
+      for (const encoding of ['br', 'gzip'] as const) encoded.set(encodedKey(file, raw, encoding), encode(raw, encoding));
+    }
+  }
   const server = http.createServer((req, res) => {
     void (async () => {
       let pathname: string;
@@ -157,8 +175,7 @@ export async function serveExport(root: string, options: ServeOptions = {}): Pro
       const ext = path.extname(file).toLowerCase();
       const raw = await fs.readFile(file);
       const encoding = options.compress && COMPRESSIBLE.has(ext) ? pickEncoding(req.headers['accept-encoding']) : null;
-      const digest = createHash('sha1').update(raw).digest('base64url').slice(0, 20);
-      const etag = `"${digest}${encoding ? `-${encoding}` : ''}"`;
+      const etag = `"${contentDigest(raw)}${encoding ? `-${encoding}` : ''}"`;
       // The rules match the address asked for, not the file behind it, as the hosting's do.
       const headers: http.OutgoingHttpHeaders = {
         ...headersFor(rules, pathname),
@@ -172,7 +189,7 @@ export async function serveExport(root: string, options: ServeOptions = {}): Pro
       }
       let body: Buffer = raw;
       if (encoding) {
-        const key = `${etag}:${file}`;
+        const key = encodedKey(file, raw, encoding);
         body = encoded.get(key) ?? encode(raw, encoding);
         encoded.set(key, body);
         headers['Content-Encoding'] = encoding;
