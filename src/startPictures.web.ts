@@ -34,12 +34,18 @@ export function startPicturesArrived(): Promise<void> {
 }
 
 /**
- * Asks for the start's pictures, then runs the app in a task of its own. Nothing here needs
- * react-native-web, so the requests leave before the app is evaluated, and the pictures arrive
- * while it is. The script's first task is then its compilation alone: two shorter tasks, between
- * which the browser can paint and take input, where one would block it for both.
+ * Asks for the start's pictures, then evaluates the toolkit (react-native-web, with React DOM
+ * under it) and then runs the app, each in a task of its own. Nothing here needs the toolkit, so
+ * the requests leave before it is evaluated, and the pictures arrive meanwhile. The script's
+ * compilation, the toolkit's evaluation and the app's are then three shorter tasks, between which
+ * the browser can paint and take input, where one would block it for all of them: at 4x CPU the
+ * toolkit alone takes about 120 ms, the app about 30.
  */
 export function whenPicturesRequested(run: () => void): void {
   arrived = requestStartPictures();
-  setTimeout(run, 0);
+  setTimeout(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('react-native');
+    setTimeout(run, 0);
+  }, 0);
 }
