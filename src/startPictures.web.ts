@@ -45,7 +45,7 @@ export function whenPicturesRequested(run: () => void): void {
   arrived = requestStartPictures();
   setTimeout(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('react-native');
+    require('./toolkit');
     setTimeout(run, 0);
   }, 0);
 }

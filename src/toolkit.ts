@@ -1,0 +1,5 @@
+/**
+ * What of the toolkit the start needs first, named so that evaluating it takes no more than the
+ * app itself uses: a require of the package's index would keep every module it names.
+ */
+export { AppRegistry, StyleSheet, Text, View } from 'react-native';
