@@ -3,8 +3,8 @@
  * from Chromium's long animation frame entries, which attribute each long frame's scripts. React
  * renders in the tasks of its scheduler, which are MessagePort messages, and synchronously where
  * the navigator's state changes: in the timer task that adds the hidden home screen and in the
- * promise task of the config's answer, where the hand-over shows it. The app's evaluation is a
- * timer task too, the first: the entry point runs it in a task of its own.
+ * promise task of the config's answer, where the hand-over shows it. The first two timer tasks
+ * are evaluation: the entry point evaluates the toolkit, then the app, in tasks of their own.
  */
 import type { Browser } from 'playwright-core';
 
@@ -38,10 +38,23 @@ const OBSERVE_FRAMES = `(() => {
 const TIMER_TASK = 'TimerHandler:setTimeout';
 const RENDERING_TASKS = ['MessagePort.onmessage', 'Response.arrayBuffer.then', TIMER_TASK];
 
-/** The spans that React renders in: the scheduler's tasks, the hand-over's, and the timer tasks after the app's evaluation. */
+/** The timer tasks that evaluate code before any render: the toolkit's and the app's. */
+const EVALUATION_TIMER_TASKS = 2;
+
+/**
+ * The spans that React renders in: the scheduler's tasks, the hand-over's, and the timer tasks
+ * after the evaluation. Only long frames are listed, so where fewer timer tasks than the
+ * evaluation's are, which of them evaluated cannot be told: all of them count as renders, which
+ * can only overstate the figure.
+ */
 export function reactRenders(spans: ScriptSpan[]): ScriptSpan[] {
-  const evaluation = spans.findIndex((span) => span.invoker === TIMER_TASK);
-  return spans.filter((span, i) => RENDERING_TASKS.includes(span.invoker) && i !== evaluation);
+  const listedTimers = spans.filter((span) => span.invoker === TIMER_TASK).length;
+  const skipped = listedTimers >= EVALUATION_TIMER_TASKS ? EVALUATION_TIMER_TASKS : 0;
+  let timers = 0;
+  return spans.filter((span) => {
+    if (span.invoker === TIMER_TASK) return ++timers > skipped;
+    return RENDERING_TASKS.includes(span.invoker);
+  });
 }
 
 export interface RenderRun {

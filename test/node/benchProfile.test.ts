@@ -83,9 +83,14 @@ describe("the start's longest work", () => {
     // The navigator renders synchronously where its state changes: at the hand-over, in the answer's task.
     ["the hand-over's task renders", [span('Response.arrayBuffer.then', 80), span('MessagePort.onmessage', 20)], { longestRenderMs: 80, longestScriptMs: 80 }],
     [
-      "the first timer task is the app's evaluation, a later one the hidden page's render",
-      [span('TimerHandler:setTimeout', 200), span('MessagePort.onmessage', 20), span('TimerHandler:setTimeout', 30)],
-      { longestRenderMs: 30, longestScriptMs: 200 },
+      "the first two timer tasks are the toolkit's and the app's evaluation, a later one the hidden page's render",
+      [span('TimerHandler:setTimeout', 120), span('TimerHandler:setTimeout', 60), span('MessagePort.onmessage', 20), span('TimerHandler:setTimeout', 30)],
+      { longestRenderMs: 30, longestScriptMs: 120 },
+    ],
+    [
+      'with fewer timer tasks listed than the evaluation has, every one counts as a render',
+      [span('TimerHandler:setTimeout', 60), span('MessagePort.onmessage', 20)],
+      { longestRenderMs: 60, longestScriptMs: 60 },
     ],
     ['other tasks are no render', [span('DOMWindow.onload', 70), span('IdleRequestCallback', 90)], { longestRenderMs: 0, longestScriptMs: 90 }],
   ])('%s', (_name, spans, expected) => {
