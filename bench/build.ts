@@ -2,7 +2,8 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { REPO_ROOT } from '../tools/commandLine';
-import { exportWeb, gzipSize, htmlScriptSizes, walk, type ScriptSize } from '../tools/web/export';
+import { walk } from '../tools/localServer';
+import { exportWeb, gzipSize, htmlScriptSizes, type ScriptSize } from '../tools/web/export';
 
 export { gzipSize };
 export const OUT_ROOT = path.join(REPO_ROOT, 'bench-out');

@@ -116,7 +116,7 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | nul
 const contentDigest = (raw: Buffer) => createHash('sha1').update(raw).digest('base64url').slice(0, 20);
 
 /** Every file under `dir`, at any depth. */
-async function filesUnder(dir: string): Promise<string[]> {
+export async function walk(dir: string): Promise<string[]> {
   const entries = await fs.readdir(dir, { withFileTypes: true, recursive: true });
   return entries.filter((entry) => entry.isFile()).map((entry) => path.join(entry.parentPath, entry.name));
 }
@@ -143,7 +143,7 @@ export async function serveExport(root: string, options: ServeOptions = {}): Pro
   const encoded = new Map<string, Buffer>();
   const encodedKey = (file: string, raw: Buffer, encoding: Encoding) => `${contentDigest(raw)}-${encoding}:${file}`;
   if (options.compress) {
-    for (const file of await filesUnder(base)) {
+    for (const file of await walk(base)) {
       if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) continue;
       const raw = await fs.readFile(file);
       for (const encoding of ['br', 'gzip'] as const) encoded.set(encodedKey(file, raw, encoding), encode(raw, encoding));

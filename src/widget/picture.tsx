@@ -1,13 +1,6 @@
-import { Image, type ImageSourcePropType, StyleSheet } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
-export type PictureFit = 'stretch' | 'cover';
-
-export type PictureProps = {
-  source: ImageSourcePropType;
-  /** How the picture fills its box. */
-  fit: PictureFit;
-  testID?: string;
-};
+import type { PictureProps } from './pictureProps';
 
 /** A packaged picture over the whole of its box. */
 export function Picture({ source, fit, testID }: PictureProps) {

@@ -1,16 +1,7 @@
 import type { CSSProperties } from 'react';
-import type { ImageSourcePropType } from 'react-native';
 
 import { pictureUri } from '../images';
-
-export type PictureFit = 'stretch' | 'cover';
-
-export type PictureProps = {
-  source: ImageSourcePropType;
-  /** How the picture fills its box; in a browser every picture covers it. */
-  fit: PictureFit;
-  testID?: string;
-};
+import type { PictureProps } from './pictureProps';
 
 /**
  * A packaged picture over the whole of its box, as the browser's own image element.

@@ -1,11 +1,6 @@
-import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-export type ScrollColumnProps = {
-  children: ReactNode;
-  /** The style of the column inside, which scrolls. */
-  contentStyle?: StyleProp<ViewStyle>;
-};
+import type { ScrollColumnProps } from './scrollColumnProps';
 
 /**
  * A column that scrolls vertically when it is taller than its box: in a browser, a box that

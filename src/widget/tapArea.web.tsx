@@ -1,17 +1,6 @@
-import type { ReactNode } from 'react';
-import { type PressableAndroidRippleConfig, type StyleProp, View, type ViewProps, type ViewStyle } from 'react-native';
+import { View, type ViewProps } from 'react-native';
 
-export type TapAreaProps = {
-  /** What assistive technology calls the control. */
-  label: string;
-  /** Without an action the control shows disabled and ignores presses. */
-  onPress?: () => void;
-  /** Android's press ripple; none for no feedback at all. */
-  ripple: PressableAndroidRippleConfig | null;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children: ReactNode;
-};
+import type { TapAreaProps } from './tapAreaProps';
 
 /**
  * A control that a tap presses: react-native-web draws a view with the button role as the

@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 import { resolveEndpoint } from '../../src/api/endpoint';
 import { REPO_ROOT } from '../commandLine';
+import { walk } from '../localServer';
 import { makeInstallable } from './installable';
 import { writeLinkAddress } from './pageAddress';
 import { writeServiceWorker } from './worker';
@@ -58,16 +59,6 @@ export interface ExportOptions {
 /** gzip at level 9, as a careful static host serves it. */
 export function gzipSize(buf: Buffer): number {
   return gzipSync(buf, { level: 9 }).length;
-}
-
-export async function walk(dir: string): Promise<string[]> {
-  const out: string[] = [];
-  for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...(await walk(full)));
-    else out.push(full);
-  }
-  return out;
 }
 
 /** The file in the export `dir` behind a script address as index.html gives it. */
