@@ -4,6 +4,7 @@ import { NavigationContainer, type NavigationState, createNavigationContainerRef
 import { type NativeStackNavigationOptions, createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { afterStart } from './afterStart';
 import { MyHomePage } from './homeScreen';
 import type { RootStackParamList } from './navigation';
 import { ScreenChromeRoot } from './screenChrome';
@@ -23,9 +24,9 @@ const screenOptions = {
   animation: 'default',
 } satisfies NativeStackNavigationOptions;
 
-/** Once the splash has handed over, the screens that the start does not draw are fetched. */
+/** Once the splash has handed over and the start is over, the screens that the start does not draw are fetched. */
 function onStateChange(state: NavigationState | undefined) {
-  if (state && state.routes[state.index].name !== 'SplashScreen') prefetchLaterScreens();
+  if (state && state.routes[state.index].name !== 'SplashScreen') afterStart(prefetchLaterScreens);
 }
 
 /** The window as main() found it; the provider renders at once with it instead of measuring first. */

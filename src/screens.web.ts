@@ -1,7 +1,6 @@
 import { type LazyScreen, lazyScreen } from './lazyScreen';
 import type { ScreenProps } from './navigation';
 import type { LaterRoute, LaterScreens } from './laterRoutes';
-import { startPicturesArrived } from './startPictures';
 
 // One chunk for all of them in the web export, fetched after the home screen shows: the screens
 // share their parts (the bars, the back icon, the images), which a chunk a screen would put in a
@@ -25,19 +24,10 @@ export const laterScreens = Object.fromEntries(Object.entries(later).map(([route
 
 let prefetching = false;
 
-/** The next time the browser is idle; Safari has no requestIdleCallback, so there a little later. */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 50);
-}
-
-/**
- * Fetches the other screens' code while the browser is idle, so that a tap does not wait for it:
- * once the start's pictures are in, so that it does not share a slow link with them.
- */
+/** Fetches the other screens' code, once, so that a tap does not wait for it. */
 export function prefetchLaterScreens(): void {
   if (prefetching) return;
   prefetching = true;
   // A failed fetch is forgotten; opening a screen then tries again.
-  void startPicturesArrived().then(() => whenIdle(() => void later.ExitScreen.load().catch(() => undefined)));
+  void later.ExitScreen.load().catch(() => undefined);
 }

@@ -164,8 +164,10 @@ describe('the installed web app', () => {
     }
   });
 
-  it('passes Chromium installability check', async () => {
+  it('passes Chromium installability check once the start is over', async () => {
     const { page } = await visit();
+    // The page links its manifest only after the start, so that the install check does not share the link with it.
+    await waitFor(async () => expect(await page.locator('link[rel="manifest"]').count()).toBe(1));
     const cdp = await context.newCDPSession(page);
     const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
     expect(manifest).toMatchObject({ url: `${web.url}/manifest.webmanifest`, errors: [] });

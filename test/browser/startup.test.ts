@@ -46,6 +46,20 @@ function failedStart(app: AppPage): Promise<Error> {
   });
 }
 
+/**
+ * In the page: when the home screen's pictures had come in, when its largest picture reached the
+ * screen, and when the script `chunk` was asked for.
+ */
+const startOrder = (chunk: string) => `new Promise((resolve) => new PerformanceObserver((list, observer) => {
+  observer.disconnect();
+  const entries = performance.getEntriesByType('resource');
+  resolve({
+    picturesIn: Math.max(...entries.filter((e) => /\\/bnr[12]\\./.test(e.name)).map((e) => e.responseEnd)),
+    homePainted: Math.max(...list.getEntries().map((e) => e.renderTime)),
+    laterAsked: Math.min(...entries.filter((e) => e.name.includes(${JSON.stringify(chunk)})).map((e) => e.startTime)),
+  });
+}).observe({ type: 'largest-contentful-paint', buffered: true }))`;
+
 describe('a start that fetches the link configuration', () => {
   it('prints the record and its four values, stores them and hands over to the home screen', async () => {
     await suite.configure({ kind: 'db', document: { qureka1: 'a', qureka2: 'b', qureka3: 'c', status: 1 } });
@@ -115,15 +129,15 @@ describe('a start that fetches the link configuration', () => {
     held.release();
     await expectTop(page, 'MyHomePage', 1);
     await waitFor(() => expect([...scripts].sort()).toEqual([...firstVisit, ...later].sort()));
-    // And once the home screen's pictures are in: on a slow link they would share it otherwise.
-    const timing = (await page.evaluate(`(() => {
-      const entries = performance.getEntriesByType('resource');
-      return {
-        picturesIn: Math.max(...entries.filter((e) => /\\/bnr[12]\\./.test(e.name)).map((e) => e.responseEnd)),
-        laterAsked: Math.min(...entries.filter((e) => e.name.includes('${path.basename(later[0])}')).map((e) => e.startTime)),
-      };
-    })()`)) as { picturesIn: number; laterAsked: number };
-    expect([Number.isFinite(timing.picturesIn), timing.laterAsked >= timing.picturesIn]).toEqual([true, true]);
+    // And once the home screen's pictures are in and it has been painted: on a slow link they
+    // would share the link, and the paint the main thread, otherwise. A resource entry comes at
+    // the end of its download, which the request event does not wait for.
+    const timing = await waitFor(async () => {
+      const found = (await page.evaluate(startOrder(path.basename(later[0])))) as Record<'picturesIn' | 'homePainted' | 'laterAsked', number>;
+      expect(Object.fromEntries(Object.entries(found).map(([key, at]) => [key, Number.isFinite(at)]))).toEqual({ picturesIn: true, homePainted: true, laterAsked: true });
+      return found;
+    });
+    expect([timing.laterAsked >= timing.picturesIn, timing.laterAsked >= timing.homePainted]).toEqual([true, true]);
   });
 
   it('sends one GET, a simple one, while the page is still being read', async () => {

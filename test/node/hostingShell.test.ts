@@ -19,10 +19,10 @@ describe('the install tags', () => {
 
   it('are only in the exported page: the template, which the development server serves, registers no worker', () => {
     expect(registrations(TEMPLATE)).toBe(0);
-    expect(TEMPLATE).not.toContain('rel="manifest"');
+    expect(TEMPLATE).not.toContain('manifest');
     const page = withInstallTags(TEMPLATE);
     expect(registrations(page)).toBe(1);
-    expect(page).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+    expect(page).toMatch(/addEventListener\('appstartover'[\s\S]*link\.rel = 'manifest';\s*link\.href = '\/manifest\.webmanifest';/);
     expect(page).toMatch(/<meta name="theme-color" content="#2196F3" \/>[\s\S]*<\/head>/);
   });
 

@@ -6,6 +6,7 @@ import { promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { colors, mainColor } from '../../src/const';
+import { START_OVER_EVENT } from '../../src/startOverEvent';
 import { REPO_ROOT } from '../commandLine';
 
 /** The manifest's icons, as the export serves them (public/ is copied to its root). */
@@ -81,6 +82,22 @@ const REGISTER_WORKER = `<script>
     </script>`;
 
 /**
+ * Links the manifest once the app says that its start is over. The browser's
+ * install check fetches the manifest and then an icon as soon as the link is
+ * there, which on a slow link would share it with the start's script and
+ * pictures; the app is installed long after its start anyway. A start that
+ * fails never ends, so a page stuck on the splash offers no install.
+ */
+const LINK_MANIFEST = `<script>
+      window.addEventListener('${START_OVER_EVENT}', function () {
+        var link = document.createElement('link');
+        link.rel = 'manifest';
+        link.href = '/${MANIFEST_FILE}';
+        document.head.appendChild(link);
+      }, { once: true });
+    </script>`;
+
+/**
  * The page of an export with the tags that only the export has files for: the
  * theme colour, the manifest and the worker's registration. The development
  * server serves the template without them, so it registers no worker.
@@ -88,12 +105,8 @@ const REGISTER_WORKER = `<script>
 export function withInstallTags(html: string): string {
   const heads = html.match(/<\/head>/g) ?? [];
   if (heads.length !== 1) throw new Error(`the page has ${heads.length} </head> tags, expected one`);
-  if (html.includes('rel="manifest"')) throw new Error('the page has its install tags already');
-  const tags = [
-    `<meta name="theme-color" content="${THEME_COLOR}" />`,
-    `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
-    REGISTER_WORKER,
-  ];
+  if (html.includes(MANIFEST_FILE)) throw new Error('the page has its install tags already');
+  const tags = [`<meta name="theme-color" content="${THEME_COLOR}" />`, LINK_MANIFEST, REGISTER_WORKER];
   return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`);
 }
 
