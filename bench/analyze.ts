@@ -84,6 +84,57 @@ function bytesPerSource(code: string, map: RawMap): Map<number, number> {
   return perSource;
 }
 
+/**
+ * The source file of the code at `offset` (in UTF-16 units, as the browser counts) of a bundle:
+ * the mapped segment at or before it on its line, else the module that the line holds; null where
+ * the map names none.
+ */
+export function sourceAt(code: string, map: RawMap, offset: number): string | null {
+  const before = code.slice(0, offset);
+  const line = before.split('\n').length - 1;
+  const column = offset - (before.lastIndexOf('\n') + 1);
+  const mapLines = map.mappings.split(';');
+  let source = 0;
+  let found = -1;
+  for (let li = 0; li <= line && li < mapLines.length; li++) {
+    let col = 0;
+    let firstOnLine = -1;
+    for (const seg of mapLines[li].split(',').filter(Boolean)) {
+      const f = decodeVlq(seg);
+      col += f[0];
+      if (f.length < 4) continue;
+      source += f[1];
+      if (li !== line) continue;
+      if (firstOnLine < 0) firstOnLine = source;
+      if (col <= column) found = source;
+    }
+    if (li === line && found < 0) found = firstOnLine;
+  }
+  return found >= 0 ? (map.sources[found] ?? null) : null;
+}
+
+/** Looks up the source of a position in the export's scripts, by their address; null where unknown. */
+export type SourceLookup = (scriptUrl: string, offset: number) => Promise<string | null>;
+
+/** A lookup over an export and its source maps, reading each script once. */
+export function sourceLookup(exportDir: string, mapsDir: string): SourceLookup {
+  const read = new Map<string, Promise<{ code: string; map: RawMap } | null>>();
+  return async (scriptUrl, offset) => {
+    const script = new URL(scriptUrl).pathname;
+    if (!read.has(script)) {
+      read.set(
+        script,
+        Promise.all([fs.readFile(scriptFile(exportDir, script), 'utf8'), fs.readFile(`${scriptFile(mapsDir, script)}.map`, 'utf8')]).then(
+          ([code, map]) => ({ code, map: JSON.parse(map) as RawMap }),
+          () => null,
+        ),
+      );
+    }
+    const found = await read.get(script)!;
+    return found ? sourceAt(found.code, found.map, offset) : null;
+  };
+}
+
 /** Bytes of the app's bundles per npm package, largest first. */
 export async function packageShares(exportDir: string, mapsDir: string, scripts: string[]): Promise<PackageShare[]> {
   const totals = new Map<string, { bytes: number; modules: Set<string> }>();

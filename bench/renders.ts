@@ -3,11 +3,13 @@
  * from Chromium's long animation frame entries, which attribute each long frame's scripts. React
  * renders in the tasks of its scheduler, which are MessagePort messages, and synchronously where
  * the navigator's state changes: in the timer task that adds the hidden home screen and in the
- * promise task of the config's answer, where the hand-over shows it. The first two timer tasks
- * are evaluation: the entry point evaluates the toolkit, then the app, in tasks of their own.
+ * promise task of the config's answer, where the hand-over shows it. The entry point evaluates
+ * the toolkit's parts and then the app in timer tasks of its own, which are no renders: the
+ * bundle's source map tells them by where the function that ran is.
  */
 import type { Browser } from 'playwright-core';
 
+import type { SourceLookup } from './analyze';
 import { MeasurementError, openPage } from './measure';
 import { median } from './network';
 import { HOME_TEST_ID } from './pageWatch';
@@ -23,6 +25,11 @@ export interface ScriptSpan {
   /** What ran it, as the entry names it: the script's address, MessagePort.onmessage, Response.json.then… */
   invoker: string;
   durationMs: number;
+  /** Where the function that ran is, as the entry gives it: the script's address and the offset in it. */
+  sourceURL?: string;
+  sourceCharPosition?: number;
+  /** The source file of that function, from the script's source map, where known. */
+  source?: string | null;
 }
 
 const OBSERVE_FRAMES = `(() => {
@@ -30,31 +37,33 @@ const OBSERVE_FRAMES = `(() => {
   Object.defineProperty(window, '__benchScripts', { value: spans });
   new PerformanceObserver((list) => {
     for (const frame of list.getEntries()) {
-      for (const s of frame.scripts) spans.push({ invoker: s.invoker, durationMs: s.duration });
+      for (const s of frame.scripts) {
+        spans.push({ invoker: s.invoker, durationMs: s.duration, sourceURL: s.sourceURL, sourceCharPosition: s.sourceCharPosition });
+      }
     }
   }).observe({ type: 'long-animation-frame', buffered: true });
 })();`;
 
 const TIMER_TASK = 'TimerHandler:setTimeout';
-const RENDERING_TASKS = ['MessagePort.onmessage', 'Response.arrayBuffer.then', TIMER_TASK];
-
-/** The timer tasks that evaluate code before any render: the toolkit's and the app's. */
-const EVALUATION_TIMER_TASKS = 2;
+const RENDERING_TASKS = ['MessagePort.onmessage', 'Response.arrayBuffer.then'];
+/** The app's scripts, as the export serves them. */
+const APP_SCRIPTS = '/_expo/static/';
+/** The unit whose timer tasks evaluate the toolkit's parts and the app, before anything renders. */
+export const EVALUATION_SOURCE = '/src/startPictures.web.ts';
 
 /**
- * The spans that React renders in: the scheduler's tasks, the hand-over's, and the timer tasks
- * after the evaluation. Only long frames are listed, so where fewer timer tasks than the
- * evaluation's are, which of them evaluated cannot be told: all of them count as renders, which
- * can only overstate the figure.
+ * Whether React renders in the span: the scheduler's tasks, the hand-over's, and the app's timer
+ * tasks but the evaluation's. The page's own timers (outside the app's scripts) render nothing; an
+ * app timer whose source is unknown counts, which can only overstate the figure.
  */
+function rendersIn(span: ScriptSpan): boolean {
+  if (span.invoker !== TIMER_TASK) return RENDERING_TASKS.includes(span.invoker);
+  if (!span.sourceURL || !new URL(span.sourceURL).pathname.startsWith(APP_SCRIPTS)) return false;
+  return span.source !== EVALUATION_SOURCE;
+}
+
 export function reactRenders(spans: ScriptSpan[]): ScriptSpan[] {
-  const listedTimers = spans.filter((span) => span.invoker === TIMER_TASK).length;
-  const skipped = listedTimers >= EVALUATION_TIMER_TASKS ? EVALUATION_TIMER_TASKS : 0;
-  let timers = 0;
-  return spans.filter((span) => {
-    if (span.invoker === TIMER_TASK) return ++timers > skipped;
-    return RENDERING_TASKS.includes(span.invoker);
-  });
+  return spans.filter(rendersIn);
 }
 
 export interface RenderRun {
@@ -70,7 +79,7 @@ export function longest(spans: ScriptSpan[]): Omit<RenderRun, 'spans'> {
 }
 
 /** One start on 127.0.0.1 at the slowdown, until the home screen shows and the network is quiet. */
-export async function measureRenders(browser: Browser, site: Running, config: ConfigServer): Promise<RenderRun> {
+export async function measureRenders(browser: Browser, site: Running, config: ConfigServer, sourceOf: SourceLookup): Promise<RenderRun> {
   config.reset();
   // The watcher's observer would run inside React's commits and lengthen them.
   const { context, page, net } = await openPage(browser, { watch: false });
@@ -83,7 +92,14 @@ export async function measureRenders(browser: Browser, site: Running, config: Co
       throw new MeasurementError(`at ${CPU_SLOWDOWN}x CPU the home screen never showed within ${TIMEOUT_MS / 1000} s`);
     });
     await net.quiet();
-    const spans = await page.evaluate<ScriptSpan[]>('window.__benchScripts');
+    const listed = await page.evaluate<ScriptSpan[]>('window.__benchScripts');
+    const spans = await Promise.all(
+      listed.map(async (span) =>
+        span.sourceURL && span.sourceCharPosition !== undefined && span.sourceCharPosition >= 0
+          ? { ...span, source: await sourceOf(span.sourceURL, span.sourceCharPosition) }
+          : span,
+      ),
+    );
     return { ...longest(spans), spans };
   } finally {
     config.reset();
@@ -109,7 +125,7 @@ export function summariseRenders(runs: RenderRun[]): StartRenders {
     perRun: runs.map((r) => ({
       longestRenderMs: r1(r.longestRenderMs),
       longestScriptMs: r1(r.longestScriptMs),
-      spans: r.spans.map((s) => ({ invoker: s.invoker, durationMs: r1(s.durationMs) })),
+      spans: r.spans.map((s) => ({ invoker: s.invoker, durationMs: r1(s.durationMs), source: s.source ?? null })),
     })),
   };
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { REPO_ROOT, UsageError, runTool } from '../tools/commandLine';
 import { serveExport, type Running } from '../tools/localServer';
-import { packageShares, type PackageShare } from './analyze';
+import { packageShares, sourceLookup, type PackageShare } from './analyze';
 import { buildApp, buildFloor, readState, rememberConfigPort, type Export } from './build';
 import {
   FRAME_MS,
@@ -172,7 +172,8 @@ async function main(): Promise<void> {
 
     log('starts at 4x CPU slowdown');
     const renders: RenderRun[] = [];
-    for (let i = 0; i < opts.runs; i++) renders.push(await measureRenders(b, appSite, config));
+    const sourceOf = sourceLookup(app.dir, app.mapsDir);
+    for (let i = 0; i < opts.runs; i++) renders.push(await measureRenders(b, appSite, config, sourceOf));
 
     const result = summarise({
       opts,

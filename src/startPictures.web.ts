@@ -41,11 +41,17 @@ export function startPicturesArrived(): Promise<void> {
  * the browser can paint and take input, where one would block it for all of them: at 4x CPU the
  * toolkit alone takes about 120 ms, the app about 30.
  */
+/* eslint-disable @typescript-eslint/no-require-imports */
+const STAGES: (() => unknown)[] = [() => require('react-dom/client'), () => require('./toolkit'), () => require('./navigationKit')];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 export function whenPicturesRequested(run: () => void): void {
   arrived = requestStartPictures();
-  setTimeout(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('./toolkit');
-    setTimeout(run, 0);
-  }, 0);
+  const next = (stage: number) =>
+    setTimeout(() => {
+      if (stage === STAGES.length) return run();
+      STAGES[stage]();
+      next(stage + 1);
+    }, 0);
+  next(0);
 }

@@ -2,7 +2,8 @@ import path from 'node:path';
 
 import { PROFILES, completeFrame, parseProfile } from '../../bench/network';
 import { type Options, USAGE, parseOptions } from '../../bench/options';
-import { longest } from '../../bench/renders';
+import { sourceAt } from '../../bench/analyze';
+import { EVALUATION_SOURCE, longest } from '../../bench/renders';
 import { UsageError } from '../../tools/commandLine';
 
 describe('the network profile of the bench', () => {
@@ -72,28 +73,46 @@ describe("the bench's command line", () => {
 
 describe("the start's longest work", () => {
   const span = (invoker: string, durationMs: number) => ({ invoker, durationMs });
+  const APP = 'http://h/_expo/static/js/web/index.js';
+  const timer = (durationMs: number, source: string | null, sourceURL = APP) => ({ invoker: 'TimerHandler:setTimeout', durationMs, sourceURL, sourceCharPosition: 1, source });
 
   it.each([
     ['none', [], { longestRenderMs: 0, longestScriptMs: 0 }],
     [
       "the script's evaluation is no render",
-      [span('http://h/_expo/static/js/web/index.js', 240), span('MessagePort.onmessage', 44), span('MessagePort.onmessage', 61)],
+      [span(APP, 240), span('MessagePort.onmessage', 44), span('MessagePort.onmessage', 61)],
       { longestRenderMs: 61, longestScriptMs: 240 },
     ],
     // The navigator renders synchronously where its state changes: at the hand-over, in the answer's task.
     ["the hand-over's task renders", [span('Response.arrayBuffer.then', 80), span('MessagePort.onmessage', 20)], { longestRenderMs: 80, longestScriptMs: 80 }],
     [
-      "the first two timer tasks are the toolkit's and the app's evaluation, a later one the hidden page's render",
-      [span('TimerHandler:setTimeout', 120), span('TimerHandler:setTimeout', 60), span('MessagePort.onmessage', 20), span('TimerHandler:setTimeout', 30)],
+      "the entry point's timer tasks evaluate, another of the app's renders the hidden page",
+      [timer(120, EVALUATION_SOURCE), timer(60, EVALUATION_SOURCE), span('MessagePort.onmessage', 20), timer(30, '/src/spalsh.tsx')],
       { longestRenderMs: 30, longestScriptMs: 120 },
     ],
-    [
-      'with fewer timer tasks listed than the evaluation has, every one counts as a render',
-      [span('TimerHandler:setTimeout', 60), span('MessagePort.onmessage', 20)],
-      { longestRenderMs: 60, longestScriptMs: 60 },
-    ],
+    ['an app timer whose source is unknown counts as a render', [timer(60, null), span('MessagePort.onmessage', 20)], { longestRenderMs: 60, longestScriptMs: 60 }],
+    ["the page's own timers render nothing", [timer(70, null, 'http://h/'), span('MessagePort.onmessage', 20)], { longestRenderMs: 20, longestScriptMs: 70 }],
     ['other tasks are no render', [span('DOMWindow.onload', 70), span('IdleRequestCallback', 90)], { longestRenderMs: 0, longestScriptMs: 90 }],
   ])('%s', (_name, spans, expected) => {
     expect(longest(spans)).toEqual(expected);
+  });
+});
+
+describe('the source of a position in a bundle', () => {
+  // Two modules, one a line, as the bundler writes them; the second line maps into two files.
+  const code = 'aaaa\nbbbbcccc';
+  // Line 1: column 0 of source 0. Line 2: column 0 of source 1, column 4 of source 2.
+  const map = { sources: ['/src/a.ts', '/src/b.ts', '/node_modules/c/index.js'], mappings: 'AAAA;ACAA,ICAA' };
+
+  it.each([
+    ['the first line', 2, '/src/a.ts'],
+    ["the second line's first segment", 5, '/src/b.ts'],
+    ["the second line's second segment", 10, '/node_modules/c/index.js'],
+  ])('%s', (_name, offset, expected) => {
+    expect(sourceAt(code, map, offset)).toBe(expected);
+  });
+
+  it('names none where the map has nothing', () => {
+    expect(sourceAt('x', { sources: [], mappings: '' }, 0)).toBeNull();
   });
 });
