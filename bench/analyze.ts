@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 
 import { scriptFile } from '../tools/web/export';
+import { decodeVlq } from '../tools/web/sourceMap';
 
 interface RawMap {
   sources: string[];
@@ -11,28 +12,6 @@ export interface PackageShare {
   name: string;
   bytes: number;
   modules: number;
-}
-
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const B64_VALUE = new Map([...B64].map((c, i) => [c, i]));
-
-function decodeVlq(segment: string): number[] {
-  const out: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const c of segment) {
-    const digit = B64_VALUE.get(c);
-    if (digit === undefined) throw new Error(`bad source map character ${c}`);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      out.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return out;
 }
 
 /** Which package a bundled file belongs to: the name after the last node_modules, or the app's own code. */

@@ -12,6 +12,7 @@ import { REPO_ROOT } from '../commandLine';
 import { walk } from '../localServer';
 import { makeInstallable } from './installable';
 import { writeLinkAddress } from './pageAddress';
+import { splitEntryScript } from './splitScript';
 import { writeServiceWorker } from './worker';
 
 export { REPO_ROOT };
@@ -167,6 +168,9 @@ export async function exportWeb(options: ExportOptions): Promise<WebExport> {
   }
   if (pageAddress !== undefined) {
     await writeLinkAddress(outDir, pageAddress);
+    const [entry, ...others] = await htmlScripts(outDir);
+    if (entry === undefined || others.length > 0) throw new Error(`the web export's page loads ${others.length + (entry ? 1 : 0)} scripts, expected the one bundle`);
+    await splitEntryScript(outDir, entry);
     await hintEagerCompile(outDir, await htmlScripts(outDir));
     await makeInstallable(outDir);
     const files = (await walk(outDir)).map((file) => path.relative(outDir, file).split(path.sep).join('/'));
