@@ -106,6 +106,8 @@ class NetworkLog {
       this.change(-1);
     });
     context.on('requestfinished', (req) => {
+      // A blob: or data: address (the page's font worker) is nothing downloaded.
+      if (!/^https?:/.test(req.url())) return this.change(-1);
       this.reads.push(
         (async () => {
           const res = await req.response();
