@@ -187,6 +187,8 @@ const scriptsRequestedAfter = (at: number) => `performance.getEntriesByType('res
   .filter((e) => e.initiatorType === 'script' && e.startTime > ${at}).map((e) => e.name)`;
 
 const SPLASH_UP = `document.querySelector('[data-testid="splash"]') !== null`;
+/** Resolves once the page's main thread has an idle period: the start's work before the answer is done. */
+const PAGE_IDLE = 'new Promise((resolve) => requestIdleCallback(() => resolve(true), { timeout: 2000 }))';
 
 export function readPaints(page: Page): Promise<Paints> {
   return page.evaluate<Paints>(READ_PAINTS);
@@ -240,6 +242,9 @@ export async function measureApp(
     );
     const paints = await readPaints(page);
     const heldAtPaint = config.heldCount() > 0;
+    // The quiet overhead: the answer comes once the app has nothing else to do, as a database that
+    // answers slower than the app starts does. One that lands mid-start waits for the start's work.
+    if (heldAtPaint) await page.evaluate(PAGE_IDLE);
     const release = config.release();
 
     const ok = await until(homeShown, HOME_TIMEOUT_MS, 25);
