@@ -34,17 +34,20 @@ export function startPicturesArrived(): Promise<void> {
 }
 
 /**
- * Asks for the start's pictures, then evaluates the toolkit (react-native-web, with React DOM
- * under it) and then runs the app, each in a task of its own. Nothing here needs the toolkit, so
- * the requests leave before it is evaluated, and the pictures arrive meanwhile. The script's
- * compilation, the toolkit's evaluation and the app's are then three shorter tasks, between which
- * the browser can paint and take input, where one would block it for all of them: at 4x CPU the
- * toolkit alone takes about 120 ms, the app about 30.
+ * What the start evaluates before the app, one part a task: React DOM, the toolkit's parts that
+ * the app uses (react-native-web) and the navigation library's. Each of these and the app take
+ * 3 to 13 ms at 1x here, where the toolkit's with React DOM took 16 and the app's 17.
  */
 /* eslint-disable @typescript-eslint/no-require-imports */
 const STAGES: (() => unknown)[] = [() => require('react-dom/client'), () => require('./toolkit'), () => require('./navigationKit')];
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+/**
+ * Asks for the start's pictures, then evaluates the parts above and then runs the app, each in a
+ * task of its own. Nothing here needs them, so the requests leave before they are evaluated, and
+ * the pictures arrive meanwhile. Between the tasks the browser can paint and take input, where
+ * one task would block it for all of them.
+ */
 export function whenPicturesRequested(run: () => void): void {
   arrived = requestStartPictures();
   const next = (stage: number) =>
