@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 
 import { scriptFile } from '../tools/web/export';
-import { decodeVlq } from '../tools/web/sourceMap';
+import { decodeMappings, decodeVlq } from '../tools/web/sourceMap';
 
 interface RawMap {
   sources: string[];
@@ -63,6 +63,8 @@ function bytesPerSource(code: string, map: RawMap): Map<number, number> {
   return perSource;
 }
 
+const decoded = new WeakMap<RawMap, number[][][]>();
+
 /**
  * The source file of the code at `offset` (in UTF-16 units, as the browser counts) of a bundle:
  * the mapped segment at or before it on its line, else the module that the line holds; null where
@@ -72,24 +74,10 @@ export function sourceAt(code: string, map: RawMap, offset: number): string | nu
   const before = code.slice(0, offset);
   const line = before.split('\n').length - 1;
   const column = offset - (before.lastIndexOf('\n') + 1);
-  const mapLines = map.mappings.split(';');
-  let source = 0;
-  let found = -1;
-  for (let li = 0; li <= line && li < mapLines.length; li++) {
-    let col = 0;
-    let firstOnLine = -1;
-    for (const seg of mapLines[li].split(',').filter(Boolean)) {
-      const f = decodeVlq(seg);
-      col += f[0];
-      if (f.length < 4) continue;
-      source += f[1];
-      if (li !== line) continue;
-      if (firstOnLine < 0) firstOnLine = source;
-      if (col <= column) found = source;
-    }
-    if (li === line && found < 0) found = firstOnLine;
-  }
-  return found >= 0 ? (map.sources[found] ?? null) : null;
+  if (!decoded.has(map)) decoded.set(map, decodeMappings(map.mappings));
+  const mapped = (decoded.get(map)![line] ?? []).filter((segment) => segment.length >= 4);
+  const found = mapped.filter((segment) => segment[0] <= column).pop() ?? mapped[0];
+  return found ? (map.sources[found[1]] ?? null) : null;
 }
 
 /** Looks up the source of a position in the export's scripts, by their address; null where unknown. */

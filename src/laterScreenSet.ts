@@ -1,28 +1,22 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { LaterScreens } from './laterRoutes';
+import type { LaterRoute, LaterScreens } from './laterRoutes';
+
+/** Each later screen's code, evaluated on its first call. */
+const loaders: { [K in LaterRoute]: () => LaterScreens[K] } = {
+  ExitScreen: () => (require('./exitScreen') as typeof import('./exitScreen')).ExitScreen,
+  FirstScreen: () => (require('./firstScreeen') as typeof import('./firstScreeen')).FirstScreen,
+  LanguageScreen: () => (require('./otherGuide/languageScreeen') as typeof import('./otherGuide/languageScreeen')).LanguageScreen,
+  GuideMenuPage: () => (require('./guideMenu') as typeof import('./guideMenu')).GuideMenuPage,
+  GuideScreen: () => (require('./guideScreen') as typeof import('./guideScreen')).GuideScreen,
+  Webview: () => (require('./widget/webview') as typeof import('./widget/webview')).Webview,
+};
 
 /**
  * Every screen that the start does not draw. Each screen's code is evaluated when it is first
  * asked for: in a browser the set arrives in one chunk, fetched once the start is over, and
  * evaluating all of it then would be one long task where opening a screen needs only its own.
  */
-export const laterScreenSet: LaterScreens = {
-  get ExitScreen() {
-    return (require('./exitScreen') as typeof import('./exitScreen')).ExitScreen;
-  },
-  get FirstScreen() {
-    return (require('./firstScreeen') as typeof import('./firstScreeen')).FirstScreen;
-  },
-  get LanguageScreen() {
-    return (require('./otherGuide/languageScreeen') as typeof import('./otherGuide/languageScreeen')).LanguageScreen;
-  },
-  get GuideMenuPage() {
-    return (require('./guideMenu') as typeof import('./guideMenu')).GuideMenuPage;
-  },
-  get GuideScreen() {
-    return (require('./guideScreen') as typeof import('./guideScreen')).GuideScreen;
-  },
-  get Webview() {
-    return (require('./widget/webview') as typeof import('./widget/webview')).Webview;
-  },
-};
+export const laterScreenSet = Object.defineProperties(
+  {} as LaterScreens,
+  Object.fromEntries(Object.entries(loaders).map(([route, get]) => [route, { get, enumerable: true }])),
+);
