@@ -1,14 +1,13 @@
+import dns from 'node:dns';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { Agent, fetch as undiciFetch } from 'undici';
-
 import { startDevDb, type DevDb } from '../../tools/devdb/server';
 import { runLinkConfig, type Env } from '../../tools/link-config/cli';
-import { framingOf, judge, loadPage, targetOf, type Load } from '../../tools/link-config/linkCheck';
+import { contentNotes, framingOf, hostNote, judge, loadPage, pageFetch, targetOf, type Load } from '../../tools/link-config/linkCheck';
 import { escapeControls } from '../../tools/link-config/redact';
 import { closer, freePort, listen } from '../../tools/localServer';
 
@@ -17,9 +16,10 @@ import { closer, freePort, listen } from '../../tools/localServer';
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 const fixtures = path.join(__dirname, 'fixtures');
-// A self-signed certificate for 127.0.0.1; only the fetch made with `trusting` accepts it.
-const cert = readFileSync(path.join(fixtures, 'localhost.crt'));
-const key = readFileSync(path.join(fixtures, 'localhost.key'));
+// A self-signed certificate for site.test, localhost and 127.0.0.1; only the fetch
+// made with `trusting` accepts it.
+const cert = readFileSync(path.join(fixtures, 'sites.crt'));
+const key = readFileSync(path.join(fixtures, 'sites.key'));
 
 const TOKEN = 'link-check-secret-7f3a';
 const ACCESS_TOKEN = 'link-check-access-9c1e';
@@ -64,6 +64,20 @@ function play(req: http.IncomingMessage, res: http.ServerResponse): unknown {
       return redirect(302, '/slow');
     case '/slow':
       return; // never answers
+    case '/big-headers':
+      return page({ 'X-Pad': 'p'.repeat(100 * 1024) });
+    case '/huge-headers':
+      return page({ 'X-Pad': 'p'.repeat(300 * 1024) });
+    case '/download':
+      return page({ 'Content-Disposition': 'attachment; filename="scores.pdf"' });
+    case '/empty':
+      return res.writeHead(204).end();
+    case '/reset':
+      return res.writeHead(205).end();
+    case '/refresh':
+      return page({ Refresh: '0; url=https://elsewhere.test/' });
+    case '/to-loopback':
+      return redirect(302, `${loopback}/fine`);
     default:
       return res.writeHead(500).end();
   }
@@ -72,10 +86,16 @@ function play(req: http.IncomingMessage, res: http.ServerResponse): unknown {
 let seen: Seen[];
 let site: string;
 let plain: string;
+// The same servers by their loopback names, which no phone reaches.
+let loopback: string;
 let closeSites: () => Promise<unknown>;
-const agent = new Agent({ connect: { ca: cert } });
-const trusting = ((input: string | URL, init?: RequestInit) =>
-  undiciFetch(input, { ...(init as object), dispatcher: agent })) as unknown as typeof fetch;
+
+// site.test and plain.test are public names of sites here; both lead to the servers on 127.0.0.1.
+const lookup = ((hostname: string, options: dns.LookupOptions, callback: (...args: unknown[]) => void) => {
+  if (!/^(site|plain)\.test$/.test(hostname)) return dns.lookup(hostname, options, callback as never);
+  return options.all ? callback(null, [{ address: '127.0.0.1', family: 4 }]) : callback(null, '127.0.0.1', 4);
+}) as unknown as typeof dns.lookup;
+const trusting = pageFetch({ ca: cert, lookup } as never);
 
 beforeAll(async () => {
   const record = (req: http.IncomingMessage, res: http.ServerResponse) => {
@@ -84,18 +104,17 @@ beforeAll(async () => {
   };
   const secure = https.createServer({ key, cert }, record);
   const insecure = http.createServer(record);
-  site = `https://127.0.0.1:${await listen(secure, 0)}`;
-  plain = `http://127.0.0.1:${await listen(insecure, 0)}`;
+  const port = await listen(secure, 0);
+  site = `https://site.test:${port}`;
+  loopback = `https://127.0.0.1:${port}`;
+  plain = `http://plain.test:${await listen(insecure, 0)}`;
   const close = [closer(secure), closer(insecure)];
   closeSites = () => Promise.all(close.map((each) => each()));
 });
 beforeEach(() => {
   seen = [];
 });
-afterAll(async () => {
-  await agent.close();
-  await closeSites();
-});
+afterAll(() => closeSites());
 
 const options = { fetch: trusting, timeoutMs: 10_000 };
 
@@ -133,6 +152,10 @@ describe('control characters from outside', () => {
     ['line breaks and a NUL', 'a\r\nb\u0000', 'a\\r\\nb\\u0000'],
     ['DEL and a C1 control', 'x\u007f\u009b31m', 'x\\u007f\\u009b31m'],
     ['a tab', 'a\tb', 'a\\tb'],
+    // A right-to-left override shows "exe.txt" for "txt.exe"; the isolates and marks reorder too.
+    ['a right-to-left override', 'link\u202Etxt.exe', 'link\\u202etxt.exe'],
+    ['the other bidirectional controls', '\u202A\u202B\u202C\u202D\u2066\u2067\u2068\u2069\u200E\u200F\u061C', '\\u202a\\u202b\\u202c\\u202d\\u2066\\u2067\\u2068\\u2069\\u200e\\u200f\\u061c'],
+    ['the line and paragraph separators', 'a\u2028b\u2029c', 'a\\u2028b\\u2029c'],
     ['ordinary text', 'café – ok', 'café – ok'],
   ])('shows %s escaped', (_name, text, shown) => {
     expect(escapeControls(text)).toBe(shown);
@@ -151,6 +174,55 @@ describe('a link that is not loaded', () => {
     const target = targetOf(link);
     if (target.kind === 'web') throw new Error(`${link} is taken as a web address`);
     expect(judge('qureka1', 'slot 1', target)).toEqual({ name: 'qureka1', level, text });
+  });
+});
+
+describe('a host that a device may not reach', () => {
+  const loop = 'is this computer (loopback); no device can reach it';
+  const privateNet = 'is a private network address; only devices on that network reach it';
+  const literal = 'is an IP address, not a host name: the link breaks when the site moves, and few sites have a certificate for an address';
+  it.each<[string, string | undefined]>([
+    ['https://www.icc-cricket.com/', undefined],
+    ['https://localhost:8443/', `localhost ${loop}`],
+    ['https://app.localhost/', `app.localhost ${loop}`],
+    ['http://127.0.0.1/', `127.0.0.1 ${loop}`],
+    ['http://127.1.2.3/', `127.1.2.3 ${loop}`],
+    // The address parser makes a decimal or hex host an IPv4 address, as browsers do.
+    ['http://2130706433/', `127.0.0.1 ${loop}`],
+    ['http://0x7f.1/', `127.0.0.1 ${loop}`],
+    ['http://[::1]/', `[::1] ${loop}`],
+    ['http://[::ffff:127.0.0.1]/', `[::ffff:7f00:1] ${loop}`],
+    ['http://0.0.0.0:8080/', '0.0.0.0 is no address a device can reach'],
+    ['http://10.0.2.2/', `10.0.2.2 ${privateNet}`],
+    ['http://172.16.0.1/', `172.16.0.1 ${privateNet}`],
+    ['http://172.31.255.1/', `172.31.255.1 ${privateNet}`],
+    ['http://192.168.1.20/', `192.168.1.20 ${privateNet}`],
+    ['http://[fd12::1]/', `[fd12::1] ${privateNet}`],
+    ['http://169.254.169.254/', '169.254.169.254 is a link-local address; no device elsewhere reaches it'],
+    ['http://[fe80::1]/', "[fe80::1] is a link-local address; no device elsewhere reaches it"],
+    ['http://100.64.0.1/', "100.64.0.1 is a carrier's shared address; no device outside it reaches it"],
+    ['http://printer.local/', 'printer.local is a name of the local network only (mDNS); devices elsewhere cannot reach it'],
+    ['http://172.32.0.1/', `172.32.0.1 ${literal}`],
+    ['https://8.8.8.8/', `8.8.8.8 ${literal}`],
+    ['https://[2001:db8::1]/', `[2001:db8::1] ${literal}`],
+  ])('%s', (url, note) => {
+    expect(hostNote(url)).toBe(note);
+  });
+});
+
+describe('what the frame shows instead of the page', () => {
+  const none = { contentDisposition: null, refresh: null };
+  it.each<[string, number, { contentDisposition: string | null; refresh: string | null }, string[]]>([
+    ['a page', 200, none, []],
+    ['an inline document', 200, { contentDisposition: 'inline; filename="a.pdf"', refresh: null }, []],
+    ['an attachment in capitals', 200, { contentDisposition: 'ATTACHMENT', refresh: null }, ['a download (Content-Disposition: attachment): the frame saves it as a file instead of showing it']],
+    ['a reload without an address', 200, { contentDisposition: null, refresh: '30' }, []],
+    ['a relative Refresh', 200, { contentDisposition: null, refresh: '5;URL=/next' }, ['a Refresh header sends the frame on to https://a.test/next after 5 s (not followed here)']],
+    ['a quoted Refresh', 200, { contentDisposition: null, refresh: "0; url='https://b.test/'" }, ['a Refresh header sends the frame on to https://b.test/ after 0 s (not followed here)']],
+    ['a Refresh with a comma', 200, { contentDisposition: null, refresh: '1, https://c.test/' }, ['a Refresh header sends the frame on to https://c.test/ after 1 s (not followed here)']],
+    ['no content', 204, none, ['HTTP 204 has no content: the frame stays empty']],
+  ])('%s', (_name, status, headers, notes) => {
+    expect(contentNotes(status, headers, 'https://a.test/page')).toEqual(notes);
   });
 });
 
@@ -179,6 +251,20 @@ describe('loading a link as a browser would', () => {
     ['a redirect without a Location', () => `${site}/no-location`, 'failed', () => `${site}/no-location: HTTP 302, a redirect without a Location`],
     ['a redirect to a store', () => `${site}/to-store`, 'failed', () =>
       `${site}/to-store: HTTP 302, a redirect to market://details?id=cricket, which is not a web address`],
+    // Node's fetch stops at 16 KB; Chromium frames such a page.
+    ['headers of 100 KB', () => `${site}/big-headers`, 'ok', () => `${site}/big-headers HTTP 200; ${framed}`],
+    ['a download', () => `${site}/download`, 'warning', () =>
+      `${site}/download HTTP 200; ${framed}; a download (Content-Disposition: attachment): the frame saves it as a file instead of showing it`],
+    ['no content (204)', () => `${site}/empty`, 'warning', () => `${site}/empty HTTP 204; ${framed}; HTTP 204 has no content: the frame stays empty`],
+    ['reset content (205)', () => `${site}/reset`, 'warning', () => `${site}/reset HTTP 205; ${framed}; HTTP 205 has no content: the frame stays empty`],
+    ['a Refresh header', () => `${site}/refresh`, 'warning', () =>
+      `${site}/refresh HTTP 200; ${framed}; a Refresh header sends the frame on to https://elsewhere.test/ after 0 s (not followed here)`],
+    ['the loopback address', () => `${loopback}/fine`, 'warning', () =>
+      `${loopback}/fine HTTP 200; ${framed}; 127.0.0.1 is this computer (loopback); no device can reach it`],
+    ['localhost', () => `${loopback.replace('127.0.0.1', 'localhost')}/fine`, 'warning', () =>
+      `${loopback.replace('127.0.0.1', 'localhost')}/fine HTTP 200; ${framed}; localhost is this computer (loopback); no device can reach it`],
+    ['a redirect to the loopback address', () => `${site}/to-loopback`, 'warning', () =>
+      `${loopback}/fine HTTP 200 (after 1 redirect); ${framed}; 127.0.0.1 is this computer (loopback); no device can reach it`],
   ])('%s', async (_name, link, level, text) => {
     expect(await check(loadPage(link(), options))).toEqual({ level, text: text() });
   });
@@ -192,8 +278,12 @@ describe('loading a link as a browser would', () => {
   });
 
   it.each<[string, () => Promise<string>, typeof fetch, RegExp]>([
-    ['nothing listens', async () => `http://127.0.0.1:${await freePort()}/`, trusting, /^http:\/\/127\.0\.0\.1:\d+\/: cannot be loaded \(.*ECONNREFUSED.*\)$/],
-    ['the certificate is one a browser refuses', async () => `${site}/fine`, fetch, /^https:\/\/127\.0\.0\.1:\d+\/fine: secure connection failed \(.+\)$/],
+    ['nothing listens', async () => `http://plain.test:${await freePort()}/`, trusting, /^http:\/\/plain\.test:\d+\/: cannot be loaded \(.*ECONNREFUSED.*\)$/],
+    ['nothing listens on the loopback address', async () => `http://127.0.0.1:${await freePort()}/`, trusting,
+      /^http:\/\/127\.0\.0\.1:\d+\/: cannot be loaded \(.*ECONNREFUSED.*\); 127\.0\.0\.1 is this computer \(loopback\); no device can reach it$/],
+    ['the certificate is one a browser refuses', async () => `${loopback}/fine`, pageFetch(), /^https:\/\/127\.0\.0\.1:\d+\/fine: secure connection failed \(.+\); 127\.0\.0\.1 is this computer/],
+    ['the headers are over 256 KB, which browsers refuse too', async () => `${site}/huge-headers`, trusting,
+      /^https:\/\/site\.test:\d+\/huge-headers: its headers are larger than 256 KB, which a browser refuses too \(.+\)$/],
   ])('fails when %s', async (_name, link, fetchImpl, text) => {
     const result = await check(loadPage(await link(), { ...options, fetch: fetchImpl }));
     expect(result.level).toBe('failed');
@@ -225,6 +315,7 @@ async function run(argv: string[], env: Env, answers?: boolean[]) {
     stdout: { write: (chunk: string) => said.push(['out', chunk]) },
     stderr: { write: (chunk: string) => said.push(['err', chunk]) },
     fetch: trusting,
+    pageFetch: trusting,
     projectDir: dir,
     interactive: pending !== undefined,
     confirm: async (question) => {
@@ -295,7 +386,7 @@ describe('the check command', () => {
     const result = await run(['check', name], {});
     expect(result.code).toBe(1);
     expect(result.stdout).toContain('qureka1: failed: \\u001b[2J\\u001b[32mqureka1: ok is not an absolute address');
-    const checkLines = result.stdout.split('\n').filter((line) => /^qureka\d: /.test(line));
+    const checkLines = result.stdout.split('\n').filter((line) => /^qureka\d: (ok|warning|failed): /.test(line));
     expect(checkLines).toHaveLength(3);
     for (const line of checkLines) expect(line).not.toContain('\u001b');
   });
@@ -347,7 +438,7 @@ describe('publish with the check', () => {
     result.questions.forEach((question, i) => expect(question).toMatch(questions[i]));
     expect(await live()).toEqual(written ? { ...document, status: 1 } : before);
 
-    const checkLine = result.said.findIndex(([kind, chunk]) => kind === 'out' && chunk.startsWith('qureka2: '));
+    const checkLine = result.said.findIndex(([kind, chunk]) => kind === 'out' && /^qureka2: (ok|warning|failed): /.test(chunk));
     if (extra.includes('--no-check')) {
       expect(checkLine).toBe(-1);
       expect(seen).toEqual([]);

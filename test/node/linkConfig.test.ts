@@ -73,14 +73,15 @@ const stranding = [
   ['only nested empties', '{"a":{"b":{}},"c":[null]}'],
 ];
 
-const validLines = 'Qureka: https://a.test/\nQureka2: https://b.test/\nQureka3: https://c.test/\nstatus: 1\n';
+// Under the document's names, the texts the app stores.
+const validLines = 'qureka1: https://a.test/\nqureka2: https://b.test/\nqureka3: https://c.test/\nstatus: 1\n';
 
 describe('validate', () => {
   it.each([
     ['a full document', valid, validLines],
-    ['null members beside a value, which are not stored', '{"qureka1":null,"status":1}', 'Qureka: \nQureka2: \nQureka3: \nstatus: 1\n'],
-    ['a status beyond double precision', '{"status":9007199254740993}', 'Qureka: \nQureka2: \nQureka3: \nstatus: 9007199254740993\n'],
-    ['a negative status, extra keys', '{"status":-1,"note":"x","qureka2":"https://b.test/"}', 'Qureka: \nQureka2: https://b.test/\nQureka3: \nstatus: -1\n'],
+    ['null members beside a value, which are not stored', '{"qureka1":null,"status":1}', 'qureka1: \nqureka2: \nqureka3: \nstatus: 1\n'],
+    ['a status beyond double precision', '{"status":9007199254740993}', 'qureka1: \nqureka2: \nqureka3: \nstatus: 9007199254740993\n'],
+    ['a negative status, extra keys', '{"status":-1,"note":"x","qureka2":"https://b.test/"}', 'qureka1: \nqureka2: https://b.test/\nqureka3: \nstatus: -1\n'],
   ])('prints the stored values of %s', async (_name, text, lines) => {
     const result = await run(['validate', file(text)]);
     expect(result).toMatchObject({ code: 0, stdout: lines });
@@ -116,7 +117,7 @@ describe('validate', () => {
   it('judges a member by what the database keeps of it', async () => {
     // The app would refuse {} for a link, but the database drops it before anyone reads it.
     const result = await run(['validate', file('{"qureka1":{},"status":1}')]);
-    expect(result).toMatchObject({ code: 0, stdout: 'Qureka: \nQureka2: \nQureka3: \nstatus: 1\n' });
+    expect(result).toMatchObject({ code: 0, stdout: 'qureka1: \nqureka2: \nqureka3: \nstatus: 1\n' });
   });
 
   // A document of exactly `size` bytes.
@@ -270,14 +271,25 @@ describe('the command line', () => {
   });
 
   it.each([
-    ['an address in the environment', { EXPO_PUBLIC_LINK_CONFIG_URL: 'http://127.0.0.1:1/data.json' }, '', 'http://127.0.0.1:1/data.json'],
-    ['an address in .env', {}, 'EXPO_PUBLIC_LINK_CONFIG_URL="http://127.0.0.1:2/data.json"\n', 'http://127.0.0.1:2/data.json'],
-    ['the environment over .env', { EXPO_PUBLIC_LINK_CONFIG_URL: 'http://127.0.0.1:1/data.json' }, 'EXPO_PUBLIC_LINK_CONFIG_URL=http://127.0.0.1:2/data.json\n', 'http://127.0.0.1:1/data.json'],
-    ['nothing', {}, 'OTHER=1\n', 'https://cricket-guide-links-default-rtdb.firebaseio.com/data.json'],
-  ])('without --url uses %s, and says so first', async (_name, env, dotEnv, database) => {
+    ['an address in the environment', { EXPO_PUBLIC_LINK_CONFIG_URL: 'http://127.0.0.1:1/data.json' }, '', '',
+      'http://127.0.0.1:1/data.json (from EXPO_PUBLIC_LINK_CONFIG_URL in the environment)'],
+    ['an address in .env', {}, 'EXPO_PUBLIC_LINK_CONFIG_URL="http://127.0.0.1:2/data.json"\n', '',
+      'http://127.0.0.1:2/data.json (from EXPO_PUBLIC_LINK_CONFIG_URL in .env)'],
+    ['an address in .env.local over .env', {}, 'EXPO_PUBLIC_LINK_CONFIG_URL=http://127.0.0.1:2/data.json\n', 'EXPO_PUBLIC_LINK_CONFIG_URL=http://127.0.0.1:3\n',
+      'http://127.0.0.1:3/data.json (from EXPO_PUBLIC_LINK_CONFIG_URL in .env.local)'],
+    ['the environment over .env', { EXPO_PUBLIC_LINK_CONFIG_URL: 'http://127.0.0.1:1/data.json' }, 'EXPO_PUBLIC_LINK_CONFIG_URL=http://127.0.0.1:2/data.json\n', '',
+      'http://127.0.0.1:1/data.json (from EXPO_PUBLIC_LINK_CONFIG_URL in the environment)'],
+    ['nothing', {}, 'OTHER=1\n', '',
+      'https://cricket-guide-links-default-rtdb.firebaseio.com/data.json (the production database: no --url, no EXPO_PUBLIC_LINK_CONFIG_URL)'],
+    ['a blank variable, as nothing', { EXPO_PUBLIC_LINK_CONFIG_URL: ' ' }, 'EXPO_PUBLIC_LINK_CONFIG_URL=http://127.0.0.1:2/data.json\n', '',
+      'https://cricket-guide-links-default-rtdb.firebaseio.com/data.json (the production database: no --url, no EXPO_PUBLIC_LINK_CONFIG_URL)'],
+    ['--url, over the environment and .env', { EXPO_PUBLIC_LINK_CONFIG_URL: 'http://127.0.0.1:1/data.json' }, 'EXPO_PUBLIC_LINK_CONFIG_URL=http://127.0.0.1:2/data.json\n', '',
+      'http://127.0.0.1:4/data.json (from --url)', ['--url', 'http://127.0.0.1:4']],
+  ])('takes the database from %s and says so first, with where the address came from', async (_name, env, dotEnv, dotEnvLocal, database, extra: string[] = []) => {
     writeFileSync(path.join(projectDir, '.env'), dotEnv);
+    if (dotEnvLocal !== '') writeFileSync(path.join(projectDir, '.env.local'), dotEnvLocal);
     // Port 1 and 2 refuse at once, and the production address is not reachable from here.
-    const result = await run(['history'], env);
+    const result = await run(['history', ...extra], env);
     expect(result.code).toBe(0);
     expect(result.stderr.split('\n')[0]).toBe(`database: ${database}`);
   });
@@ -300,6 +312,16 @@ describe('masking a credential', () => {
     ['lower-cased, as URL parsing does to a host name', secret.toLowerCase()],
     ['broken over lines', `${secret.slice(0, 5)}\n${secret.slice(5, 12)}\r\n${secret.slice(12)}`],
     ['broken over JSON-escaped lines', `${secret.slice(0, 5)}\\n${secret.slice(5)}`],
+    ['in base64', Buffer.from(secret).toString('base64')],
+    ['in base64 after a user name, as a Basic header carries it', Buffer.from(`operator:${secret}`).toString('base64')],
+    ['in URL-safe base64', Buffer.from(secret).toString('base64url')],
+    ['as decimal HTML entities', [...secret].map((char) => `&#${char.codePointAt(0)};`).join('')],
+    ['as hex HTML entities', [...secret].map((char) => `&#x${char.codePointAt(0)!.toString(16)};`).join('')],
+    ['with named HTML entities', secret.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/\//g, '&sol;').replace('\u00e9', '&#233;')],
+    ['spaced out', [...secret].join(' ')],
+    ['between NULs, which are printed as escapes', [...secret].join('\u0000')],
+    ['between zero-width spaces', [...secret].join('\u200b')],
+    ['with a right-to-left override inside', `${secret.slice(0, 6)}\u202e${secret.slice(6)}`],
   ])('masks it %s, inside other text', (_name, form) => {
     const masked = redact(`before ${form} after ${form}`);
     expect(masked).toBe('before [redacted] after [redacted]');
@@ -313,14 +335,31 @@ describe('masking a credential', () => {
     expect(redact(`{"echo":"${part}`)).toBe('{"echo":"[redacted]');
   });
 
+  it.each([
+    ['8 characters from its middle', secret.slice(10, 18)],
+    ['all but its first 3 and last 3 characters', secret.slice(3, -3)],
+    ['its last 8 characters', secret.slice(-8)],
+    ['8 characters, upper-cased', secret.slice(12, 20).toUpperCase()],
+    ['8 characters, URL-encoded', encodeURIComponent(secret.slice(5, 13))],
+    ['8 characters in base64', Buffer.from(secret.slice(7, 15)).toString('base64')],
+    ['8 characters as HTML entities', [...secret.slice(14, 22)].map((char) => `&#${char.codePointAt(0)};`).join('')],
+  ])('masks %s, wherever they stand', (_name, piece) => {
+    expect(redact(`echo <${piece}> end`)).toBe('echo <[redacted]> end');
+  });
+
+  it('masks the last characters of it at the start of a text cut on its left', () => {
+    expect(redact(`${secret.slice(-5)}"}`)).toBe('[redacted]"}');
+  });
+
   it('masks a long body before cutting it, so no part of the secret is left', () => {
     const body = `${'x'.repeat(290)}${secret}${'y'.repeat(50)}`;
     const excerpt = maskedExcerpt(redact, body, 300);
     expect(excerpt).toBe(`${'x'.repeat(290)}[redacted]...`);
   });
 
-  it('leaves text without the secret alone', () => {
-    expect(redact('S3c is short; token+with= is not the start')).toBe('S3c is short; token+with= is not the start');
+  it('leaves runs of fewer than 8 of its characters alone', () => {
+    const text = `${secret.slice(0, 7)} and <${secret.slice(9, 16)}> are 7 each; ${secret.slice(3, 6)} is 3`;
+    expect(redact(text)).toBe(text);
   });
 });
 
@@ -394,7 +433,7 @@ describe('against the development database', () => {
     const document = '{"qureka1":"https://x.test/","qureka2":"https://y.test/","qureka3":"https://z.test/","status":9007199254740993}';
     const result = await run(['publish', file(document), '--url', db.url, '--yes'], withToken);
     expect(result.code).toBe(0);
-    expect(result.stderr.split('\n')[0]).toBe(`database: ${db.url}/data.json`);
+    expect(result.stderr.split('\n')[0]).toBe(`database: ${db.url}/data.json (from --url)`);
     expect(result.stdout).toContain('\n-   "qureka1": "https://a.test/",\n');
     expect(result.stdout).toContain('\n+   "qureka1": "https://x.test/",\n');
     expect(result.stdout).toContain('the read-back matches');
@@ -520,7 +559,7 @@ describe('against the development database', () => {
 
   it('shows the live document as JSON that publishes as it stands', async () => {
     const shown = await run(['show', '--json', '--url', db.url]);
-    expect(shown).toMatchObject({ code: 0, stderr: `database: ${db.url}/data.json\n` });
+    expect(shown).toMatchObject({ code: 0, stderr: `database: ${db.url}/data.json (from --url)\n` });
     expect(JSON.parse(shown.stdout)).toEqual(seed.data);
     const again = await run(['publish', file(shown.stdout), '--url', db.url, '--yes'], withToken);
     expect(again.stdout).toContain('already this one; nothing was written');
@@ -707,12 +746,13 @@ describe('against the development database', () => {
   });
 
   it.each([
-    ['with --url', (url: string) => [['show', '--url', url], {}] as const],
-    ['by default the address a build uses', (url: string) => [['show'], { EXPO_PUBLIC_LINK_CONFIG_URL: `${url}/data.json` }] as const],
-  ])('shows the live document %s', async (_name, args) => {
+    ['with --url', (url: string) => [['show', '--url', url], {}] as const, 'from --url'],
+    ['by default the address a build uses', (url: string) => [['show'], { EXPO_PUBLIC_LINK_CONFIG_URL: `${url}/data.json` }] as const,
+      'from EXPO_PUBLIC_LINK_CONFIG_URL in the environment'],
+  ])('shows the live document %s', async (_name, args, from) => {
     const [argv, env] = args(db.url);
     const result = await run([...argv], env);
-    expect(result).toMatchObject({ code: 0, stdout: validLines, stderr: `database: ${db.url}/data.json\n` });
+    expect(result).toMatchObject({ code: 0, stdout: validLines, stderr: `database: ${db.url}/data.json (${from})\n` });
   });
 
   it('shows a live document that the app would refuse, with its error', async () => {

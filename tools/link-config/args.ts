@@ -229,6 +229,15 @@ function parseTimeout(text: string): number {
   return Math.round(seconds * 1000);
 }
 
+// An authority with an "@", parsed or not: "http://user:pw@host", "http://user:p w@host".
+const USERINFO = /^[A-Za-z][A-Za-z0-9+.-]*:[\\/]*[^\\/?#]*@/;
+
+function userinfoRefused(source: string): UsageError {
+  return new UsageError(
+    `${source} carries a user name or password (user:password@); the database takes its credential from LINK_CONFIG_ACCESS_TOKEN or LINK_CONFIG_TOKEN`,
+  );
+}
+
 // The app reads this one node; anything else would be written beside it, or over
 // the whole database.
 const DOCUMENT_PATH = '/data.json';
@@ -238,12 +247,16 @@ const DOCUMENT_PATH = '/data.json';
  * other than that is refused. The query (e.g. ?ns= for the emulator) is kept.
  */
 export function documentUrl(given: string, source = '--url'): string {
+  // A user name and password would be printed with the address and sent with
+  // every read; the address is not repeated, since it holds them.
+  if (USERINFO.test(given.trim())) throw userinfoRefused(source);
   let url: URL;
   try {
     url = new URL(given);
   } catch {
     throw new UsageError(`${source} is not an absolute address: ${given}`);
   }
+  if (url.username !== '' || url.password !== '') throw userinfoRefused(source);
   // A credential in a command line ends up in shell history and process lists.
   if (url.searchParams.has('auth') || url.searchParams.has('access_token')) {
     throw new UsageError(`${source} carries a credential; put it in LINK_CONFIG_ACCESS_TOKEN or LINK_CONFIG_TOKEN instead`);

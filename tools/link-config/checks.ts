@@ -1,7 +1,8 @@
 import { isJsonObject, type JsonValue } from '../../src/api/json';
 import type { Admodel } from '../../src/api/model';
 
-const KNOWN = ['qureka1', 'qureka2', 'qureka3', 'status'] as const;
+/** The members the app reads, in the order of the store's keys. */
+export const KNOWN = ['qureka1', 'qureka2', 'qureka3', 'status'] as const;
 
 /** Edit distance of at most one (a letter changed, added or left out). */
 function withinOneEdit(a: string, b: string): boolean {
@@ -27,6 +28,40 @@ export function shapeError(value: JsonValue): string | undefined {
   const data = value.get('data');
   if (isJsonObject(data) && !KNOWN.some((key) => value.has(key))) {
     return 'this is the shape of the whole database ({"data": {...}}); the app reads /data, so publish only the object inside "data"';
+  }
+  return undefined;
+}
+
+// The database's limits on what it stores: a key is at most 768 bytes of UTF-8
+// and holds none of these characters, and a node lies fewer than 32 levels below
+// the root, where the document itself is one level down (/data).
+const MAX_KEY_BYTES = 768;
+const MAX_LEVELS = 32;
+const REFUSED_IN_KEY = /[.$#[\]/\u0000-\u001f\u007f]/;
+
+function keyProblem(key: string): string | undefined {
+  if (key === '') return 'an empty key';
+  const refused = REFUSED_IN_KEY.exec(key);
+  if (refused) return `the key ${JSON.stringify(key)}, which holds ${JSON.stringify(refused[0])}`;
+  const bytes = Buffer.byteLength(key);
+  if (bytes > MAX_KEY_BYTES) return `a key of ${bytes} bytes, over the ${MAX_KEY_BYTES} a key may have`;
+  return undefined;
+}
+
+/**
+ * Why the database would refuse to store the document (the write answered with
+ * HTTP 400), or undefined: a key it does not take, anywhere, or nesting too deep.
+ * The walk stops at the limit, so a deep document costs no deep recursion.
+ */
+export function databaseRefusal(value: JsonValue, level = 1): string | undefined {
+  if (!isJsonObject(value) && !Array.isArray(value)) return undefined;
+  if (level >= MAX_LEVELS - 1) {
+    return `it nests objects and arrays ${level} deep, and the database refuses more than ${MAX_LEVELS - 2} at /data (nodes lie fewer than ${MAX_LEVELS} levels below its root)`;
+  }
+  const children = isJsonObject(value) ? [...value] : value.map((item, i) => [String(i), item] as const);
+  for (const [key, item] of children) {
+    const problem = (isJsonObject(value) ? keyProblem(key) : undefined) ?? databaseRefusal(item, level + 1);
+    if (problem !== undefined) return problem;
   }
   return undefined;
 }

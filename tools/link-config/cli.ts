@@ -18,9 +18,10 @@ import {
   type Io,
   type Output,
 } from './output';
+import { pageFetch } from './linkCheck';
 import { checkLinksOf, publishFile, rollback } from './publish';
 import { redactor } from './redact';
-import { readAsApp } from './requests';
+import { readAsApp, redirectWarning } from './requests';
 
 export { EXIT_FAILED, EXIT_OK, EXIT_USAGE };
 
@@ -29,6 +30,8 @@ export interface CliContext {
   stderr: Output;
   /** Defaults to the global fetch, as the app uses. */
   fetch?: typeof fetch;
+  /** What the link check loads pages with; by default undici's fetch with a browser's header limit. */
+  pageFetch?: typeof fetch;
   /** Whether a person is there to answer a question; without one, writes need --yes. */
   interactive?: boolean;
   /** Asks a yes/no question; only called when interactive. */
@@ -60,13 +63,21 @@ export function debugRefusal(env: Env): string | undefined {
   );
 }
 
-/** The document the command works on: --url, else the address a build uses. */
-function targetOf(invocation: Invocation & { kind: 'run' }, env: Env, projectDir: string): string | undefined {
+/** The document the command works on and where its address came from: --url, else the address a build uses. */
+function targetOf(invocation: Invocation & { kind: 'run' }, env: Env, projectDir: string): { url: string; from: string } | undefined {
   // These read a file only; check talks to the links, never to a database.
   if (invocation.command === 'validate' || invocation.command === 'check') return undefined;
-  if (invocation.url !== undefined) return documentUrl(invocation.url);
-  const built = env.EXPO_PUBLIC_LINK_CONFIG_URL ?? readDotEnv(projectDir).EXPO_PUBLIC_LINK_CONFIG_URL;
-  return documentUrl(resolveEndpoint(built), 'EXPO_PUBLIC_LINK_CONFIG_URL');
+  if (invocation.url !== undefined) return { url: documentUrl(invocation.url), from: 'from --url' };
+  const variable = 'EXPO_PUBLIC_LINK_CONFIG_URL';
+  const dotEnv = readDotEnv(projectDir)[variable];
+  const [built, from] =
+    env[variable] !== undefined
+      ? [env[variable], `from ${variable} in the environment`]
+      : [dotEnv?.value, `from ${variable} in ${dotEnv?.file}`];
+  if (!built?.trim()) {
+    return { url: documentUrl(resolveEndpoint(undefined), variable), from: `the production database: no --url, no ${variable}` };
+  }
+  return { url: documentUrl(resolveEndpoint(built), variable), from };
 }
 
 /** Runs one command; answers the exit code. Nothing it writes contains a credential. */
@@ -83,7 +94,7 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
   }
 
   let invocation: Invocation;
-  let target: string | undefined;
+  let target: { url: string; from: string } | undefined;
   try {
     invocation = parseCommandLine(argv);
     if (invocation.kind === 'help') {
@@ -97,15 +108,21 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
     context.stderr.write(`${USAGE}\n`);
     return EXIT_USAGE;
   }
-  if (target !== undefined) err(`database: ${target}`);
+  // An address from a file the operator may not have looked at is said to come from it.
+  if (target !== undefined) err(`database: ${target.url} (${target.from})`);
 
   const io: Io = {
     out,
     err,
     redact,
     fetch: context.fetch ?? fetch,
+    pageFetch: context.pageFetch ?? pageFetch(),
     credential: credentialFrom(env),
     historyDir: env.LINK_CONFIG_HISTORY || path.join(projectDir, '.link-config-history'),
+    shown: (file) => {
+      const relative = path.relative(projectDir, path.resolve(projectDir, file));
+      return relative === '' || relative.startsWith('..') || path.isAbsolute(relative) ? file : relative;
+    },
     interactive: context.interactive ?? false,
     confirm: context.confirm ?? (async () => false),
   };
@@ -116,13 +133,13 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
       case 'check':
         return await checkFile(invocation.file, invocation.timeoutMs, io);
       case 'show':
-        return await show(target!, invocation.timeoutMs, invocation.json, io);
+        return await show(target!.url, invocation.timeoutMs, invocation.json, io);
       case 'history':
-        return await history(target!, io);
+        return await history(target!.url, io);
       case 'publish':
-        return await publishFile(invocation.file, target!, invocation, io);
+        return await publishFile(invocation.file, target!.url, invocation, io);
       case 'rollback':
-        return await rollback(invocation.file, target!, invocation, io);
+        return await rollback(invocation.file, target!.url, invocation, io);
     }
   } catch (error) {
     err(`link-config: ${error instanceof Failure ? error.message : describeError(error)}`);
@@ -142,6 +159,7 @@ async function checkFile(file: string, timeoutMs: number, io: Io): Promise<numbe
 
 async function show(url: string, timeoutMs: number, json: boolean, io: Io): Promise<number> {
   const document = await readAsApp(url, timeoutMs, io);
+  if (document.redirectedTo !== undefined) io.err(`warning: ${redirectWarning(url, document.redirectedTo)}`);
   if (document.status < 200 || document.status > 299) {
     io.err(`warning: ${url} answered HTTP ${document.status}; the app ignores the status and reads the body`);
   }

@@ -2,7 +2,7 @@ import { isJsonObject, parseJson, readJsonDocument, type JsonObject, type JsonVa
 import { Admodel } from '../../src/api/model';
 import { storedTexts } from '../../src/service/linkStore';
 import { storedForm } from '../devdb/stored';
-import { shapeError, warningsFor } from './checks';
+import { databaseRefusal, KNOWN, shapeError, warningsFor } from './checks';
 import { readDocumentFile, sizeProblem } from './limits';
 import { describeError, type Io } from './output';
 
@@ -31,6 +31,8 @@ function judge(text: string): Verdict {
   } catch (error) {
     return invalid(error);
   }
+  const refused = document === null ? undefined : databaseRefusal(document);
+  if (refused !== undefined) return { problem: `the database would refuse to store this document (HTTP 400): ${refused}` };
   const stored = document === null ? null : storedForm(document);
   if (document !== null && !isJsonObject(stored)) {
     return {
@@ -65,9 +67,9 @@ export function warn(checked: Checked, io: Io): void {
   for (const warning of warningsFor(checked.record, checked.value)) io.err(`warning: ${warning}`);
 }
 
-/** The four values as the app stores them, and what looks unintended. */
+/** The four values as the app stores them, under the document's names, and what looks unintended. */
 export function report(checked: Checked, io: Io): void {
-  for (const [key, value] of storedTexts(checked.record)) io.out(`${key}: ${value}`);
+  storedTexts(checked.record).forEach(([, value], i) => io.out(`${KNOWN[i]}: ${value}`));
   warn(checked, io);
 }
 

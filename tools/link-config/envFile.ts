@@ -4,10 +4,11 @@ import path from 'node:path';
 /**
  * The variables that Expo loads from a project's .env files at build time, in its
  * order of precedence: .env.local over .env. Only KEY=VALUE lines, optionally
- * quoted; that is all this project's files hold.
+ * quoted; that is all this project's files hold. Each value with the name of
+ * the file it came from.
  */
-export function readDotEnv(projectDir: string): Record<string, string> {
-  const values: Record<string, string> = {};
+export function readDotEnv(projectDir: string): Record<string, { value: string; file: string }> {
+  const values: Record<string, { value: string; file: string }> = {};
   for (const name of ['.env', '.env.local']) {
     let text: string;
     try {
@@ -22,7 +23,7 @@ export function readDotEnv(projectDir: string): Record<string, string> {
       const quoted = /^(["'])(.*)\1$/.exec(value);
       if (quoted) value = quoted[2];
       else value = value.replace(/\s+#.*$/, '');
-      values[match[1]] = value;
+      values[match[1]] = { value, file: name };
     }
   }
   return values;

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { isJsonObject, parseJson, type JsonValue } from '../../src/api/json';
 import { writeJson } from '../jsonValues';
+import { kilobytes, MAX_ANSWER_BYTES } from './limits';
 
 /** One document as it was before a publish replaced it. */
 export interface Saved {
@@ -29,8 +30,28 @@ function fileName(database: string, when: Date, attempt: number): string {
   return `${stamp}${attempt > 0 ? `-${attempt}` : ''}--${where}.json`;
 }
 
+/**
+ * The folder of the saves, made 700: the saved documents are the operator's own,
+ * and mkdir leaves a folder that already exists as it is. A folder open to
+ * others is tightened when it is the operator's; a shared one (sticky, as /tmp)
+ * or another user's is refused. Answers a line that says what was changed, if anything.
+ */
+export async function privateFolder(dir: string): Promise<string | undefined> {
+  await fs.mkdir(dir, { recursive: true, mode: 0o700 });
+  const stat = await fs.stat(dir);
+  if ((stat.mode & 0o077) === 0) return undefined;
+  const mode = (stat.mode & 0o7777).toString(8);
+  const own = process.getuid === undefined || stat.uid === process.getuid();
+  if (!own || (stat.mode & 0o1000) !== 0) {
+    throw new Error(
+      `${dir} is open to other users (mode ${mode}) and is ${own ? 'a shared folder' : "another user's"}; saved documents go only in a folder of your own: set LINK_CONFIG_HISTORY to one, or chmod 700 it`,
+    );
+  }
+  await fs.chmod(dir, 0o700);
+  return `the history folder ${dir} was open to other users (mode ${mode}); it is 700 now`;
+}
+
 export async function saveDocument(dir: string, database: string, document: JsonValue, when = new Date()): Promise<string> {
-  // The saved documents are the operator's own; nobody else on the machine reads them.
   await fs.mkdir(dir, { recursive: true, mode: 0o700 });
   const record = new Map<string, JsonValue>([
     ['database', database],
@@ -73,7 +94,12 @@ export async function forget(file: string): Promise<void> {
 async function readRegularFile(file: string): Promise<string> {
   const handle = await fs.open(file, constants.O_RDONLY | constants.O_NONBLOCK);
   try {
-    if (!(await handle.stat()).isFile()) throw new Error(`${file} is not a regular file`);
+    const stat = await handle.stat();
+    if (!stat.isFile()) throw new Error(`${file} is not a regular file`);
+    // Told by its size alone: a save of this tool is a few hundred bytes.
+    if (stat.size > MAX_ANSWER_BYTES) {
+      throw new Error(`${file} is ${kilobytes(stat.size)}, larger than any save of this tool (at most ${kilobytes(MAX_ANSWER_BYTES)}); not read`);
+    }
     return await handle.readFile('utf8');
   } finally {
     await handle.close();

@@ -18,11 +18,11 @@ async function savesOf(url: string, io: Io): Promise<{ saved: Saved[]; elsewhere
 export async function history(url: string, io: Io): Promise<number> {
   const { saved, elsewhere } = await savesOf(url, io);
   if (saved.length > 0) {
-    io.out(`saved from ${url} in ${io.historyDir}, oldest first:`);
-    for (const entry of saved) io.out(`${entry.savedAt}  ${summary(entry.document, io.redact)}  ${entry.file}`);
+    io.out(`saved from ${url} in ${io.shown(io.historyDir)}, oldest first:`);
+    for (const entry of saved) io.out(`${entry.savedAt}  ${summary(entry.document, io.redact)}  ${io.shown(entry.file)}`);
     return EXIT_OK;
   }
-  io.out(`nothing saved from ${url} in ${io.historyDir}`);
+  io.out(`nothing saved from ${url} in ${io.shown(io.historyDir)}`);
   elsewhere.forEach(io.out);
   return elsewhere.length === 0 ? EXIT_OK : EXIT_FAILED;
 }
@@ -46,7 +46,7 @@ function summary(document: JsonValue, redact: (text: string) => string): string 
 export async function chosenSave(file: string | undefined, url: string, io: Io): Promise<Saved> {
   if (file === undefined) {
     const { saved, elsewhere } = await savesOf(url, io);
-    if (saved.length === 0) throw new Failure(`nothing saved from ${url} in ${io.historyDir}; nothing was sent`, elsewhere);
+    if (saved.length === 0) throw new Failure(`nothing saved from ${url} in ${io.shown(io.historyDir)}; nothing was sent`, elsewhere);
     return saved[saved.length - 1];
   }
   let saved: Saved;

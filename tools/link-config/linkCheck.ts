@@ -1,3 +1,7 @@
+import { isIP } from 'node:net';
+
+import { Agent, fetch as undiciFetch, type buildConnector } from 'undici';
+
 import type { Admodel } from '../../src/api/model';
 import { escapeControls } from './redact';
 
@@ -23,6 +27,23 @@ const PAGE_LOAD_HEADERS: Record<string, string> = {
 };
 
 const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * How much of an answer's headers a browser takes (Chromium's 256 KB); Node's
+ * fetch stops at 16 KB and would call a page broken that every browser shows.
+ */
+export const BROWSER_HEADER_BYTES = 256 * 1024;
+
+/**
+ * The fetch the check loads pages with: undici's, with a browser's header limit.
+ * `connect` adds options of the connection (a test's own certificate authority).
+ */
+export function pageFetch(connect?: buildConnector.BuildOptions): typeof fetch {
+  let agent: Agent | undefined;
+  const load = (input: string | URL, init?: RequestInit) =>
+    undiciFetch(input, { ...(init as object), dispatcher: (agent ??= new Agent({ maxHeaderSize: BROWSER_HEADER_BYTES, connect })) });
+  return load as unknown as typeof fetch;
+}
 
 // ---------------------------------------------------------------- decisions
 
@@ -96,6 +117,70 @@ export function framingOf(steps: readonly string[], headers: { xFrameOptions: st
   return frameAncestors(headers.csp) ?? xFrameOptions(headers.xFrameOptions);
 }
 
+function ipv4Note(address: string, host: string): string {
+  const [a, b] = address.split('.').map(Number);
+  if (a === 127) return `${host} is this computer (loopback); no device can reach it`;
+  if (a === 0) return `${host} is no address a device can reach`;
+  if (a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168)) {
+    return `${host} is a private network address; only devices on that network reach it`;
+  }
+  if (a === 169 && b === 254) return `${host} is a link-local address; no device elsewhere reaches it`;
+  if (a === 100 && b >= 64 && b <= 127) return `${host} is a carrier's shared address; no device outside it reaches it`;
+  return `${host} is an IP address, not a host name: the link breaks when the site moves, and few sites have a certificate for an address`;
+}
+
+/**
+ * What the host of a step means for a device that opens the link: the computer
+ * that checks is not the phone, so a loopback or private address loads here and
+ * nowhere else. Undefined for a public host name.
+ */
+export function hostNote(url: string): string | undefined {
+  const { hostname } = new URL(url);
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  if (host === 'localhost' || host.endsWith('.localhost')) return `${hostname} is this computer (loopback); no device can reach it`;
+  if (host.endsWith('.local')) return `${hostname} is a name of the local network only (mDNS); devices elsewhere cannot reach it`;
+  if (isIP(host) === 4) return ipv4Note(host, hostname);
+  if (isIP(host) === 6) {
+    // The parser writes an IPv4-mapped address in hex: [::ffff:7f00:1] is 127.0.0.1.
+    const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(host);
+    if (mapped) {
+      const [high, low] = [parseInt(mapped[1], 16), parseInt(mapped[2], 16)];
+      return ipv4Note([high >> 8, high & 255, low >> 8, low & 255].join('.'), hostname);
+    }
+    if (host === '::1') return `${hostname} is this computer (loopback); no device can reach it`;
+    if (host === '::') return `${hostname} is no address a device can reach`;
+    if (/^f[cd]/.test(host)) return `${hostname} is a private network address; only devices on that network reach it`;
+    if (/^fe[89ab]/.test(host)) return `${hostname} is a link-local address; no device elsewhere reaches it`;
+    return `${hostname} is an IP address, not a host name: the link breaks when the site moves, and few sites have a certificate for an address`;
+  }
+  return undefined;
+}
+
+/** A note for each host of the steps that a device may not reach, each host once. */
+function hostNotes(steps: readonly string[]): string[] {
+  return [...new Set(steps.map(hostNote).filter((note): note is string => note !== undefined))];
+}
+
+/** What the frame shows instead of the page an answer seems to be: an empty frame, a download, another page. */
+export function contentNotes(status: number, headers: { contentDisposition: string | null; refresh: string | null }, url: string): string[] {
+  const notes: string[] = [];
+  if (status === 204 || status === 205) notes.push(`HTTP ${status} has no content: the frame stays empty`);
+  const disposition = headers.contentDisposition?.split(';')[0].trim().toLowerCase();
+  if (disposition === 'attachment') notes.push('a download (Content-Disposition: attachment): the frame saves it as a file instead of showing it');
+  // Refresh as browsers read it: a delay, then optionally "url=" and the address.
+  const refresh = headers.refresh === null ? null : /^\s*(\d*(?:\.\d*)?)\s*(?:[;,]\s*(?:url\s*=\s*)?(['"]?)(.*?)\2\s*)?$/i.exec(headers.refresh);
+  if (refresh && refresh[3]) {
+    let to: string;
+    try {
+      to = new URL(refresh[3], url).href;
+    } catch {
+      to = refresh[3];
+    }
+    notes.push(`a Refresh header sends the frame on to ${to} after ${Number(refresh[1] || 0)} s (not followed here)`);
+  }
+  return notes;
+}
+
 export type Target =
   | { kind: 'empty' }
   | { kind: 'web'; url: string }
@@ -135,7 +220,7 @@ export function nextStep(status: number, location: string | null, from: string):
 }
 
 export type Load =
-  | { kind: 'loaded'; steps: string[]; status: number; framing: Framing }
+  | { kind: 'loaded'; steps: string[]; status: number; framing: Framing; notes: string[] }
   | { kind: 'failed'; steps: string[]; reason: string };
 
 export type Level = 'ok' | 'warning' | 'failed';
@@ -168,16 +253,22 @@ export function judge(name: LinkName, slot: string, outcome: Exclude<Target, { k
     case 'failed': {
       const { steps } = outcome;
       const via = steps.length > 1 ? ` -> ${steps[steps.length - 1]}${redirectsText(steps)}` : '';
-      return report('failed', `${steps[0]}${via}: ${outcome.reason}`);
+      return report('failed', [`${steps[0]}${via}: ${outcome.reason}`, ...hostNotes(steps)].join('; '));
     }
     case 'loaded': {
       const { steps, status } = outcome;
       const framing = outcome.framing.allowed ? 'may be framed' : `not framed: ${outcome.framing.reason}`;
       const error = status >= 400;
-      const line = `${steps[steps.length - 1]} HTTP ${status}${error ? ', an error status' : ''}${redirectsText(steps)}; ${httpsText(steps)}; ${framing}`;
+      const notes = [...outcome.notes, ...hostNotes(steps)];
+      const line = [
+        `${steps[steps.length - 1]} HTTP ${status}${error ? ', an error status' : ''}${redirectsText(steps)}`,
+        httpsText(steps),
+        framing,
+        ...notes,
+      ].join('; ');
       if (error) return report('failed', line);
       const plain = steps.some((step) => step.startsWith('http:'));
-      return report(plain || !outcome.framing.allowed ? 'warning' : 'ok', line);
+      return report(plain || !outcome.framing.allowed || notes.length > 0 ? 'warning' : 'ok', line);
     }
   }
 }
@@ -204,6 +295,9 @@ function failureOf(error: unknown, timeoutMs: number): string {
   const detail = String(field(cause, 'message') ?? field(error, 'message') ?? error);
   if (/CERT|TLS|SSL/.test(code)) return `secure connection failed (${detail})`;
   if (code === 'ENOTFOUND') return `address not found (${detail})`;
+  if (code === 'UND_ERR_HEADERS_OVERFLOW') {
+    return `its headers are larger than ${BROWSER_HEADER_BYTES / 1024} KB, which a browser refuses too (${detail})`;
+  }
   return `cannot be loaded (${detail})`;
 }
 
@@ -224,8 +318,10 @@ export async function loadPage(url: string, options: LoadOptions): Promise<Load>
     const next = nextStep(response.status, response.headers.get('location'), current);
     if (next.kind === 'broken') return { kind: 'failed', steps, reason: next.reason };
     if (next.kind === 'final') {
-      const headers = { xFrameOptions: response.headers.get('x-frame-options'), csp: response.headers.get('content-security-policy') };
-      return { kind: 'loaded', steps, status: response.status, framing: framingOf(steps, headers) };
+      const { headers } = response;
+      const framing = framingOf(steps, { xFrameOptions: headers.get('x-frame-options'), csp: headers.get('content-security-policy') });
+      const content = { contentDisposition: headers.get('content-disposition'), refresh: headers.get('refresh') };
+      return { kind: 'loaded', steps, status: response.status, framing, notes: contentNotes(response.status, content, current) };
     }
     if (steps.length > MAX_REDIRECTS) {
       const loop = steps.includes(next.to) ? `, it loops back to ${next.to}` : '';

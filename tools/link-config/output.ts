@@ -16,8 +16,12 @@ export interface Io {
   err(line: string): void;
   redact(text: string): string;
   fetch: typeof fetch;
+  /** What the link check loads pages with, as a browser would; never given a credential. */
+  pageFetch: typeof fetch;
   credential: Credential | undefined;
   historyDir: string;
+  /** A path as printed: relative to the project when inside it, as the commands that take it back expect. */
+  shown(file: string): string;
   interactive: boolean;
   confirm(question: string): Promise<boolean>;
 }

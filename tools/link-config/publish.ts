@@ -5,15 +5,15 @@ import type { Writing } from './args';
 import { storedForm } from '../devdb/stored';
 import { lineDiff } from './diff';
 import { checkText, loadFile, parseOrUndefined, warn, type Checked } from './document';
-import { forget, saveDocument } from './history';
+import { forget, privateFolder, saveDocument } from './history';
 import { chosenSave } from './historyCommand';
 import { printLinkCheck, type LinkName } from './linkCheck';
 import { describeError, EXIT_FAILED, EXIT_OK, Failure, shellWord, type Io } from './output';
-import { isRedirect, isTimeout, readAsApp, redirectText, refusal, request, seconds, type Answer } from './requests';
+import { isRedirect, isTimeout, readAsApp, redirectText, redirectWarning, refusal, request, seconds, type Answer } from './requests';
 
 /** Loads the document's links as a browser would: with the fetch and the output only, never a credential. */
 export function checkLinksOf(checked: Checked, timeoutMs: number, io: Io): Promise<LinkName[]> {
-  return printLinkCheck(checked.record, { fetch: io.fetch, timeoutMs, out: io.out });
+  return printLinkCheck(checked.record, { fetch: io.pageFetch, timeoutMs, out: io.out });
 }
 
 export async function publishFile(file: string, url: string, options: Writing & { checkLinks: boolean }, io: Io): Promise<number> {
@@ -33,7 +33,7 @@ export async function publishFile(file: string, url: string, options: Writing & 
 
 export async function rollback(file: string | undefined, url: string, options: Writing, io: Io): Promise<number> {
   const saved = await chosenSave(file, url, io);
-  io.err(`rolling back to the document saved at ${saved.savedAt} (${saved.file})`);
+  io.err(`rolling back to the document saved at ${saved.savedAt} (${io.shown(saved.file)})`);
   const checked = checkText(writeJson(saved.document), saved.file, io);
   if (!checked) throw new Failure('refusing to roll back to an invalid document; nothing was sent');
   warn(checked, io);
@@ -59,10 +59,11 @@ async function publish(checked: Checked, url: string, options: Writing, io: Io):
     io.out('dry run: nothing was saved or written');
     return EXIT_OK;
   }
+  await historyFolder(io);
   if (!(await confirmed(url, options, io))) return EXIT_FAILED;
   const savedFile = await saveLive(url, liveValue ?? live.text, io);
   await write(url, writeJson(checked.value), etag, savedFile, options, io);
-  io.out(`written; the replaced document is saved in ${savedFile}`);
+  io.out(`written; the replaced document is saved in ${io.shown(savedFile)}`);
   await readBack(checked, url, options.timeoutMs, io);
   io.out(`published to ${url}; the read-back matches. Undo with: ${undoCommand(url, undefined, io)}`);
   return EXIT_OK;
@@ -121,11 +122,22 @@ async function confirmed(url: string, options: Writing, io: Io): Promise<boolean
   return false;
 }
 
+/** The history folder made private before anything is asked, or the reason it cannot be. */
+async function historyFolder(io: Io): Promise<void> {
+  let tightened: string | undefined;
+  try {
+    tightened = await privateFolder(io.historyDir);
+  } catch (error) {
+    throw new Failure(`cannot keep the live document: ${error instanceof Error ? error.message : String(error)}; nothing was written`);
+  }
+  if (tightened !== undefined) io.err(`warning: ${tightened}`);
+}
+
 async function saveLive(url: string, live: JsonValue | string, io: Io): Promise<string> {
   try {
     return await saveDocument(io.historyDir, url, live);
   } catch (error) {
-    throw new Failure(`cannot save the live document to ${io.historyDir}: ${describeError(error)}; nothing was written`);
+    throw new Failure(`cannot save the live document to ${io.shown(io.historyDir)}: ${describeError(error)}; nothing was written`);
   }
 }
 
@@ -164,7 +176,7 @@ async function write(url: string, body: string, etag: string, savedFile: string,
 /** `reason` names the address; the advice says where the copy is and how to check and undo. */
 function mayHaveWritten(url: string, reason: string, savedFile: string, io: Io): Failure {
   return new Failure(`${reason}; the write may or may not have been made`, [
-    `The document it would replace is kept in ${savedFile}`,
+    `The document it would replace is kept in ${io.shown(savedFile)}`,
     `Check with: npm run link-config -- show --url ${shellWord(url)}`,
     `Undo with: ${undoCommand(url, savedFile, io)}`,
   ]);
@@ -173,7 +185,7 @@ function mayHaveWritten(url: string, reason: string, savedFile: string, io: Io):
 /** The rollback command line, with the credential variable it needs. */
 function undoCommand(url: string, savedFile: string | undefined, io: Io): string {
   const variable = io.credential?.variable ?? 'LINK_CONFIG_ACCESS_TOKEN';
-  const file = savedFile === undefined ? '' : ` ${shellWord(savedFile)}`;
+  const file = savedFile === undefined ? '' : ` ${shellWord(io.shown(savedFile))}`;
   return `${variable}=<credential> npm run link-config -- rollback${file} --url ${shellWord(url)}`;
 }
 
@@ -188,6 +200,7 @@ async function readBack(checked: Checked, url: string, timeoutMs: number, io: Io
   } catch (error) {
     throw new Failure(`${url}: written, but the read-back (HTTP ${back.status}) is not JSON: ${describeError(error)}`);
   }
+  if (back.redirectedTo !== undefined) io.err(`warning: ${redirectWarning(url, back.redirectedTo)}`);
   if (!jsonEquals(checked.value, storedForm(backValue))) {
     io.err(`  sent:      ${writeJson(checked.value)}`);
     io.err(`  read back: ${writeJson(backValue)}`);

@@ -1,66 +1,208 @@
 const MASK = '[redacted]';
 
-// A cut-off echo that ends in fewer characters of a secret than this is left
-// alone: masking every trailing "a" would mangle ordinary text.
-const MIN_PARTIAL = 4;
+// Any run of this many consecutive characters of a secret is masked wherever it
+// stands: an echo cut anywhere, on either side, still gives that much away.
+const MIN_RUN = 8;
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// A shorter piece counts only at an edge of the text, where a cut body ends in
+// the secret's start or begins with its end; anywhere else a few characters of
+// a secret are ordinary text.
+const MIN_EDGE = 4;
+
+/** One character of the text decoded from the form it stands in, and how many characters that form takes. */
+type Form = [char: string, length: number];
+
+// The named HTML entities of the ASCII punctuation a credential holds (HTML5's
+// own names). Written out here rather than a library's full table: an echo in a
+// page escapes these, and numeric entities cover every other character.
+const ENTITIES: Record<string, string> = {
+  amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", sol: '/', bsol: '\\', plus: '+', equals: '=', num: '#',
+  dollar: '$', percnt: '%', lpar: '(', rpar: ')', ast: '*', comma: ',', period: '.', colon: ':', semi: ';',
+  quest: '?', commat: '@', lsqb: '[', rsqb: ']', lbrack: '[', rbrack: ']', lowbar: '_', grave: '`', lcub: '{',
+  rcub: '}', lbrace: '{', rbrace: '}', verbar: '|', vert: '|', excl: '!', hat: '^', tilde: '~', hyphen: '-', dash: '-',
+};
+
+const PERCENT = /^(?:%[0-9A-Fa-f]{2}){1,4}/;
+const JSON_UNIT = /^\\u([0-9A-Fa-f]{4})/;
+const JSON_PAIR = /^\\u([dD][89abAB][0-9A-Fa-f]{2})\\u([dD][c-fC-F][0-9A-Fa-f]{2})/;
+const HEX_ESCAPE = /^\\x([0-9A-Fa-f]{2})/;
+const ENTITY = /^&(?:#([0-9]{1,7})|#[xX]([0-9A-Fa-f]{1,6})|([A-Za-z]{2,8}));?/;
+
+function fromCode(code: number): string | undefined {
+  return code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : undefined;
 }
 
-function hex(code: number, width: number): string {
-  return code.toString(16).padStart(width, '0');
+/** The characters the text may mean at `at` besides itself: URL-, form-, JSON- or HTML-encoded. */
+function encodedAt(text: string, at: number): Form[] {
+  const char = text[at];
+  if (char === '+') return [[' ', 1]];
+  const forms: Form[] = [];
+  const rest = text.slice(at, at + 16);
+  if (char === '%') {
+    const percent = PERCENT.exec(rest);
+    if (percent) {
+      const bytes = Buffer.from(percent[0].replace(/%/g, ''), 'hex');
+      // Each prefix of the bytes that is one whole UTF-8 character.
+      for (let size = 1; size <= bytes.length; size++) {
+        const decoded = bytes.subarray(0, size).toString('utf8');
+        if (!decoded.includes('\ufffd') && [...decoded].length === 1) forms.push([decoded, size * 3]);
+      }
+    }
+  } else if (char === '\\') {
+    const pair = JSON_PAIR.exec(rest);
+    const unit = JSON_UNIT.exec(rest);
+    const hex = HEX_ESCAPE.exec(rest);
+    if (pair) forms.push([String.fromCharCode(parseInt(pair[1], 16), parseInt(pair[2], 16)), 12]);
+    else if (unit) forms.push([String.fromCharCode(parseInt(unit[1], 16)), 6]);
+    if (hex) forms.push([String.fromCharCode(parseInt(hex[1], 16)), 4]);
+    if (rest[1] === '/' || rest[1] === '"' || rest[1] === '\\' || rest[1] === "'") forms.push([rest[1], 2]);
+  } else if (char === '&') {
+    const entity = ENTITY.exec(rest);
+    const decoded = entity
+      ? entity[1] !== undefined
+        ? fromCode(Number(entity[1]))
+        : entity[2] !== undefined
+          ? fromCode(parseInt(entity[2], 16))
+          : ENTITIES[entity[3].toLowerCase()]
+      : undefined;
+    if (decoded !== undefined) forms.push([decoded, entity![0].length]);
+  }
+  return forms;
 }
+
+const ENCODINGS = new Set(['+', '%', '\\', '&']);
+
+// What may stand between two characters of an echo and still make it one: white
+// space and line breaks, raw, JSON-escaped or percent-encoded, control and
+// invisible format characters (which are printed as escapes, so would spell the
+// secret out between them).
+const SEPARATOR = /^(?:[\s\u0000-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]|\\[nrtfb]|%(?:20|0[9aAdD])|&(?:nbsp|#(?:32|10|13|9)|#[xX](?:20|[aAdD9]));?)/;
+
+function separatorAt(text: string, at: number): number {
+  const code = text.charCodeAt(at);
+  // Printable ASCII other than the starts of an escape is never one.
+  if (code > 0x20 && code < 0x7f && code !== 0x5c && code !== 0x25 && code !== 0x26) return 0;
+  return SEPARATOR.exec(text.slice(at, at + 8))?.[0].length ?? 0;
+}
+
+/** A run of a secret's characters matched so far: secret[first..next) stand at text[start..end). */
+interface Run {
+  first: number;
+  next: number;
+  start: number;
+  end: number;
+}
+
+/** A secret prepared for the search: where each of its characters, case-folded, stands. */
+interface Secret {
+  length: number;
+  where: Map<string, number[]>;
+}
+
+function prepared(secret: string): Secret {
+  const chars = [...secret];
+  const where = new Map<string, number[]>();
+  chars.forEach((char, i) => where.set(char.toLowerCase(), [...(where.get(char.toLowerCase()) ?? []), i]));
+  return { length: chars.length, where };
+}
+
+const RING = 16;
 
 /**
- * Every way one character of a secret can come back from a server or a library:
- * as itself, percent-encoded (either case of hex, "+" for a space), or
- * JSON-escaped (\uXXXX in either case, \/ for a slash, \" and \\).
+ * Where the text holds a run of consecutive characters of the secret, in any of
+ * their forms and any letter case, spaced out or broken over lines: [start, end)
+ * spans of MIN_RUN characters or more (the whole secret when it is shorter),
+ * and of MIN_EDGE or more at an edge of the text. One pass over the text, which
+ * carries the runs that reach each position.
  */
-function characterForms(char: string): string {
-  const forms = new Set<string>([escapeRegExp(char)]);
-  const bytes = [...new TextEncoder().encode(char)];
-  forms.add(bytes.map((byte) => `%${hex(byte, 2).replace(/[a-f]/g, (d) => `[${d}${d.toUpperCase()}]`)}`).join(''));
-  if (char === ' ') forms.add('\\+');
-  if (char === '/') forms.add('\\\\/');
-  if (char === '"') forms.add('\\\\"');
-  if (char === '\\') forms.add('\\\\\\\\');
-  // JSON writes characters outside the BMP as two escaped UTF-16 halves.
-  const units = [...char].flatMap((c) => {
-    const code = c.codePointAt(0)!;
-    return code > 0xffff ? [c.charCodeAt(0), c.charCodeAt(1)] : [code];
-  });
-  forms.add(units.map((unit) => `\\\\u${hex(unit, 4).replace(/[a-f]/g, (d) => `[${d}${d.toUpperCase()}]`)}`).join(''));
-  return `(?:${[...forms].join('|')})`;
+function runsOf(text: string, secret: Secret): [number, number][] {
+  const least = Math.min(MIN_RUN, secret.length);
+  const edge = Math.min(MIN_EDGE, secret.length);
+  const spans: [number, number][] = [];
+  // The runs that reach each of the next positions; no form or gap is longer than the ring.
+  const ring: Run[][] = Array.from({ length: RING }, () => []);
+  const extend = (at: number, run: Run) => {
+    const there = ring[at % RING];
+    const known = there.findIndex((each) => each.next === run.next);
+    if (known < 0) there.push(run);
+    else if (run.first < there[known].first) there[known] = run;
+  };
+  const match = (runs: readonly Run[], at: number, char: string, length: number) => {
+    const indices = secret.where.get(char) ?? secret.where.get(char.toLowerCase());
+    if (indices === undefined) return;
+    for (const index of indices) {
+      const before = runs.find((run) => run.next === index);
+      const run = { first: before?.first ?? index, next: index + 1, start: before?.start ?? at, end: at + length };
+      const matched = run.next - run.first;
+      if (matched >= least || (run.start === 0 && run.next === secret.length && matched >= edge)) spans.push([run.start, run.end]);
+      if (run.next < secret.length) extend(at + length, run);
+    }
+  };
+  for (let at = 0; at < text.length; at++) {
+    const runs = ring[at % RING];
+    if (runs.length > 0) {
+      const gap = separatorAt(text, at);
+      if (gap > 0) for (const run of runs) extend(at + gap, run);
+    }
+    const code = text.charCodeAt(at);
+    const char = code >= 0xd800 && code <= 0xdbff ? text.slice(at, at + 2) : text[at];
+    match(runs, at, char, char.length);
+    if (ENCODINGS.has(char)) for (const [decoded, length] of encodedAt(text, at)) match(runs, at, decoded, length);
+    runs.length = 0;
+  }
+  // The text ends in the secret's start.
+  for (const run of ring[text.length % RING]) if (run.first === 0 && run.next >= edge) spans.push([run.start, run.end]);
+  return spans;
 }
 
-// An echo may come broken over lines, raw or JSON-escaped; the pieces are one secret.
-const LINE_BREAKS = '(?:[\\r\\n]|\\\\[rn])*';
+// Base64 (and its URL form) of anything, a secret among it: decoded at each of
+// the four alignments, since an echo need not start on a group of the text.
+const BASE64 = /[A-Za-z0-9+/_-]{11,}={0,2}/g;
+
+function base64Spans(text: string, secret: Secret): [number, number][] {
+  const spans: [number, number][] = [];
+  for (const match of text.matchAll(BASE64)) {
+    const digits = match[0].replace(/=+$/, '').replace(/-/g, '+').replace(/_/g, '/');
+    for (let shift = 0; shift < 4; shift++) {
+      const decoded = Buffer.from(digits.slice(shift), 'base64').toString('utf8');
+      if (runsOf(decoded, secret).length > 0) {
+        spans.push([match.index, match.index + match[0].length]);
+        break;
+      }
+    }
+  }
+  return spans;
+}
 
 /**
- * A function that masks secrets in text in any of the encodings they take on the
- * way (raw, URL-encoded, form-encoded, JSON-escaped, or a mix of these), in any
- * letter case (a host name or an echo may come case-folded), broken over lines,
- * and an echo of one that the text ends in the middle of, as a cut body does.
+ * A function that masks secrets in text: any run of MIN_RUN or more of a
+ * secret's consecutive characters (all of a shorter one), anywhere, in any letter
+ * case, raw, URL-, form-, JSON- or HTML-encoded or in base64, spaced out or broken
+ * over lines, and a shorter piece cut at either edge of the text.
  */
 export function redactor(...secrets: string[]): (text: string) => string {
-  const patterns = secrets
-    .filter((secret) => secret !== '')
-    .map((secret) => {
-      const chars = [...secret].map(characterForms);
-      const whole = new RegExp(chars.join(LINE_BREAKS), 'gi');
-      // The secret's first MIN_PARTIAL or more characters at the very end of the text.
-      const head = Math.min(MIN_PARTIAL, chars.length);
-      const tail = chars.slice(head).reduceRight((inner, form) => `(?:${LINE_BREAKS}${form}${inner})?`, '');
-      const partial = new RegExp(`${chars.slice(0, head).join(LINE_BREAKS)}${tail}$`, 'i');
-      return { whole, partial };
-    });
-  if (patterns.length === 0) return (text) => text;
-  return (text) =>
-    patterns.reduce(
-      (masked, { whole, partial }) => masked.replace(whole, MASK).replace(partial, MASK),
-      text,
-    );
+  const all = secrets.filter((secret) => secret !== '').map(prepared);
+  if (all.length === 0) return (text) => text;
+  return (text) => {
+    const spans = all.flatMap((secret) => [...runsOf(text, secret), ...base64Spans(text, secret)]).sort((a, b) => a[0] - b[0]);
+    if (spans.length === 0) return text;
+    let masked = '';
+    let done = 0;
+    let open: [number, number] | undefined;
+    for (const span of spans) {
+      if (open !== undefined && span[0] <= open[1]) {
+        open[1] = Math.max(open[1], span[1]);
+        continue;
+      }
+      if (open !== undefined) {
+        masked += `${text.slice(done, open[0])}${MASK}`;
+        done = open[1];
+      }
+      open = [...span];
+    }
+    masked += `${text.slice(done, open![0])}${MASK}`;
+    return masked + text.slice(open![1]);
+  };
 }
 
 /** Masks first and cuts after, so that a cut cannot leave part of a secret unmasked. */
@@ -70,8 +212,10 @@ export function maskedExcerpt(redact: (text: string) => string, text: string, li
 }
 
 // C0 controls, DEL and C1 controls: a terminal acts on them (ESC starts a sequence
-// that can move the cursor or rewrite a line), so text from outside shows them as escapes.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
+// that can move the cursor or rewrite a line). The bidirectional controls reorder
+// what follows them on screen, so a line could show text other than it holds, and
+// the Unicode line and paragraph separators break a line where no \n is seen.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/g;
 const NAMED: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 
 /** One line as the terminal should show it: every control character written out as an escape. */

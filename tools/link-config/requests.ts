@@ -66,12 +66,28 @@ export function refusal(url: string, answer: Answer, what: string, io: Io): stri
   return `${url}: the database answered ${what} with HTTP ${answer.status}: ${maskedExcerpt(io.redact, answer.text)}`;
 }
 
+/** The live document as the app gets it, and the address it came from when a redirect led elsewhere. */
+export interface AppRead extends LinkDocument {
+  redirectedTo?: string;
+}
+
 /** GET as the app sends it (it follows redirects, and carries no credential), with a time-out. */
-export async function readAsApp(url: string, timeoutMs: number, io: Io): Promise<LinkDocument> {
+export async function readAsApp(url: string, timeoutMs: number, io: Io): Promise<AppRead> {
+  // The answer that reached the app, before the size limit wraps it and loses its address.
+  let final: Response | undefined;
+  const watched: typeof fetch = async (input, init) => (final = await io.fetch(input, init));
+  let document: LinkDocument;
   try {
-    return await getLinkDocument(url, timed(io.fetch, timeoutMs));
+    document = await getLinkDocument(url, timed(watched, timeoutMs));
   } catch (error) {
     if (isTimeout(error)) throw new Failure(`${url}: no answer within ${seconds(timeoutMs)}`);
     throw new Failure(`${url}: cannot fetch: ${describeError(error)}`);
   }
+  return final?.redirected && final.url !== url ? { ...document, redirectedTo: final.url } : document;
+}
+
+/** What a redirect the app follows means: the document is another address's, perhaps another database's. */
+export function redirectWarning(url: string, to: string): string {
+  const elsewhere = new URL(to).origin !== new URL(url).origin ? 'another database' : 'another address of this database';
+  return `${url} redirected to ${to}, ${elsewhere}; the app follows it, so what follows is the document of ${to}, not the one at ${url}`;
 }
