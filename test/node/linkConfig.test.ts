@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import fsPromises from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -192,6 +192,63 @@ describe('validate', () => {
   });
 });
 
+describe("the database's rules on keys and nesting", () => {
+  let db: DevDb;
+  beforeAll(async () => {
+    db = await startDevDb({ token: TOKEN, seed: { data: JSON.parse(valid) } });
+  });
+  afterAll(() => db.close());
+
+  // `depth` objects and arrays nested, the document itself the first of them.
+  const nested = (depth: number) => `{"status":1,"n":${'{"n":'.repeat(depth - 1)}1${'}'.repeat(depth - 1)}}`;
+  const withKey = (key: string) => `{"status":1,${JSON.stringify(key)}:1}`;
+
+  it.each<[string, string, RegExp | undefined]>([
+    ['a key with a dot', withKey('a.b'), /the key "a\.b", which holds "\."/],
+    ['a key with a dollar sign', withKey('$x'), /the key "\$x", which holds "\$"/],
+    ['a key with a hash', withKey('a#b'), /holds "#"/],
+    ['a key with brackets', withKey('a[0]'), /holds "\["/],
+    ['a key with a slash', withKey('a/b'), /holds "\/"/],
+    ['a key with a control character', withKey('a\u0001b'), /holds "\\u0001"/],
+    ['a key with DEL', withKey('a\u007fb'), /holds "\\u007f"/],
+    ['an empty key', withKey(''), /an empty key/],
+    ['a key of 769 bytes', withKey(`${'\u00e9'.repeat(384)}x`), /a key of 769 bytes, over the 768/],
+    ['a bad key deep inside', '{"status":1,"notes":{"ok":{"a.b":1}}}', /the key "a\.b"/],
+    ['a bad key in an object in an array', '{"status":1,"list":[{"x$":1}]}', /the key "x\$"/],
+    ['a bad key with a null value, which the database parses too', '{"status":1,"a.b":null}', /the key "a\.b"/],
+    ['nesting 31 deep, 32 levels below the root', nested(31), /nests objects and arrays 31 deep, and the database refuses more than 30 at \/data/],
+    ['nesting 31 deep through arrays', `{"status":1,"n":${'['.repeat(30)}1${']'.repeat(30)}}`, /nests objects and arrays 31 deep/],
+    ['a key of 768 bytes', withKey(`${'\u00e9'.repeat(384)}`), undefined],
+    ['nesting 30 deep', nested(30), undefined],
+    ['keys with spaces, dashes and other letters', '{"status":1,"a b-c_d":{"ü":1}}', undefined],
+  ])('%s: validate says what the database does', async (_name, text, refusal) => {
+    const result = await run(['validate', file(text)]);
+    const written = await fetch(`${db.url}/data.json?auth=${encodeURIComponent(TOKEN)}`, { method: 'PUT', body: text });
+    if (refusal === undefined) {
+      expect(result).toMatchObject({ code: 0 });
+      expect(written.status).toBe(200);
+    } else {
+      expect(result.code).toBe(1);
+      expect(result.stdout).toBe('');
+      expect(result.stderr).toMatch(/the database would refuse to store this document \(HTTP 400\): /);
+      expect(result.stderr).toMatch(refusal);
+      expect(written.status).toBe(400);
+    }
+  });
+
+  it('refuses to publish such a document before it sends anything', async () => {
+    const sent: string[] = [];
+    const recording: typeof fetch = (url, init) => {
+      sent.push(String(url));
+      return fetch(url, init);
+    };
+    const result = await run(['publish', file(withKey('a.b')), '--url', db.url, '--yes'], { LINK_CONFIG_TOKEN: TOKEN }, recording);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(/would refuse to store this document/);
+    expect(sent).toEqual([]);
+  });
+});
+
 describe('the command line', () => {
   it.each([
     [[]],
@@ -225,6 +282,26 @@ describe('the command line', () => {
     expect(result.code).toBe(2);
     expect(result.stdout).toBe('');
     expect(result.stderr).toMatch(/^link-config: /);
+  });
+
+  it.each<[string, string[], Env, string]>([
+    ['a user and password in --url', ['show', '--url', 'http://operator:hunter2-pw@127.0.0.1:9000'], {}, ''],
+    ['a password only in --url', ['publish', 'a.json', '--url', 'https://:hunter2-pw@demo-default-rtdb.firebaseio.com/'], {}, ''],
+    ['an address with a password that does not parse', ['show', '--url', 'http://operator:hunter2 pw@127.0.0.1:9000'], {}, ''],
+    ['a password in the environment', ['show'], { EXPO_PUBLIC_LINK_CONFIG_URL: 'http://operator:hunter2-pw@127.0.0.1:9000/data.json' }, ''],
+    ['a password in .env', ['history'], {}, 'EXPO_PUBLIC_LINK_CONFIG_URL=http://operator:hunter2-pw@127.0.0.1:9000/data.json\n'],
+  ])('refuses %s before it prints or sends anything, without repeating it', async (_name, argv, env, dotEnv) => {
+    if (dotEnv !== '') writeFileSync(path.join(projectDir, '.env'), dotEnv);
+    const sent: string[] = [];
+    const result = await run(argv, env, async (url) => {
+      sent.push(String(url));
+      return new Response('{}');
+    });
+    expect(result.code).toBe(2);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toMatch(/^link-config: (--url|EXPO_PUBLIC_LINK_CONFIG_URL) carries a user name or password \(user:password@\)/);
+    expect(result.stderr).not.toMatch(/hunter2|database:/);
+    expect(sent).toEqual([]);
   });
 
   it.each(['shallow', 'format', 'callback', 'print', 'orderBy', 'limitToFirst', 'limitToLast', 'startAt', 'endAt', 'equalTo', 'timeout', 'writeSizeLimit'])(
@@ -662,6 +739,62 @@ describe('against the development database', () => {
     expect(statSync(path.join(own, entry)).mode & 0o777).toBe(0o600);
   });
 
+  it('tightens a history folder of its own that others may read to 700, and says so', async () => {
+    chmodSync(historyDir, 0o755);
+    const result = await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken);
+    expect(result.code).toBe(0);
+    expect(statSync(historyDir).mode & 0o777).toBe(0o700);
+    expect(result.stderr).toContain(`warning: the history folder ${historyDir} was open to other users (mode 755); it is 700 now`);
+  });
+
+  it('refuses a shared history folder, as /tmp is, before it asks or writes anything', async () => {
+    const shared = path.join(historyDir, 'shared');
+    mkdirSync(shared);
+    chmodSync(shared, 0o1777);
+    const asked: string[] = [];
+    const confirm = async (question: string) => Boolean(asked.push(question));
+    const result = await run(['publish', file('{"status":0}'), '--url', db.url], { ...withToken, LINK_CONFIG_HISTORY: shared }, undefined, { interactive: true, confirm });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(/is open to other users \(mode 1777\) and is a shared folder; saved documents go only in a folder of your own.*; nothing was written/);
+    expect(asked).toEqual([]);
+    expect(statSync(shared).mode & 0o7777).toBe(0o1777);
+    expect(readdirSync(shared)).toEqual([]);
+    expect(await live()).toBe(seededText());
+  });
+
+  it.each([
+    ['just over 1 MB', 1024 * 1024 + 1, '1024 KB'],
+    ['1.1 GB', 1100 * 1024 * 1024, '1126400 KB'],
+  ])('skips a save of %s by its size, without reading it', async (_name, size, shown) => {
+    await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken);
+    const big = path.join(historyDir, '2000-01-01T00-00-00-000Z--big.json');
+    // Sparse: nothing to read but its size.
+    writeFileSync(big, '{');
+    truncateSync(big, size);
+    const message = `is ${shown}, larger than any save of this tool (at most 1024 KB); not read`;
+    const listed = await run(['history', '--url', db.url]);
+    expect(listed.code).toBe(0);
+    expect(listed.stderr).toContain(`warning: skipping ${path.basename(big)}: ${big} ${message}`);
+    expect(listed.stdout.trim().split('\n')).toHaveLength(2);
+    const back = await run(['rollback', big, '--url', db.url, '--yes'], withToken);
+    expect(back.code).toBe(1);
+    expect(back.stderr).toContain(message);
+  });
+
+  it('prints the paths of the default history folder relative to the project, as the docs show them', async () => {
+    const env = { ...withToken, LINK_CONFIG_HISTORY: '' };
+    const result = await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], env);
+    expect(result.code).toBe(0);
+    const [name] = readdirSync(path.join(projectDir, '.link-config-history'));
+    const shown = `.link-config-history/${name}`;
+    expect(result.stdout).toContain(`written; the replaced document is saved in ${shown}\n`);
+    const listed = await run(['history', '--url', db.url], env);
+    expect(listed.stdout).toBe(`saved from ${db.url}/data.json in .link-config-history, oldest first:\n${listed.stdout.split('\n')[1]}\n`);
+    expect(listed.stdout.split('\n')[1]).toMatch(new RegExp(`  ${shown.replace(/[.]/g, '\\.')}$`));
+    const back = await run(['rollback', '--url', db.url, '--yes'], env);
+    expect(back.stderr).toContain(`(${shown})`);
+  });
+
   it('shows control characters from a link and from a saved file escaped, so they cannot drive the terminal', async () => {
     const fake = '\u001b[1A\u001b[2K\rpublished; the read-back matches\n';
     const link = await run(['validate', file(JSON.stringify({ qureka1: `https://a.test/${fake}`, status: 1 }))]);
@@ -937,19 +1070,47 @@ describe('against servers that misbehave', () => {
   });
 
   const jsonEscaped = JSON.stringify(TOKEN).slice(1, -1).replace(/\//g, '\\/');
+  const entities = (text: string) => [...text].map((char) => `&#${char.codePointAt(0)};`).join('');
   it.each([
     ['raw', TOKEN],
     ['URL-encoded', encodeURIComponent(TOKEN)],
     ['JSON-escaped', jsonEscaped],
     ['after 300 characters of padding', `${'p'.repeat(290)}${TOKEN}`],
+    ['cut in the middle', TOKEN.slice(2, -2)],
+    ['cut on its left', TOKEN.slice(6)],
+    ['upper-cased', TOKEN.toUpperCase()],
+    ['in base64', Buffer.from(TOKEN).toString('base64')],
+    ['in base64 behind a user name', Buffer.from(`operator:${TOKEN}`).toString('base64')],
+    ['as HTML entities', entities(TOKEN)],
+    ['as HTML entities, cut in the middle', entities(TOKEN.slice(4, 16))],
+    ['spaced out', [...TOKEN].join(' ')],
+    ['between NULs', [...TOKEN].join('\u0000')],
   ])('never prints the token that an error body echoes %s', async (_name, echo) => {
     handler = (req, res) => res.writeHead(500, { 'Content-Type': 'application/json' }).end(`{"error":"bad request ${req.method} ${echo}"}`);
     const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: TOKEN });
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(/HTTP 500: /);
+    const output = (result.stdout + result.stderr).toLowerCase();
     for (const part of [TOKEN.slice(0, 12), encodeURIComponent(TOKEN).slice(0, 12), jsonEscaped.slice(0, 12)]) {
-      expect(result.stdout + result.stderr).not.toContain(part);
+      expect(output).not.toContain(part.toLowerCase());
     }
+    // No 8 characters of the echo in the form it was sent, nor of the token itself.
+    const sent = echo.replace(/^p+/, '').replace(/\u0000/g, '\\u0000');
+    for (const text of [sent, TOKEN]) {
+      for (let at = 0; at + 8 <= text.length; at++) expect(output).not.toContain(text.slice(at, at + 8).toLowerCase());
+    }
+  });
+
+  it.each([
+    ['another database', () => `${elsewhere}/data.json`, 'another database'],
+    ['another path of this one', () => `${base}/elsewhere/data.json`, 'another address of this database'],
+  ])('names a redirect that show follows, as the app does, to %s', async (_name, target, what) => {
+    handler = (req, res) =>
+      req.url === '/data.json' ? res.writeHead(307, { Location: target() }).end() : res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"status":0}');
+    const result = await run(['show', '--url', base]);
+    expect(result.stderr).toContain(
+      `warning: ${base}/data.json redirected to ${target()}, ${what}; the app follows it, so what follows is the document of ${target()}, not the one at ${base}/data.json`,
+    );
   });
 
   it('shows control characters of an error body escaped', async () => {
