@@ -92,8 +92,10 @@ export const COMMANDS: Readonly<Record<Command, CommandEntry>> = {
     synopsis: 'validate FILE',
     about: `Checks FILE as the database will store it (null members and empty objects
 dropped) and as the app will read that, and prints the four values the app
-stores. Exit 0 when the app takes it (warnings do not stop it), 1 when devices
-would stay on their splash. A document over 64 KB is refused.`,
+stores, under the document's names. Exit 0 when the app takes it (warnings do
+not stop it), 1 when devices would stay on their splash. A document over 64 KB,
+or one the database would refuse to store (a key with . $ # [ ] / or a control
+character, a key over 768 bytes, nesting over 30 deep), is refused.`,
     files: 'one',
     options: [],
     variables: ['NODE_DEBUG'],
@@ -104,8 +106,10 @@ would stay on their splash. A document over 64 KB is refused.`,
     about: `Checks FILE like validate, then loads each of its links as a browser would
 (at most ${MAX_REDIRECTS} redirects, no credential, never the database) and says where it
 ends, whether every step stayed https and whether the web build may frame it.
-Exit 1 when a link cannot be loaded; framing refused, an http step or an empty
-link only warn.`,
+Exit 1 when a link cannot be loaded; framing refused, an http step, an empty
+link, an answer the frame would not show as a page (204 or 205, a download, a
+Refresh to elsewhere) and a host no phone reaches (localhost, a private or
+other IP address) only warn.`,
     files: 'one',
     options: ['timeout'],
     variables: ['NODE_DEBUG'],
