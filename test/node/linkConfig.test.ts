@@ -1101,6 +1101,19 @@ describe('against servers that misbehave', () => {
     }
   });
 
+  it('names a redirect that the read-back after a write follows, as the app does', async () => {
+    let reads = 0;
+    handler = (req, res) => {
+      if (req.method === 'PUT') return res.writeHead(200).end('{}');
+      if (++reads === 1) return live(res);
+      return res.writeHead(307, { Location: `${elsewhere}/data.json` }).end();
+    };
+    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: TOKEN });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain(`warning: ${base}/data.json redirected to ${elsewhere}/data.json, another database; the app follows it`);
+    expect(result.stderr).toMatch(/the read-back \(HTTP 200\) differs from what was sent/);
+  });
+
   it.each([
     ['another database', () => `${elsewhere}/data.json`, 'another database'],
     ['another path of this one', () => `${base}/elsewhere/data.json`, 'another address of this database'],

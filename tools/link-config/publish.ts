@@ -194,13 +194,13 @@ async function readBack(checked: Checked, url: string, timeoutMs: number, io: Io
   const back = await readAsApp(url, timeoutMs, io).catch((error: unknown) => {
     throw new Failure(`written, but cannot read it back: ${error instanceof Error ? error.message : String(error)}`);
   });
+  if (back.redirectedTo !== undefined) io.err(`warning: ${redirectWarning(url, back.redirectedTo)}`);
   let backValue: JsonValue;
   try {
     backValue = parseJson(back.text);
   } catch (error) {
     throw new Failure(`${url}: written, but the read-back (HTTP ${back.status}) is not JSON: ${describeError(error)}`);
   }
-  if (back.redirectedTo !== undefined) io.err(`warning: ${redirectWarning(url, back.redirectedTo)}`);
   if (!jsonEquals(checked.value, storedForm(backValue))) {
     io.err(`  sent:      ${writeJson(checked.value)}`);
     io.err(`  read back: ${writeJson(backValue)}`);

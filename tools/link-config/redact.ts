@@ -19,7 +19,7 @@ const ENTITIES: Record<string, string> = {
   amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", sol: '/', bsol: '\\', plus: '+', equals: '=', num: '#',
   dollar: '$', percnt: '%', lpar: '(', rpar: ')', ast: '*', comma: ',', period: '.', colon: ':', semi: ';',
   quest: '?', commat: '@', lsqb: '[', rsqb: ']', lbrack: '[', rbrack: ']', lowbar: '_', grave: '`', lcub: '{',
-  rcub: '}', lbrace: '{', rbrace: '}', verbar: '|', vert: '|', excl: '!', hat: '^', tilde: '~', hyphen: '-', dash: '-',
+  rcub: '}', lbrace: '{', rbrace: '}', verbar: '|', vert: '|', excl: '!', hat: '^',
 };
 
 const PERCENT = /^(?:%[0-9A-Fa-f]{2}){1,4}/;
