@@ -70,8 +70,6 @@ function encodedAt(text: string, at: number): Form[] {
   return forms;
 }
 
-const ENCODINGS = new Set(['+', '%', '\\', '&']);
-
 // What may stand between two characters of an echo and still make it one: white
 // space and line breaks, raw, JSON-escaped or percent-encoded, control and
 // invisible format characters (which are printed as escapes, so would spell the
@@ -93,17 +91,23 @@ interface Run {
   end: number;
 }
 
-/** A secret prepared for the search: where each of its characters, case-folded, stands. */
+/** A secret prepared for the search: where each of its characters stands, by the code of either letter case. */
 interface Secret {
   length: number;
-  where: Map<string, number[]>;
+  where: Map<number, number[]>;
 }
 
 function prepared(secret: string): Secret {
-  const chars = [...secret];
-  const where = new Map<string, number[]>();
-  chars.forEach((char, i) => where.set(char.toLowerCase(), [...(where.get(char.toLowerCase()) ?? []), i]));
-  return { length: chars.length, where };
+  const where = new Map<number, number[]>();
+  [...secret].forEach((char, i) => {
+    for (const form of new Set([char, char.toLowerCase(), char.toUpperCase()])) {
+      // A case form of another length (ß, SS) cannot stand for one character.
+      if ([...form].length !== 1) continue;
+      const code = form.codePointAt(0)!;
+      where.set(code, [...(where.get(code) ?? []), i]);
+    }
+  });
+  return { length: [...secret].length, where };
 }
 
 const RING = 16;
@@ -123,15 +127,19 @@ function runsOf(text: string, secret: Secret): [number, number][] {
   const ring: Run[][] = Array.from({ length: RING }, () => []);
   const extend = (at: number, run: Run) => {
     const there = ring[at % RING];
-    const known = there.findIndex((each) => each.next === run.next);
-    if (known < 0) there.push(run);
-    else if (run.first < there[known].first) there[known] = run;
+    for (let i = 0; i < there.length; i++) {
+      if (there[i].next !== run.next) continue;
+      if (run.first < there[i].first) there[i] = run;
+      return;
+    }
+    there.push(run);
   };
-  const match = (runs: readonly Run[], at: number, char: string, length: number) => {
-    const indices = secret.where.get(char) ?? secret.where.get(char.toLowerCase());
+  const match = (runs: readonly Run[], at: number, code: number, length: number) => {
+    const indices = secret.where.get(code);
     if (indices === undefined) return;
     for (const index of indices) {
-      const before = runs.find((run) => run.next === index);
+      let before: Run | undefined;
+      for (const run of runs) if (run.next === index) before = run;
       const run = { first: before?.first ?? index, next: index + 1, start: before?.start ?? at, end: at + length };
       const matched = run.next - run.first;
       if (matched >= least || (run.start === 0 && run.next === secret.length && matched >= edge)) spans.push([run.start, run.end]);
@@ -144,10 +152,13 @@ function runsOf(text: string, secret: Secret): [number, number][] {
       const gap = separatorAt(text, at);
       if (gap > 0) for (const run of runs) extend(at + gap, run);
     }
-    const code = text.charCodeAt(at);
-    const char = code >= 0xd800 && code <= 0xdbff ? text.slice(at, at + 2) : text[at];
-    match(runs, at, char, char.length);
-    if (ENCODINGS.has(char)) for (const [decoded, length] of encodedAt(text, at)) match(runs, at, decoded, length);
+    const code = text.codePointAt(at)!;
+    match(runs, at, code, code > 0xffff ? 2 : 1);
+    const unit = text.charCodeAt(at);
+    // + % \ &: the starts of an encoded character.
+    if (unit === 0x2b || unit === 0x25 || unit === 0x5c || unit === 0x26) {
+      for (const [decoded, length] of encodedAt(text, at)) match(runs, at, decoded.codePointAt(0)!, length);
+    }
     runs.length = 0;
   }
   // The text ends in the secret's start.
