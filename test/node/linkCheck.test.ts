@@ -74,8 +74,9 @@ let site: string;
 let plain: string;
 let closeSites: () => Promise<unknown>;
 const agent = new Agent({ connect: { ca: cert } });
+// An address as text: the DOM's URL type and Node 24's differ (disposable iterators).
 const trusting = ((input: string | URL, init?: RequestInit) =>
-  undiciFetch(input, { ...(init as object), dispatcher: agent })) as unknown as typeof fetch;
+  undiciFetch(String(input), { ...(init as object), dispatcher: agent })) as unknown as typeof fetch;
 
 beforeAll(async () => {
   const record = (req: http.IncomingMessage, res: http.ServerResponse) => {
