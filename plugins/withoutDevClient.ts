@@ -12,7 +12,6 @@ import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withGradleProper
 
 /** What expo-dev-client writes. */
 const devClientKeys = {
-  infoPlist: ['NSLocalNetworkUsageDescription', 'NSBonjourServices'],
   bonjourService: '_expo._tcp',
   gradleProperty: 'EX_DEV_CLIENT_NETWORK_INSPECTOR',
   scheme: (slug: string) => `exp+${slug}`,
@@ -25,10 +24,12 @@ const withoutDevClient: ConfigPlugin = (config) => {
     const services = ((info.NSBonjourServices as string[] | undefined) ?? []).filter(
       (service) => service.replace(/\.$/, '') !== devClientKeys.bonjourService,
     );
+    // With no service left, the local network text can only be the dev client's.
     if (services.length > 0) info.NSBonjourServices = services;
-    else delete info.NSBonjourServices;
-    // The text is the dev client's unless the app has a local network use of its own, which it has not.
-    if (services.length === 0) delete info.NSLocalNetworkUsageDescription;
+    else {
+      delete info.NSBonjourServices;
+      delete info.NSLocalNetworkUsageDescription;
+    }
     info.CFBundleURLTypes = (info.CFBundleURLTypes ?? [])
       .map((type) => ({ ...type, CFBundleURLSchemes: type.CFBundleURLSchemes.filter((name) => name !== scheme) }))
       .filter((type) => type.CFBundleURLSchemes.length > 0);

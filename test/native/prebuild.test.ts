@@ -144,14 +144,13 @@ function devClientTraces(dir: string): Record<string, boolean> {
   const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
   const info = plist.parse(read(dir, 'ios/CricketGuide/Info.plist')) as Record<string, unknown>;
   const urlTypes = (info.CFBundleURLTypes ?? []) as { CFBundleURLSchemes: string[] }[];
-  const found = {
+  return {
     [`android: scheme ${scheme}`]: elements(manifest, 'data').some((data) => data['android:scheme'] === scheme),
     'android: EX_DEV_CLIENT_NETWORK_INSPECTOR': /^EX_DEV_CLIENT_NETWORK_INSPECTOR=/m.test(read(dir, 'android/gradle.properties')),
     [`ios: scheme ${scheme}`]: urlTypes.some((type) => type.CFBundleURLSchemes.includes(scheme)),
     'ios: Bonjour service _expo._tcp': ((info.NSBonjourServices ?? []) as string[]).some((service) => service.startsWith('_expo._tcp')),
     'ios: NSLocalNetworkUsageDescription': 'NSLocalNetworkUsageDescription' in info,
   };
-  return found;
 }
 const everyTrace = (present: boolean) => Object.fromEntries(Object.keys(devClientTraces(project)).map((trace) => [trace, present]));
 
