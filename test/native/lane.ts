@@ -19,11 +19,11 @@ export function scratch(name: string): { dir: string; remove: () => void } {
 }
 
 /** Runs the Expo CLI offline; resolves with its whole output, rejects with its tail. */
-export function expo(cwd: string, args: string[]): Promise<string> {
+export function expo(cwd: string, args: string[], env: Record<string, string> = {}): Promise<string> {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, [EXPO_CLI, ...args], {
       cwd,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

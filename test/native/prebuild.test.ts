@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
 
 import plist from '@expo/plist';
@@ -8,6 +8,7 @@ import { IOSConfig } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 
+import { appVariant } from '../../app.config';
 import { colors } from '../../src/const';
 import { launchIconSize, splashPicture } from '../../src/splashLayout';
 import { ROOT, copyProject, expectColoursClose, expo, hexToRgb, listFiles, meanColour, pngSize, read, rgbaPixels, scratch } from './lane';
@@ -28,18 +29,30 @@ const TALLEST_SCREEN_PX = 932 * 3;
 const EXPECTED_WARNINGS: string[] = [];
 
 const work = scratch('prebuild');
+const devWork = scratch('prebuild-development');
+/** The store build's projects, as a prebuild without APP_VARIANT makes them. */
 let project: string;
+/** A development build's, as eas.json's development profile makes them. */
+let devProject: string;
 let output: string;
 const nativeFolders = () => ['android', 'ios'].filter((name) => existsSync(join(ROOT, name)));
 let foldersBefore: string[];
+const prebuild = (dir: string, variant: string) =>
+  expo(dir, ['prebuild', '--no-install', '--platform', 'all'], { APP_VARIANT: variant });
 
 beforeAll(async () => {
   foldersBefore = nativeFolders();
   project = copyProject(work.dir);
-  output = await expo(project, ['prebuild', '--no-install', '--platform', 'all']);
+  devProject = copyProject(devWork.dir);
+  const development = JSON.parse(read(ROOT, 'eas.json')).build.development.env.APP_VARIANT;
+  expect(appVariant(development)).toBe('development');
+  [output] = await Promise.all([prebuild(project, ''), prebuild(devProject, development)]);
 });
 
-afterAll(() => work.remove());
+afterAll(() => {
+  work.remove();
+  devWork.remove();
+});
 
 it('prebuilds without a config-plugin warning nobody expected', () => {
   const warnings = output.split('\n').filter((line) => line.startsWith('» '));
@@ -92,16 +105,71 @@ function opaqueWidth(file: string): number {
   return opaque;
 }
 
+/** The folder of every package installed at the top of node_modules, scoped ones too. */
+function installedPackages(): string[] {
+  const modules = join(ROOT, 'node_modules');
+  const folders = (dir: string) => readdirSync(dir, { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => join(dir, entry.name));
+  return folders(modules).flatMap((folder) => (basename(folder).startsWith('@') ? folders(folder) : [folder]));
+}
+
 /** Manifests that the release build merges in: those of every library's main source set. */
 function libraryManifests(): string[] {
-  const modules = join(ROOT, 'node_modules');
-  const packages = readdirSync(modules).flatMap((name) =>
-    name.startsWith('@') ? readdirSync(join(modules, name)).map((inner) => join(name, inner)) : [name],
-  );
-  return packages
-    .map((name) => join(modules, name, 'android/src/main/AndroidManifest.xml'))
+  return installedPackages()
+    .map((dir) => join(dir, 'android/src/main/AndroidManifest.xml'))
     .filter((file) => existsSync(file));
 }
+
+/** The app target of the Xcode project: its objects by section, and the ids of its build phases. */
+function xcodeApp(dir: string) {
+  const pbx = IOSConfig.XcodeUtils.getPbxproj(dir);
+  const objects = pbx.hash.project.objects as Record<string, Record<string, Record<string, unknown> | string>>;
+  const entries = (section: string) =>
+    Object.entries(objects[section]).filter((entry): entry is [string, Record<string, unknown>] => typeof entry[1] === 'object');
+  const unquote = (value: unknown) => String(value).replace(/^"|"$/g, '');
+  const [, target] = entries('PBXNativeTarget').find(([, t]) => unquote(t.productType) === 'com.apple.product-type.application')!;
+  const phases = new Set((target.buildPhases as { value: string }[]).map((phase) => phase.value));
+  /** The build files of the target's phases of one kind (PBXSourcesBuildPhase, PBXResourcesBuildPhase). */
+  const built = (section: string) =>
+    new Set(entries(section).filter(([id]) => phases.has(id)).flatMap(([, phase]) => (phase.files as { value: string }[]).map((file) => file.value)));
+  return { entries, unquote, built };
+}
+
+/**
+ * What expo-dev-client writes into the native projects: the URL scheme it is
+ * opened by, the local network access with which iOS finds the development
+ * server, and the network inspector: whether each is there.
+ */
+function devClientTraces(dir: string): Record<string, boolean> {
+  const scheme = 'exp+cricket-guide';
+  const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
+  const info = plist.parse(read(dir, 'ios/CricketGuide/Info.plist')) as Record<string, unknown>;
+  const urlTypes = (info.CFBundleURLTypes ?? []) as { CFBundleURLSchemes: string[] }[];
+  return {
+    [`android: scheme ${scheme}`]: elements(manifest, 'data').some((data) => data['android:scheme'] === scheme),
+    'android: EX_DEV_CLIENT_NETWORK_INSPECTOR': /^EX_DEV_CLIENT_NETWORK_INSPECTOR=/m.test(read(dir, 'android/gradle.properties')),
+    [`ios: scheme ${scheme}`]: urlTypes.some((type) => type.CFBundleURLSchemes.includes(scheme)),
+    'ios: Bonjour service _expo._tcp': ((info.NSBonjourServices ?? []) as string[]).some((service) => service.startsWith('_expo._tcp')),
+    'ios: NSLocalNetworkUsageDescription': 'NSLocalNetworkUsageDescription' in info,
+  };
+}
+const everyTrace = (present: boolean) => Object.fromEntries(Object.keys(devClientTraces(project)).map((trace) => [trace, present]));
+
+describe('the development client', () => {
+  it('leaves no trace in a store build', () => {
+    expect(devClientTraces(project)).toEqual(everyTrace(false));
+  });
+
+  it('is all there in a development build', () => {
+    expect(devClientTraces(devProject)).toEqual(everyTrace(true));
+  });
+
+  it("takes nothing else with it: the store build's launcher entry and bundle scheme stay", () => {
+    const categories = elements(read(project, 'android/app/src/main/AndroidManifest.xml'), 'category').map((c) => c['android:name']);
+    expect(categories).toContain('android.intent.category.LAUNCHER');
+    const info = plist.parse(read(project, 'ios/CricketGuide/Info.plist')) as { CFBundleURLTypes: { CFBundleURLSchemes: string[] }[] };
+    expect(info.CFBundleURLTypes.flatMap((type) => type.CFBundleURLSchemes)).toEqual([APP_ID]);
+  });
+});
 
 describe('Android', () => {
   const main = () => join(project, 'android/app/src/main');
@@ -239,6 +307,39 @@ describe('Android', () => {
     });
   });
 
+  it("targets the API level of React Native's version catalogue, 36 or later, overridden nowhere", () => {
+    const catalogue = read(ROOT, 'node_modules/react-native/gradle/libs.versions.toml');
+    const targetSdk = Number(/^targetSdk\s*=\s*"(\d+)"/m.exec(catalogue)?.[1]);
+    expect(targetSdk).toBeGreaterThanOrEqual(36);
+    // The app module reads the root project's value, which Expo's root plugin takes from the catalogue
+    // unless build.gradle or a gradle property (android.targetSdkVersion) sets another.
+    expect(read(project, 'android/app/build.gradle')).toMatch(/^\s*targetSdkVersion rootProject\.ext\.targetSdkVersion$/m);
+    const root = read(project, 'android/build.gradle');
+    expect(root).toMatch(/^apply plugin: "expo-root-project"$/m);
+    expect(root).not.toContain('targetSdk');
+    expect(read(project, 'android/gradle.properties')).not.toContain('targetSdk');
+  });
+
+  it("keeps the stored links and the web view's data out of backups and phone-to-phone transfers", () => {
+    const [application] = elements(manifest(), 'application');
+    expect(application['android:allowBackup']).toBe('false');
+    expect(application['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+    const rules = read(main(), 'res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1];
+      const whole = elements(body ?? '', 'exclude').filter((rule) => rule.path === '.').map((rule) => rule.domain);
+      // AsyncStorage's database is under `database`, the web view's cookies and storage (app_webview) under `root`.
+      expect({ section, includes: elements(body ?? '', 'include').length, whole }).toEqual({
+        section,
+        includes: 0,
+        whole: expect.arrayContaining(['root', 'database', 'file', 'sharedpref']),
+      });
+    }
+    // A library that set these would override the app's or stop the manifest merge.
+    const libraries = libraryManifests().filter((file) => /android:(allowBackup|fullBackupContent|dataExtractionRules)=/.test(read(file)));
+    expect(libraries).toEqual([]);
+  });
+
   it(`is the package ${APP_ID}, run by Hermes`, () => {
     const gradle = read(project, 'android/app/build.gradle');
     expect(gradle).toContain(`applicationId '${APP_ID}'`);
@@ -351,15 +452,8 @@ describe('iOS', () => {
     });
 
     it('compiles SceneDelegate.swift into the app, as AppDelegate.swift', () => {
-      const pbx = IOSConfig.XcodeUtils.getPbxproj(project);
-      const objects = pbx.hash.project.objects as Record<string, Record<string, Record<string, unknown> | string>>;
-      const entries = (section: string) =>
-        Object.entries(objects[section]).filter((entry): entry is [string, Record<string, unknown>] => typeof entry[1] === 'object');
-      const unquote = (value: unknown) => String(value).replace(/^"|"$/g, '');
-      const [, target] = entries('PBXNativeTarget').find(([, t]) => unquote(t.productType) === 'com.apple.product-type.application')!;
-      const phases = new Set((target.buildPhases as { value: string }[]).map((phase) => phase.value));
-      const sources = entries('PBXSourcesBuildPhase').filter(([id]) => phases.has(id));
-      const compiled = new Set(sources.flatMap(([, phase]) => (phase.files as { value: string }[]).map((file) => file.value)));
+      const { entries, unquote, built } = xcodeApp(project);
+      const compiled = built('PBXSourcesBuildPhase');
       const [, group] = entries('PBXGroup').find(([, g]) => unquote(g.name) === 'CricketGuide')!;
       const grouped = new Set((group.children as { value: string }[]).map((child) => child.value));
       for (const file of ['AppDelegate.swift', 'SceneDelegate.swift']) {
@@ -370,6 +464,57 @@ describe('iOS', () => {
         const builds = entries('PBXBuildFile').filter(([id, b]) => b.fileRef === referenceId && compiled.has(id));
         expect({ file, compiledOnce: builds.length }).toEqual({ file, compiledOnce: 1 });
       }
+    });
+  });
+
+  it('lets an iPad run it in every orientation and beside other apps; a phone stays upright', () => {
+    // An iPad app that supports multitasking must allow all four orientations.
+    expect(info()).toMatchObject({
+      UIRequiresFullScreen: false,
+      UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'],
+    });
+    expect([...(info()['UISupportedInterfaceOrientations~ipad'] as string[])].sort()).toEqual([
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationPortraitUpsideDown',
+    ]);
+  });
+
+  describe('has a privacy manifest in the app', () => {
+    type AccessedApi = { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] };
+    type PrivacyManifest = { NSPrivacyTracking?: boolean; NSPrivacyTrackingDomains?: string[]; NSPrivacyCollectedDataTypes?: unknown[]; NSPrivacyAccessedAPITypes?: AccessedApi[] };
+    const manifest = () => plist.parse(read(app(), 'PrivacyInfo.xcprivacy')) as PrivacyManifest;
+    const reasons = (apis: AccessedApi[] = []) => apis.flatMap((api) => api.NSPrivacyAccessedAPITypeReasons.map((reason) => `${api.NSPrivacyAccessedAPIType} ${reason}`));
+
+    /** The privacy manifests of the pods: every package with a podspec, at its root or in ios/. */
+    function podManifests(): string[] {
+      const isPod = (dir: string) => ['.', 'ios'].some((sub) => existsSync(join(dir, sub)) && readdirSync(join(dir, sub)).some((file) => file.endsWith('.podspec')));
+      return installedPackages()
+        .filter(isPod)
+        .flatMap((dir) => listFiles(dir).filter((file) => file.endsWith('/PrivacyInfo.xcprivacy') && !/\/(node_modules|template|example|e2e)\//.test(file.slice(dir.length))));
+    }
+
+    it('that tracks nobody and collects nothing', () => {
+      expect(manifest()).toMatchObject({ NSPrivacyTracking: false, NSPrivacyTrackingDomains: [], NSPrivacyCollectedDataTypes: [] });
+    });
+
+    it('with a reason for every required-reason API that a pod declares', () => {
+      const pods = podManifests();
+      // React Native's own, at least; a search that finds none proves nothing.
+      expect(pods.some((file) => file.includes('/node_modules/react-native/'))).toBe(true);
+      const needed = new Set(pods.flatMap((file) => reasons((plist.parse(read(file)) as PrivacyManifest).NSPrivacyAccessedAPITypes)));
+      const given = new Set(reasons(manifest().NSPrivacyAccessedAPITypes));
+      expect([...needed].filter((reason) => !given.has(reason))).toEqual([]);
+    });
+
+    it("that the app target copies into the app's bundle", () => {
+      const { entries, unquote, built } = xcodeApp(project);
+      const resources = built('PBXResourcesBuildPhase');
+      const references = entries('PBXFileReference').filter(([, f]) => unquote(f.path) === 'CricketGuide/PrivacyInfo.xcprivacy');
+      expect(references).toHaveLength(1);
+      const [[referenceId]] = references;
+      expect(entries('PBXBuildFile').filter(([id, b]) => b.fileRef === referenceId && resources.has(id))).toHaveLength(1);
     });
   });
 

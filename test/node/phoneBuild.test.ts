@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import sharp from 'sharp';
 
+import { appVariant } from '../../app.config';
 import { sceneAppDelegate } from '../../plugins/sceneLifeCycle';
 import { monochromeLayer } from '../../scripts/images/monochrome';
 import { type Box, splashPicture } from '../../src/splashLayout';
@@ -31,6 +32,27 @@ describe('the EAS build profiles', () => {
     expect(build.production.developmentClient).toBeUndefined();
     expect(build.production.distribution).toBeUndefined();
     expect(build.production.android).toEqual({ buildType: 'app-bundle' });
+  });
+});
+
+describe('the kind of build, which decides whether the development client is in it', () => {
+  it.each([
+    [undefined, 'production'],
+    ['', 'production'],
+    ['production', 'production'],
+    ['development', 'development'],
+  ])('APP_VARIANT %p makes a %s build', (value, variant) => {
+    expect(appVariant(value)).toBe(variant);
+  });
+
+  it.each(['dev', 'Development', 'preview'])('APP_VARIANT %p stops the build instead of making a store build', (value) => {
+    expect(() => appVariant(value)).toThrow(/APP_VARIANT is "/);
+  });
+
+  it("is development in eas.json's development profile only", () => {
+    const { build } = json('eas.json');
+    const variants = Object.fromEntries(['development', 'preview', 'production'].map((profile) => [profile, appVariant(build[profile].env?.APP_VARIANT)]));
+    expect(variants).toEqual({ development: 'development', preview: 'production', production: 'production' });
   });
 });
 

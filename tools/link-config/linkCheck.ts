@@ -40,8 +40,9 @@ export const BROWSER_HEADER_BYTES = 256 * 1024;
  */
 export function pageFetch(connect?: buildConnector.BuildOptions): typeof fetch {
   let agent: Agent | undefined;
+  // The address as text: the DOM's URL type and Node's differ.
   const load = (input: string | URL, init?: RequestInit) =>
-    undiciFetch(input, { ...(init as object), dispatcher: (agent ??= new Agent({ maxHeaderSize: BROWSER_HEADER_BYTES, connect })) });
+    undiciFetch(String(input), { ...(init as object), dispatcher: (agent ??= new Agent({ maxHeaderSize: BROWSER_HEADER_BYTES, connect })) });
   return load as unknown as typeof fetch;
 }
 

@@ -1,5 +1,5 @@
 /**
- * `npm run lighthouse`: Lighthouse's mobile and desktop presets on a local web
+ * `npm run web:lighthouse`: Lighthouse's mobile and desktop presets on a local web
  * export, served with the hosting's headers and fetching from a development
  * database on this machine, so the run needs no network.
  */
@@ -14,7 +14,7 @@ import { serveExport } from '../localServer';
 import { chooseConfigPort } from './configServer';
 import { exportWeb } from './export';
 
-const USAGE = `usage: npm run lighthouse -- [--runs N] [--preset mobile|desktop|both] [--save DIR]
+const USAGE = `usage: npm run web:lighthouse -- [--runs N] [--preset mobile|desktop|both] [--save DIR]
 
   --runs N       runs per preset; the scores printed are each one's median (default 1)
   --preset NAME  mobile, desktop or both (default both)
