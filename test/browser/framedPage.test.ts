@@ -54,6 +54,13 @@ function sitePage(url: URL, otherOrigin: string): { status: number; headers?: ht
       document.title = 'through';`;
     return { status: 200, body: html('dialogs', `<script>${script}</script>`) };
   }
+  if (pathname === '/file') {
+    return { status: 200, headers: { 'Content-Type': 'application/octet-stream', 'Content-Disposition': 'attachment; filename=file.bin' }, body: 'file' };
+  }
+  if (pathname === '/download') {
+    const script = searchParams.has('unasked') ? `<script>document.querySelector('a').click();</script>` : '';
+    return { status: 200, body: html('download', `<a href="/file" download>Get the file</a>${script}`) };
+  }
   const to = searchParams.get('to') ?? '';
   if (pathname === '/redirect') return { status: 302, headers: { Location: to } };
   if (pathname === '/goes') {
@@ -87,10 +94,18 @@ const screens: { name: string; steps: [Route, string][]; top: Route; opener: str
   { name: 'the start menu', steps: [['MyHomePage', 'Start Now']], top: 'FirstScreen', opener: 'All Players' },
 ];
 
-/** Starts the app with `qureka1`, goes through `steps` to `top` and opens the first link there. */
-async function openFirstLink(qureka1: string, { steps, top, opener }: (typeof screens)[number] = screens[0]): Promise<Page> {
+/**
+ * Starts the app with `qureka1`, goes through `steps` to `top` and opens the
+ * first link there; `watch` is given the page before anything is framed.
+ */
+async function openFirstLink(
+  qureka1: string,
+  { steps, top, opener }: (typeof screens)[number] = screens[0],
+  watch: (page: Page) => void = () => undefined,
+): Promise<Page> {
   await suite.configure({ kind: 'db', document: { qureka1, qureka2: '', qureka3: '', status: 1 } });
   const { page } = await suite.startApp(await suite.newContext());
+  watch(page);
   for (const step of steps) await tap(page, ...step);
   await expectTop(page, top, steps.length + 1);
   await tap(page, top, opener);
@@ -202,17 +217,36 @@ describe('full screen in a framed page', () => {
 describe('dialogs of a framed page', () => {
   it.each(['alert', 'confirm', 'prompt'])('never open: a loop of %s() runs through and the app stays usable', async (kind) => {
     const dialogs: Dialog[] = [];
-    await suite.configure({ kind: 'db', document: { qureka1: `${sites.url}/dialog/${kind}`, qureka2: '', qureka3: '', status: 1 } });
-    const { page } = await suite.startApp(await suite.newContext());
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog);
-      void dialog.dismiss();
-    });
-    await tap(page, 'MyHomePage', 'Watch Now');
+    const page = await openFirstLink(`${sites.url}/dialog/${kind}`, screens[0], (watched) =>
+      watched.on('dialog', (dialog) => {
+        dialogs.push(dialog);
+        void dialog.dismiss();
+      }),
+    );
     await waitFor(async () => expect(await frameTitle(await framedDocument(page, sites.url))).toBe('through'));
     expect(dialogs.map((dialog) => dialog.type())).toEqual([]);
     await tap(page, 'Webview', 'Back');
     await expectTop(page, 'MyHomePage', 1);
+  });
+});
+
+describe('downloads of a framed page', () => {
+  it.each([
+    ['started by its script, with no tap', '/download?unasked', false],
+    ['a tap on its download link', '/download', true],
+  ])('are refused: %s', async (_name, path, tapped) => {
+    const downloads: string[] = [];
+    const refusals: string[] = [];
+    const page = await openFirstLink(`${sites.url}${path}`, screens[0], (watched) => {
+      watched.on('download', (download) => downloads.push(download.url()));
+      // Chromium's word for each download it refuses a sandboxed frame.
+      watched.on('console', (message) => {
+        if (message.text().includes('allow-downloads')) refusals.push(message.text());
+      });
+    });
+    if (tapped) await (await framedDocument(page, sites.url)).getByRole('link', { name: 'Get the file' }).click();
+    await waitFor(() => expect(refusals).not.toHaveLength(0));
+    expect(downloads).toEqual([]);
   });
 });
 
