@@ -4,8 +4,8 @@ import { NavigationContext } from '@react-navigation/native';
 import { restoreAppEntries } from '../systemBack';
 
 /**
- * Chromium and Firefox keep at most 50 entries a tab and drop the oldest past
- * that; a full history no longer grows, so its length tells nothing.
+ * Chromium and Firefox keep at most 50 entries a tab (WebKit more) and drop
+ * the oldest past that; a full history no longer grows, so its length tells nothing.
  */
 const SESSION_HISTORY_LIMIT = 50;
 
@@ -27,8 +27,9 @@ export function useFrameHistory(): void {
   useEffect(() => {
     if (navigation === undefined) return undefined;
     const lengthAtOpen = window.history.length;
-    // Emitted inside the tap that closes the page, so the entry it adds has a
-    // user's gesture behind it, which browsers' back buttons require.
+    // The back icon's tap emits it at once, so the entry added has a user's
+    // gesture behind it, which browsers' back buttons require. A close by the
+    // browser's back emits it too, on the app's entry, where nothing is done.
     return navigation.addListener('beforeRemove', () => {
       if (frameMayHaveAddedEntries(lengthAtOpen, window.history.length)) restoreAppEntries();
     });
