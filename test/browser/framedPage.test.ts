@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { Dialog, Frame, Page } from 'playwright-core';
 
 import { closer, listen } from '../../tools/localServer';
-import { type Route, browserSuite, expectTop, pressBrowserBack, tap, topPageLocator, waitFor } from './harness';
+import { type Route, browserSuite, expectTop, pressAltLeft, pressBrowserBack, tap, topPageLocator, waitFor } from './harness';
 
 const suite = browserSuite();
 
@@ -171,29 +171,20 @@ describe('back after a page that has history of its own', () => {
   it("steps back through the page's links first, then closes the page", async () => {
     const page = await openFirstLink(`${sites.url}/link/0`);
     await histories[0].use(page);
+    // Chromium's own back with no wait for the app, which hears nothing of the
+    // presses inside the frame's entries; and those stay ahead of the tab (the
+    // next link followed drops them), where pressBrowserBack expects none.
     for (let step = 2; step >= 0; step -= 1) {
       await pressAltLeft(page);
       await waitFor(async () => expect(await frameTitle(await framedDocument(page, `${sites.url}/link/${step}`))).toBe(`link ${step}`));
       await expectTop(page, 'Webview', 2);
     }
-    // The frame's entries stay ahead of the tab, where the next link followed
-    // anywhere drops them: pressBrowserBack, which expects the tab at the end
-    // of its history, does not apply.
     await pressAltLeft(page);
     await expectTop(page, 'MyHomePage', 1);
     await pressAltLeft(page);
     await expectTop(page, 'ExitScreen', 2);
   });
 });
-
-/** Chromium's own back command, with no wait for the app to hear of it (it does not, inside the frame's entries). */
-async function pressAltLeft(page: Page): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  const key = { key: 'ArrowLeft', code: 'ArrowLeft', windowsVirtualKeyCode: 37, nativeVirtualKeyCode: 37 };
-  await session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', modifiers: 1, ...key });
-  await session.send('Input.dispatchKeyEvent', { type: 'keyUp', modifiers: 1, ...key });
-  await session.detach();
-}
 
 describe('full screen in a framed page', () => {
   it.each([
