@@ -26,3 +26,6 @@ export function useSystemBack(onBack: () => boolean): void {
 export function SystemBackRoot(_props: { navigationRef: NavigationContainerRefWithCurrent<RootStackParamList> }): null {
   return null;
 }
+
+/** Only a browser tab's history can hold a page's own entries. */
+export function restoreAppEntries(): void {}

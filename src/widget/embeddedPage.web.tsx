@@ -2,7 +2,8 @@ import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { devLog } from '../devLog';
-import { appOrigin, checkAddress } from './frameAddress';
+import { FRAME_LOAD_WAIT_MS, appOrigin, checkAddress } from './frameAddress';
+import { useFrameHistory } from './frameHistory';
 import { ProgressLine } from './progressLine';
 
 export type EmbeddedPageProps = {
@@ -12,13 +13,17 @@ export type EmbeddedPageProps = {
 
 /**
  * Framing permissions: no sensors, no media without a tap, no navigating the app away.
+ * Full screen for any origin the frame goes to (what `allowfullscreen` means): video
+ * players ask for it on the user's tap, and the browser shows how to leave it.
  * allow-same-origin stays, or framed sites would lose their storage and cookies. A
  * link that redirects to the app's own origin is not seen by the address check; the
  * app refuses to run framed (topDocument) and the host forbids framing it at all.
+ * No allow-modals: a page's endless alert() would lock the whole app, bar and all.
+ * No allow-downloads: a frame's script could drop files without a tap; the new-tab
+ * link opens the page where the browser's own rules for downloads apply.
  */
-const framePermissions = "geolocation 'none'; camera 'none'; microphone 'none'; autoplay 'none'";
-const frameSandbox =
-  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
+const framePermissions = "fullscreen *; geolocation 'none'; camera 'none'; microphone 'none'; autoplay 'none'";
+const frameSandbox = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 const frameTitle = 'Web page';
 
 /** The web build's embedded page: an iframe on the stored address, or nothing. */
@@ -27,12 +32,22 @@ export function EmbeddedPage({ uri }: EmbeddedPageProps) {
   const refusal = 'refusal' in check ? check.refusal : null;
 
   // The frame's load event is all the page can know across origins: it comes
-  // for an error page or a refusal to be framed too.
+  // for an error page or a refusal to be framed too, but not for a frame that
+  // is left without a document.
   const [loaded, setLoaded] = useState(false);
+  const framed = 'address' in check;
 
   useEffect(() => {
     if (refusal !== null) devLog(refusal);
   }, [refusal]);
+
+  useEffect(() => {
+    if (!framed || loaded) return undefined;
+    const wait = setTimeout(() => setLoaded(true), FRAME_LOAD_WAIT_MS);
+    return () => clearTimeout(wait);
+  }, [framed, loaded]);
+
+  useFrameHistory();
 
   return (
     <View style={styles.page}>

@@ -1,7 +1,15 @@
-/** Which stored addresses the web build shows in its frame, and the link out to them. */
+/** Which stored addresses the web build shows in its frame, the link out to them, and how long a load is waited for. */
 
 /** The accessible name of the link that opens a framed page in a new tab. */
 export const newTabLabel = 'Open this page in a new tab';
+
+/**
+ * A frame that goes to an address without a document (tel:, mailto:, market:,
+ * intent:, javascript:, a 204 or a download), or whose script does so while it
+ * loads, gets no load event, and nothing else about it reaches the app in any
+ * engine: the page's progress line goes at the load event or after this long.
+ */
+export const FRAME_LOAD_WAIT_MS = 10_000;
 
 export type AddressCheck = { address: string } | { refusal: string };
 

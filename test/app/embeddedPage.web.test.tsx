@@ -3,7 +3,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 // Named in full so that the type check, which knows no platforms, reads the web file too.
 import { EmbeddedPage } from '../../src/widget/embeddedPage.web';
-import { frameableAddress, newTabLabel } from '../../src/widget/frameAddress';
+import { FRAME_LOAD_WAIT_MS, frameableAddress, newTabLabel } from '../../src/widget/frameAddress';
+import { frameMayHaveAddedEntries } from '../../src/widget/frameHistory';
 import { NewTabLink } from '../../src/widget/newTabLink.web';
 
 let debug: jest.SpyInstance;
@@ -68,8 +69,11 @@ describe('the web build’s embedded page', () => {
     });
     expect(frame.props.allow).toMatch(/geolocation 'none'/);
     expect(frame.props.allow).toMatch(/camera 'none'/);
-    expect(frame.props.sandbox).toMatch(/\ballow-scripts\b/);
-    expect(frame.props.sandbox).not.toMatch(/allow-top-navigation/);
+    // For every origin the frame goes to, not only the one it opened.
+    expect(frame.props.allow).toMatch(/(^|; )fullscreen \*(;|$)/);
+    const sandbox: string[] = frame.props.sandbox.split(' ');
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox.filter((flag) => /^allow-(top-navigation|modals|downloads)/.test(flag))).toEqual([]);
     expect(debug).not.toHaveBeenCalled();
   });
 
@@ -92,12 +96,26 @@ describe('the web build’s embedded page', () => {
 });
 
 describe('loading in the web build', () => {
+  // react-native-web writes the test id as a DOM attribute.
+  const lines = () => screen.UNSAFE_root.findAll((node) => node.type === 'div' && node.props['data-testid'] === 'page-progress');
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it("shows the progress line until the frame's load event, which comes for any answer", () => {
-    // react-native-web writes the test id as a DOM attribute.
-    const lines = () => screen.UNSAFE_root.findAll((node) => node.type === 'div' && node.props['data-testid'] === 'page-progress');
     render(<EmbeddedPage uri="https://a.example/" />);
     expect(lines()).toHaveLength(1);
     act(() => screen.UNSAFE_root.findByType('iframe').props.onLoad());
+    expect(lines()).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(FRAME_LOAD_WAIT_MS));
+    expect(lines()).toHaveLength(0);
+  });
+
+  it('takes the line away when no load event comes (a frame left without a document)', () => {
+    render(<EmbeddedPage uri="https://a.example/tel-redirect" />);
+    act(() => jest.advanceTimersByTime(FRAME_LOAD_WAIT_MS - 1));
+    expect(lines()).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1));
     expect(lines()).toHaveLength(0);
   });
 });
@@ -121,5 +139,16 @@ describe('the new-tab link of the web build', () => {
   it.each(['javascript:alert(1)', 'example.com', 'about:blank', ''])('is not there for %j, which is not framed', (uri) => {
     render(<NewTabLink uri={uri} />);
     expect(anchors()).toHaveLength(0);
+  });
+});
+
+describe("whether a framed page may have added to the tab's history", () => {
+  it.each([
+    [4, 4, false],
+    [4, 7, true],
+    // A full history drops its oldest entry for each new one: its length stays.
+    [50, 50, true],
+  ])('with %i entries at its opening and %i at its closing: %s', (atOpen, atClose, added) => {
+    expect(frameMayHaveAddedEntries(atOpen, atClose)).toBe(added);
   });
 });

@@ -229,7 +229,7 @@ const ALT = 1;
  * only for key events that carry a native key code; page.keyboard.press()
  * sends none, so Chromium ignores its Alt+ArrowLeft.
  */
-async function pressAltLeft(page: Page): Promise<void> {
+export async function pressAltLeft(page: Page): Promise<void> {
   const session = await cdp(page);
   const key = { key: 'ArrowLeft', code: 'ArrowLeft', windowsVirtualKeyCode: 37, nativeVirtualKeyCode: NATIVE_LEFT };
   await session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', modifiers: ALT, ...key });
