@@ -36,8 +36,3 @@ export async function openInSystem(url: string): Promise<boolean> {
     return false;
   }
 }
-
-/** openInSystem without waiting: an address nothing opens is dropped without a word. */
-export function handToSystem(url: string): void {
-  void openInSystem(url);
-}
