@@ -74,7 +74,7 @@ function WebPage({ uri }: EmbeddedPageProps) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, as said
   const { WebView } = require('react-native-webview') as typeof import('react-native-webview');
   return (
-    <View style={styles.page} {...taps.touchProps}>
+    <View testID="web-page" style={styles.page} {...taps.touchProps}>
       <WebView
         key={load.attempt}
         testID="embedded-page"
