@@ -1,5 +1,5 @@
 import { parseIntent } from './intentAddress';
-import { loadsInView, schemeOf } from './pageLinks';
+import { loadsInView, schemeOf } from './addressScheme';
 
 /** What becomes of a navigation that a page starts. */
 export type NavigationDecision =
