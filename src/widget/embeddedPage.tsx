@@ -14,6 +14,7 @@ import type { ShouldStartLoadRequest } from './webViewRequest';
 import { firstLoad, nextPageLoad } from './pageLoad';
 import { ProgressLine } from './progressLine';
 import { useTapEvidence } from './tapEvidence';
+import { DOWNLOAD_WINDOW_MS } from './tapLedger';
 
 export type EmbeddedPageProps = {
   /** The address exactly as stored; the web view gets it unchanged. */
@@ -66,8 +67,10 @@ function WebPage({ uri }: EmbeddedPageProps) {
   };
 
   // iOS only: Android's library saves files itself, with the toasts below.
-  const onFileDownload = ({ nativeEvent: { downloadUrl } }: Event<{ downloadUrl: string }>) =>
-    goElsewhere(downloadUrl, decideDownload(downloadUrl, () => taps.startedByTap({ url: downloadUrl, isTopFrame: true })), setAddress);
+  const onFileDownload = ({ nativeEvent: { downloadUrl } }: Event<{ downloadUrl: string }>) => {
+    const tapped = () => taps.startedByTap({ url: downloadUrl, isTopFrame: true }, DOWNLOAD_WINDOW_MS);
+    goElsewhere(downloadUrl, decideDownload(downloadUrl, tapped), setAddress);
+  };
 
   // Loaded on first use, not with the screen: the package looks up its native
   // module as soon as it loads, and most pages (blue-grey, no address, still

@@ -31,12 +31,12 @@ export function tapEvidence(token: string, now?: () => number): TapEvidence {
       onMessage: ({ nativeEvent }: WebViewMessageEvent) => ledger.message(nativeEvent.data),
     },
     touchProps: { onTouchStart: touch, onTouchEnd: touch },
-    startedByTap: ({ hasGesture, isForMainFrame }) => {
+    startedByTap: ({ hasGesture, isForMainFrame }, within) => {
       const fromTopDocument =
         typeof hasGesture === 'boolean' && typeof isForMainFrame === 'boolean'
           ? hasGesture && isForMainFrame
-          : ledger.clicked();
-      return ledger.touched() && fromTopDocument && ledger.spend();
+          : ledger.clicked(within);
+      return ledger.touched(within) && fromTopDocument && ledger.spend();
     },
   };
 }

@@ -24,7 +24,7 @@ export function tapEvidence(token: string, now?: () => number): TapEvidence {
       onMessage: ({ nativeEvent }: WebViewMessageEvent) => ledger.message(nativeEvent.data),
     },
     touchProps: {},
-    startedByTap: (request) => request.isTopFrame === true && ledger.clicked() && ledger.spend(),
+    startedByTap: (request, within) => request.isTopFrame === true && ledger.clicked(within) && ledger.spend(),
   };
 }
 

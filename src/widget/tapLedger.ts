@@ -4,6 +4,12 @@ import { tapMessage } from './tapRecorder';
 export const TAP_WINDOW_MS = 1500;
 
 /**
+ * How long it counts for a download: the file is known only when the server
+ * answers the tapped link, which on a slow network takes seconds.
+ */
+export const DOWNLOAD_WINDOW_MS = 10_000;
+
+/**
  * A navigation as the app learns of it. `hasGesture` and `isForMainFrame`
  * come from Android's WebResourceRequest where the patched web view passes
  * them on; without the patch they are absent.
@@ -42,12 +48,12 @@ export class TapLedger {
     this.touchedAt = this.now();
   }
 
-  clicked(): boolean {
-    return this.recent(this.clickedAt);
+  clicked(within: number = TAP_WINDOW_MS): boolean {
+    return this.recent(this.clickedAt, within);
   }
 
-  touched(): boolean {
-    return this.recent(this.touchedAt);
+  touched(within: number = TAP_WINDOW_MS): boolean {
+    return this.recent(this.touchedAt, within);
   }
 
   /** Always true, so that a rule can end in `&& ledger.spend()`. */
@@ -57,8 +63,8 @@ export class TapLedger {
     return true;
   }
 
-  private recent(at: number): boolean {
+  private recent(at: number, within: number): boolean {
     const age = this.now() - at;
-    return age >= 0 && age <= TAP_WINDOW_MS;
+    return age >= 0 && age <= within;
   }
 }

@@ -15,8 +15,9 @@ export type TapEvidence = {
   /** Handlers for the view around the web view, which the phone tells of every touch. */
   touchProps: Pick<ViewProps, 'onTouchStart' | 'onTouchEnd'>;
   /**
-   * Whether the user's tap on the top document started `request`. A yes
-   * uses the tap up: one tap, one navigation out of the app.
+   * Whether the user's tap on the top document started `request`, at most
+   * `within` ms before (by default the tap window). A yes uses the tap up:
+   * one tap, one navigation out of the app.
    */
-  startedByTap(request: NavigationRequest): boolean;
+  startedByTap(request: NavigationRequest, within?: number): boolean;
 };

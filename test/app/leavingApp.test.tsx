@@ -251,12 +251,17 @@ describe(`files and windows a page opens (${Platform.OS})`, () => {
 
   const fire = (name: string, nativeEvent: object) => act(() => (props()[name] as (event: object) => void)({ nativeEvent }));
 
+  // The file is known when the server answers the tapped link, which may take seconds.
   it.each([
-    { tapped: true, opened: ['https://a.example/report.pdf'] },
-    { tapped: false, opened: [] },
-  ])('a download goes to the system browser only after a tap on the page (tap: $tapped)', async ({ tapped, opened }) => {
+    { tapped: true, after: 0, opened: ['https://a.example/report.pdf'] },
+    { tapped: true, after: 8_000, opened: ['https://a.example/report.pdf'] },
+    { tapped: true, after: 15_000, opened: [] },
+    { tapped: false, after: 0, opened: [] },
+  ])('a download goes to the system browser only after a tap on the page (tap: $tapped, $after ms before)', async ({ tapped, after, opened }) => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
     render(<EmbeddedPage uri={PAGE} />);
     if (tapped) tapTop();
+    now.mockReturnValue(1_000_000 + after);
     fire('onFileDownload', { downloadUrl: 'https://a.example/report.pdf' });
     await settle(1);
     expect(openURL.mock.calls.map(([url]) => url)).toEqual(opened);
