@@ -111,6 +111,7 @@ describe('Android', () => {
   it('asks for INTERNET, and to store files only up to Android 9 (downloads), whatever the libraries declare', () => {
     const own = elements(manifest(), 'uses-permission');
     const removed = new Set(own.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']));
+    expect(elements(manifest(), 'manifest')[0]['xmlns:tools']).toBe('http://schemas.android.com/tools');
     // The app's own maxSdkVersion with tools:replace wins over every library's.
     const replaced = new Map(
       own.filter((p) => p['tools:replace']?.split(',').includes('android:maxSdkVersion')).map((p) => [p['android:name'], p['android:maxSdkVersion']]),
