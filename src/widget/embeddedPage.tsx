@@ -1,17 +1,20 @@
 import { useReducer, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Alert, StyleSheet, View } from 'react-native';
 
 import { devLog } from '../devLog';
 import { useRunOnce } from '../runOnce';
-import { type NavigationDecision, decideNavigation } from './leavingApp';
+import { type NavigationDecision, decideDownload, decideNavigation } from './leavingApp';
 import { LoadErrorPage } from './loadErrorPage';
 import { type LoadError, failureOf, httpFailure } from './loadFailure';
-import { handToSystem, loadsInView, openInSystem } from './pageLinks';
+import { loadsInView, schemeOf } from './addressScheme';
+import { openInSystem } from './pageLinks';
 import { pageBackground } from './pageColors';
+import { pageTexts } from './pageTexts';
 import type { ShouldStartLoadRequest } from './webViewRequest';
 import { firstLoad, nextPageLoad } from './pageLoad';
 import { ProgressLine } from './progressLine';
 import { useTapEvidence } from './tapEvidence';
+import { DOWNLOAD_WINDOW_MS } from './tapLedger';
 
 export type EmbeddedPageProps = {
   /** The address exactly as stored; the web view gets it unchanged. */
@@ -53,13 +56,29 @@ function WebPage({ uri }: EmbeddedPageProps) {
     return false;
   };
 
+  // A new window is this view: the page's own address changes, under the
+  // same rule as any navigation. The library does not say which frame asked.
+  const onOpenWindow = ({ nativeEvent: { targetUrl } }: Event<{ targetUrl: string }>) => {
+    const decision = decideNavigation(targetUrl, () => taps.startedByTap({ url: targetUrl, isTopFrame: true }));
+    if (decision.action !== 'load') goElsewhere(targetUrl, decision, setAddress);
+    // A blank window is one a script means to write into; the page stays.
+    else if (webScheme(targetUrl)) setAddress(targetUrl);
+    else devLog(`Window not opened, no web address: ${targetUrl}`);
+  };
+
+  // iOS only: Android's library saves files itself, with the toasts below.
+  const onFileDownload = ({ nativeEvent: { downloadUrl } }: Event<{ downloadUrl: string }>) => {
+    const tapped = () => taps.startedByTap({ url: downloadUrl, isTopFrame: true }, DOWNLOAD_WINDOW_MS);
+    goElsewhere(downloadUrl, decideDownload(downloadUrl, tapped), setAddress);
+  };
+
   // Loaded on first use, not with the screen: the package looks up its native
   // module as soon as it loads, and most pages (blue-grey, no address, still
   // reading) never show a web view.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, as said
   const { WebView } = require('react-native-webview') as typeof import('react-native-webview');
   return (
-    <View style={styles.page}>
+    <View testID="web-page" style={styles.page} {...taps.touchProps}>
       <WebView
         key={load.attempt}
         testID="embedded-page"
@@ -80,12 +99,19 @@ function WebPage({ uri }: EmbeddedPageProps) {
         mediaPlaybackRequiresUserAction
         sharedCookiesEnabled={false}
         thirdPartyCookiesEnabled={false}
-        // A link that opens a new window opens in this view (iOS does so already).
-        setSupportMultipleWindows={false}
+        // Off, a frame's new window would replace the top document on older
+        // system web views, past our decision; on, every window comes to onOpenWindow.
+        setSupportMultipleWindows
+        onOpenWindow={onOpenWindow}
         originWhitelist={everyOrigin}
         onShouldStartLoadWithRequest={onShouldStartLoad}
         {...taps.webViewProps}
-        onFileDownload={({ nativeEvent }: Event<{ downloadUrl: string }>) => handToSystem(nativeEvent.downloadUrl)}
+        onFileDownload={onFileDownload}
+        downloadingMessage={pageTexts.downloading}
+        lackPermissionToDownloadMessage={pageTexts.storageRefused}
+        // A page's getUserMedia is refused; a file input may still take a
+        // photo or video, which Info.plist's usage texts explain.
+        mediaCapturePermissionGrantType="deny"
         onLoadStart={() => dispatch({ type: 'start' })}
         onLoadEnd={() => dispatch({ type: 'end' })}
         renderError={renderNoError}
@@ -115,6 +141,10 @@ function goElsewhere(url: string, decision: NavigationDecision, showHere: (addre
     devLog(decision.reason);
     return;
   }
+  if (decision.action === 'unsaved') {
+    Alert.alert(pageTexts.unsavedTitle, pageTexts.unsaved);
+    return;
+  }
   if (decision.action !== 'leave') return;
   const { target, fallback } = decision;
   void (async () => {
@@ -122,6 +152,11 @@ function goElsewhere(url: string, decision: NavigationDecision, showHere: (addre
     if (fallback !== null) showHere(fallback);
     else devLog(`Link not opened, no app takes it: ${url}`);
   })();
+}
+
+function webScheme(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme === 'http' || scheme === 'https';
 }
 
 /** The user tapped the control that opened the page. */

@@ -1,62 +1,47 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { WebViewMessageEvent } from 'react-native-webview';
 
+import { TapLedger } from './tapLedger';
+import { newToken, tapRecorderScript } from './tapRecorder';
 import type { TapEvidence } from './webViewRequest';
 
+const BRIDGE = 'window.ReactNativeWebView';
 
 /**
- * Android's web view reports every navigation as the top frame's and as
- * 'other', so a tap cannot be read off the request. A script in the main
- * frame tells the app of each real click there (a frame's clicks stay in the
- * frame's own document); a navigation soon after one counts as tapped. The
- * token keeps frames, which see the same bridge, from posting taps of their own.
+ * Android: the library reports every navigation as the top frame's and as
+ * 'other'. Two things no page can make are required:
+ *
+ * - a touch of the view, which React Native's root view sees before the web
+ *   view does (it reaches the app whatever the page's scripts do);
+ * - that the navigation is the top document's and came with a gesture, from
+ *   WebResourceRequest where the patched library passes it on; without the
+ *   patch, a trusted click on the top document reported by the recorder.
+ *
+ * The library runs the recorder by evaluateJavascript when the page starts,
+ * which may be after the page's first scripts: the recorder then stays off
+ * (it checks), and without the patch such a page cannot send the user out.
  */
-const TAP_WINDOW_MS = 1500;
-
-/**
- * The library runs the early script when the page starts, which may be too
- * early for the new document, and the late one when it has loaded: the
- * same script goes in both, and installs its listener once.
- */
-function tapScript(token: string): string {
-  const installed = JSON.stringify(`__tapRecorder_${token}`);
-  return `(function () {
-  var bridge = window.ReactNativeWebView;
-  if (!bridge || window[${installed}]) return;
-  window[${installed}] = true;
-  window.addEventListener('click', function (event) {
-    if (event.isTrusted) bridge.postMessage(${JSON.stringify(tapMessage(token))});
-  }, true);
-})();
-true;`;
-}
-
-function tapMessage(token: string): string {
-  return `tap:${token}`;
-}
-
-function newToken(): string {
-  return Math.random().toString(36).slice(2) + Date.now().toString(36);
+export function tapEvidence(token: string, now?: () => number): TapEvidence {
+  const ledger = new TapLedger(token, now);
+  const touch = () => ledger.touch();
+  return {
+    webViewProps: {
+      injectedJavaScriptBeforeContentLoaded: tapRecorderScript(token, BRIDGE),
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      onMessage: ({ nativeEvent }: WebViewMessageEvent) => ledger.message(nativeEvent.data),
+    },
+    touchProps: { onTouchStart: touch, onTouchEnd: touch },
+    startedByTap: ({ hasGesture, isForMainFrame }, within) => {
+      const fromTopDocument =
+        typeof hasGesture === 'boolean' && typeof isForMainFrame === 'boolean'
+          ? hasGesture && isForMainFrame
+          : ledger.clicked(within);
+      return ledger.touched(within) && fromTopDocument && ledger.spend();
+    },
+  };
 }
 
 export function useTapEvidence(): TapEvidence {
-  const [token] = useState(newToken);
-  const lastTap = useRef(Number.NEGATIVE_INFINITY);
-  return {
-    webViewProps: {
-      injectedJavaScriptBeforeContentLoaded: tapScript(token),
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
-      injectedJavaScript: tapScript(token),
-      injectedJavaScriptForMainFrameOnly: true,
-      onMessage: ({ nativeEvent }: WebViewMessageEvent) => {
-        if (nativeEvent.data === tapMessage(token)) lastTap.current = Date.now();
-      },
-    },
-    /** Whether a tap came just before; a tap lets one navigation leave the app, not several. */
-    startedByTap: (_request) => {
-      const tapped = Date.now() - lastTap.current <= TAP_WINDOW_MS;
-      if (tapped) lastTap.current = Number.NEGATIVE_INFINITY;
-      return tapped;
-    },
-  };
+  const [evidence] = useState(() => tapEvidence(newToken()));
+  return evidence;
 }

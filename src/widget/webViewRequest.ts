@@ -1,4 +1,7 @@
+import type { ViewProps } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
+
+import type { NavigationRequest } from './tapLedger';
 
 /** A navigation as the web view asks about it (the package's index does not export the type). */
 export type ShouldStartLoadRequest = Parameters<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>[0];
@@ -7,15 +10,14 @@ export type ShouldStartLoadRequest = Parameters<NonNullable<WebViewProps['onShou
 export type TapEvidence = {
   /** Settings the web view needs to gather the evidence. */
   webViewProps: Partial<
-    Pick<
-      WebViewProps,
-      | 'injectedJavaScriptBeforeContentLoaded'
-      | 'injectedJavaScriptBeforeContentLoadedForMainFrameOnly'
-      | 'injectedJavaScript'
-      | 'injectedJavaScriptForMainFrameOnly'
-      | 'onMessage'
-    >
+    Pick<WebViewProps, 'injectedJavaScriptBeforeContentLoaded' | 'injectedJavaScriptBeforeContentLoadedForMainFrameOnly' | 'onMessage'>
   >;
-  /** Whether the user's tap on the top document started `request`. */
-  startedByTap(request: ShouldStartLoadRequest): boolean;
+  /** Handlers for the view around the web view, which the phone tells of every touch. */
+  touchProps: Pick<ViewProps, 'onTouchStart' | 'onTouchEnd'>;
+  /**
+   * Whether the user's tap on the top document started `request`, at most
+   * `within` ms before (by default the tap window). A yes uses the tap up:
+   * one tap, one navigation out of the app.
+   */
+  startedByTap(request: NavigationRequest, within?: number): boolean;
 };

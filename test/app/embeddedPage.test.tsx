@@ -4,6 +4,7 @@ import { Linking, Platform, StyleSheet } from 'react-native';
 import { mainColor } from '../../src/const';
 import { EmbeddedPage } from '../../src/widget/embeddedPage';
 import { pageBackground } from '../../src/widget/pageColors';
+import { pageTexts } from '../../src/widget/pageTexts';
 import { settle } from './helpers/navigatorHarness';
 
 // Each web view the page creates is recorded once, with the address it opens.
@@ -62,19 +63,15 @@ describe(`the embedded web view (${Platform.OS})`, () => {
       mediaPlaybackRequiresUserAction: true,
       sharedCookiesEnabled: false,
       thirdPartyCookiesEnabled: false,
-      setSupportMultipleWindows: false,
+      setSupportMultipleWindows: true,
+      mediaCapturePermissionGrantType: 'deny',
+      downloadingMessage: pageTexts.downloading,
+      lackPermissionToDownloadMessage: pageTexts.storageRefused,
     });
   });
 
-  // Android needs a message channel for its tap records; iOS needs none.
-  const neverInstalled = [
-    'onNavigationStateChange',
-    'onLoadProgress',
-    'onOpenWindow',
-    'userAgent',
-    'applicationNameForUserAgent',
-    ...(Platform.OS === 'ios' ? ['onMessage', 'injectedJavaScript', 'injectedJavaScriptBeforeContentLoaded'] : []),
-  ];
+  // No script runs after the page's own: it could not tell a tap from the page's forgery.
+  const neverInstalled = ['onNavigationStateChange', 'onLoadProgress', 'userAgent', 'applicationNameForUserAgent', 'injectedJavaScript'];
   it.each(neverInstalled)('installs no %s', (prop) => {
     render(<EmbeddedPage uri="https://a.example/" />);
     expect(webViewProps()).not.toHaveProperty(prop);
@@ -83,13 +80,6 @@ describe(`the embedded web view (${Platform.OS})`, () => {
   it('sends no cookie with the first request', () => {
     render(<EmbeddedPage uri="https://a.example/" />);
     expect(webViewProps().source).toEqual({ uri: 'https://a.example/' });
-  });
-
-  it('hands a download to the system browser instead of saving it', async () => {
-    render(<EmbeddedPage uri="https://a.example/" />);
-    fire('onFileDownload', { downloadUrl: 'https://a.example/report.pdf' });
-    await settle(1);
-    expect(openURL.mock.calls).toEqual([['https://a.example/report.pdf']]);
   });
 });
 

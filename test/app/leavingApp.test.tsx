@@ -1,8 +1,9 @@
-import { act, render } from '@testing-library/react-native';
-import { Linking, Platform } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert, Linking, Platform } from 'react-native';
 
 import { EmbeddedPage } from '../../src/widget/embeddedPage';
 import { parseIntent } from '../../src/widget/intentAddress';
+import { pageTexts } from '../../src/widget/pageTexts';
 import { settle } from './helpers/navigatorHarness';
 
 jest.mock('react-native-webview', () => ({ WebView: jest.fn(() => null) }));
@@ -34,22 +35,33 @@ type Click = { isTrusted: boolean };
 const toPage = (data: string) => act(() => (props().onMessage as (event: object) => void)({ nativeEvent: { data } }));
 
 /**
- * Runs the scripts the page injects into its main frame (the early and the
- * late one, as the library runs both) in a stand-in of that frame, and
- * returns a click on the frame's document; what the scripts post goes to `post`.
+ * Runs the recorder the page injects into its main frame in a stand-in of a
+ * fresh document, with this platform's native message handler, and returns
+ * a click on the frame's window; what the recorder posts goes to `post`.
  */
 function mainFrame(post: (data: string) => void = toPage): (click: Click) => void {
   const clickListeners: ((event: Click) => void)[] = [];
-  const frame: Record<string, unknown> = {
-    ReactNativeWebView: { postMessage: post },
-    addEventListener: (type: string, listener: (event: Click) => void, capture: boolean) => {
-      if (type === 'click' && capture) clickListeners.push(listener);
+  const handler = { postMessage: post };
+  const window = Platform.OS === 'android' ? { ReactNativeWebView: handler } : { webkit: { messageHandlers: { ReactNativeWebView: handler } } };
+  const document = { readyState: 'loading', getElementsByTagName: () => [] };
+  const EventTarget = {
+    prototype: {
+      addEventListener(this: unknown, type: string, listener: (event: Click) => void, capture: boolean) {
+        if (this === window && type === 'click' && capture) clickListeners.push(listener);
+      },
     },
   };
-  for (const script of [props().injectedJavaScriptBeforeContentLoaded, props().injectedJavaScript]) {
-    new Function('window', script as string)(frame);
-  }
+  new Function('window', 'document', 'EventTarget', props().injectedJavaScriptBeforeContentLoaded as string)(window, document, EventTarget);
   return (click) => clickListeners.forEach((listener) => listener(click));
+}
+
+/** The phone's own report of a finger on the page, which the view around the web view gets. */
+const touchView = () => fireEvent(screen.getByTestId('web-page'), 'touchStart', { nativeEvent: {} });
+
+/** A person's tap on the top document: the finger, then the click it makes there. */
+function tapTop(): void {
+  touchView();
+  mainFrame()({ isTrusted: true });
 }
 
 type Frame = 'top' | 'sub';
@@ -57,17 +69,20 @@ type Frame = 'top' | 'sub';
 /**
  * A navigation to `url` from the top document or a frame, after a tap there
  * or without one, reported as this platform's web view reports it. Android
- * says 'other' and top frame for everything; only the main frame's script
- * sees a tap, and only one on the main frame's own document.
+ * (the library unpatched) says 'other' and top frame for everything; a tap
+ * in a frame touches the view but clicks only in the frame's document.
  */
 function navigate(url: string, frame: Frame, tapped: boolean): boolean {
-  if (Platform.OS === 'android' && tapped && frame === 'top') mainFrame()({ isTrusted: true });
+  if (tapped && frame === 'top') tapTop();
+  if (tapped && frame === 'sub') touchView();
   const request =
     Platform.OS === 'android'
       ? { url, navigationType: 'other', isTopFrame: true }
       : { url, navigationType: tapped ? 'click' : 'other', isTopFrame: frame === 'top' };
-  return (props().onShouldStartLoadWithRequest as (request: object) => boolean)(request);
+  return ask(request);
 }
+
+const ask = (request: object): boolean => (props().onShouldStartLoadWithRequest as (request: object) => boolean)(request);
 
 type Outcome = {
   /** What the web view was told: load the address itself or not. */
@@ -144,12 +159,13 @@ describe(`where a navigation started by a page goes (${Platform.OS})`, () => {
   });
 });
 
-(Platform.OS === 'android' ? describe : describe.skip)('taps as the main frame reports them (android)', () => {
-  const leave = () => navigate('market://details?id=com.example', 'top', false);
+describe(`what counts as a tap (${Platform.OS})`, () => {
+  const MARKET = 'market://details?id=com.example';
+  const leave = () => ask({ url: MARKET, navigationType: 'other', isTopFrame: true });
 
   it('a tap lets one navigation leave the app, not a second one', async () => {
     render(<EmbeddedPage uri={PAGE} />);
-    mainFrame()({ isTrusted: true });
+    tapTop();
     leave();
     leave();
     await settle(1);
@@ -158,7 +174,7 @@ describe(`where a navigation started by a page goes (${Platform.OS})`, () => {
 
   it('a web address loaded after the tap leaves the tap to the link that needs it', async () => {
     render(<EmbeddedPage uri={PAGE} />);
-    mainFrame()({ isTrusted: true });
+    tapTop();
     expect(navigate('https://ads.example/frame', 'sub', false)).toBe(true);
     leave();
     await settle(1);
@@ -168,32 +184,119 @@ describe(`where a navigation started by a page goes (${Platform.OS})`, () => {
   it('a tap some time ago does not count', async () => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
     render(<EmbeddedPage uri={PAGE} />);
-    mainFrame()({ isTrusted: true });
+    tapTop();
     now.mockReturnValue(1_000_000 + 5_000);
     leave();
     await settle(1);
     expect(openURL).not.toHaveBeenCalled();
   });
 
-  it("a click made by a script, or a frame's own message, is no tap", async () => {
+  // WebKit calls a script's a.click() a link click; only the recorder's trusted click counts.
+  it.each([
+    ['a click made by a script', () => mainFrame()({ isTrusted: false })],
+    ["a frame's own message, without the token", () => toPage('tap:guess')],
+    ["a frame's message with another page's form", () => toPage('tap:')],
+    ["WebKit's 'click' with no trusted click", () => undefined],
+  ])('%s is no tap, even with a finger on the page', async (_name, forge) => {
     render(<EmbeddedPage uri={PAGE} />);
-    mainFrame()({ isTrusted: false });
-    // A frame sees the same bridge, but not the main frame's token.
-    toPage('tap:guess');
-    leave();
+    touchView();
+    forge();
+    ask({ url: MARKET, navigationType: 'click', isTopFrame: true });
     await settle(1);
     expect(openURL).not.toHaveBeenCalled();
   });
 
-  it('the scripts go into the main frame only, and a click there is told once', () => {
+  it('the recorder goes into the main frame only, before the page, and a click there is told once', () => {
     render(<EmbeddedPage uri={PAGE} />);
-    expect(props()).toMatchObject({
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
-      injectedJavaScriptForMainFrameOnly: true,
-    });
+    expect(props()).toMatchObject({ injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true });
     const posted: string[] = [];
     mainFrame((data) => posted.push(data))({ isTrusted: true });
-    expect(posted).toHaveLength(1);
+    expect(posted).toEqual([expect.stringMatching(/^tap:[0-9a-f]{32}$/)]);
+  });
+
+  it('each page has a token of its own', () => {
+    const tokens = [0, 1].map(() => {
+      render(<EmbeddedPage uri={PAGE} />);
+      const posted: string[] = [];
+      mainFrame((data) => posted.push(data))({ isTrusted: true });
+      return posted[0];
+    });
+    expect(new Set(tokens).size).toBe(2);
+  });
+});
+
+(Platform.OS === 'android' ? describe : describe.skip)("the web view's own report of the request (android, library patched)", () => {
+  // Without a finger on the view nothing leaves; with one, the request's gesture and frame decide.
+  it.each([
+    { touched: true, hasGesture: true, isForMainFrame: true, leaves: true },
+    { touched: false, hasGesture: true, isForMainFrame: true, leaves: false },
+    { touched: true, hasGesture: false, isForMainFrame: true, leaves: false },
+    { touched: true, hasGesture: true, isForMainFrame: false, leaves: false },
+  ])('finger $touched, gesture $hasGesture, main frame $isForMainFrame: leaves $leaves', async ({ touched, hasGesture, isForMainFrame, leaves }) => {
+    render(<EmbeddedPage uri={PAGE} />);
+    if (touched) touchView();
+    // The flags decide, whatever the recorder says: a page that ran first may have forged its clicks.
+    mainFrame()({ isTrusted: true });
+    ask({ url: 'tel:+441234567890', navigationType: 'other', isTopFrame: true, hasGesture, isForMainFrame });
+    await settle(1);
+    expect(openURL.mock.calls.length).toBe(leaves ? 1 : 0);
+  });
+});
+
+describe(`files and windows a page opens (${Platform.OS})`, () => {
+  let alert: jest.SpyInstance;
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+
+  const fire = (name: string, nativeEvent: object) => act(() => (props()[name] as (event: object) => void)({ nativeEvent }));
+
+  // The file is known when the server answers the tapped link, which may take seconds.
+  it.each([
+    { tapped: true, after: 0, opened: ['https://a.example/report.pdf'] },
+    { tapped: true, after: 8_000, opened: ['https://a.example/report.pdf'] },
+    { tapped: true, after: 15_000, opened: [] },
+    { tapped: false, after: 0, opened: [] },
+  ])('a download goes to the system browser only after a tap on the page (tap: $tapped, $after ms before)', async ({ tapped, after, opened }) => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    render(<EmbeddedPage uri={PAGE} />);
+    if (tapped) tapTop();
+    now.mockReturnValue(1_000_000 + after);
+    fire('onFileDownload', { downloadUrl: 'https://a.example/report.pdf' });
+    await settle(1);
+    expect(openURL.mock.calls.map(([url]) => url)).toEqual(opened);
+  });
+
+  it.each([
+    ['a blob: link', (url: string) => navigate(url, 'top', true), 'blob:https://page.example/1c2d'],
+    ['a data: link', (url: string) => navigate(url, 'top', true), 'data:text/csv,a,b'],
+    ['a blob: download', (url: string) => (tapTop(), fire('onFileDownload', { downloadUrl: url })), 'blob:https://page.example/1c2d'],
+  ])('%s the user tapped is said to be unsaved, and not handed on', async (_name, open, url) => {
+    render(<EmbeddedPage uri={PAGE} />);
+    open(url);
+    await settle(1);
+    expect(alert.mock.calls).toEqual([[pageTexts.unsavedTitle, pageTexts.unsaved]]);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('a blob: file without a tap is dropped without a dialog, so a page cannot flood the screen', async () => {
+    render(<EmbeddedPage uri={PAGE} />);
+    for (let i = 0; i < 5; i++) navigate('blob:https://page.example/x', 'top', false);
+    await settle(1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'a web address opens in this view', url: 'https://b.example/new', tapped: false, shows: 'https://b.example/new', opened: [] },
+    { name: 'a blank window leaves the page as it is', url: 'about:blank', tapped: false, shows: PAGE, opened: [] },
+    { name: 'another app, after a tap, is handed on', url: 'tel:+441234567890', tapped: true, shows: PAGE, opened: ['tel:+441234567890'] },
+    { name: 'another app, without a tap, is dropped', url: 'tel:+441234567890', tapped: false, shows: PAGE, opened: [] },
+  ])('a new window: $name', async ({ url, tapped, shows, opened }) => {
+    render(<EmbeddedPage uri={PAGE} />);
+    if (tapped) tapTop();
+    fire('onOpenWindow', { targetUrl: url });
+    await settle(1);
+    expect({ shows: (props().source as { uri: string }).uri, opened: openURL.mock.calls.map(([o]) => o) }).toEqual({ shows, opened });
   });
 });
 

@@ -176,14 +176,28 @@ describe('Android', () => {
   const manifest = () => read(main(), 'AndroidManifest.xml');
   const values = (file: string, tag: string) => resourceValues(read(main(), 'res/values', file), tag);
 
-  it('asks for INTERNET and nothing else, whatever the libraries declare', () => {
+  it('asks for INTERNET, and to store files only up to Android 9 (downloads), whatever the libraries declare', () => {
     const own = elements(manifest(), 'uses-permission');
     const removed = new Set(own.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']));
+    expect(elements(manifest(), 'manifest')[0]['xmlns:tools']).toBe('http://schemas.android.com/tools');
+    // The app's own maxSdkVersion with tools:replace wins over every library's.
+    const replaced = new Map(
+      own.filter((p) => p['tools:replace']?.split(',').includes('android:maxSdkVersion')).map((p) => [p['android:name'], p['android:maxSdkVersion']]),
+    );
     const declared = [
       ...own.filter((p) => p['tools:node'] !== 'remove'),
       ...libraryManifests().flatMap((file) => elements(read(file), 'uses-permission')),
-    ].map((p) => p['android:name']);
-    expect([...new Set(declared.filter((name) => !removed.has(name)))]).toEqual(['android.permission.INTERNET']);
+    ].filter((p) => !removed.has(p['android:name']));
+    const upTo = new Map<string, string[]>();
+    for (const p of declared) upTo.set(p['android:name'], [...(upTo.get(p['android:name']) ?? []), p['android:maxSdkVersion'] ?? 'every version']);
+    const merged = Object.fromEntries(
+      [...upTo].map(([name, limits]) => [name, replaced.get(name) ?? (limits.includes('every version') ? 'every version' : String(Math.max(...limits.map(Number))))]),
+    );
+    expect(merged).toEqual({
+      'android.permission.INTERNET': 'every version',
+      // The web view's downloads need it on Android 7 to 9 (API 24 to 28).
+      'android.permission.WRITE_EXTERNAL_STORAGE': '28',
+    });
   });
 
   it('exports MainActivity and no other component', () => {
@@ -356,6 +370,13 @@ describe('iOS', () => {
     // Local networking covers the development database on the computer;
     // everything on the internet stays on https in every build.
     expect(info().NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true });
+  });
+
+  it('explains camera and microphone use, which a page\'s file input may ask for', () => {
+    // Without these texts iOS ends the app when a page's file input offers "Take Photo or Video".
+    for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription']) {
+      expect({ key, text: info()[key] }).toEqual({ key, text: expect.stringMatching(/^A web page you open in the app can ask for .+\.$/) });
+    }
   });
 
   it('declares no encryption beyond the exempt (https), so uploads skip the export-compliance question', () => {

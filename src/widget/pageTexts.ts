@@ -1,0 +1,10 @@
+/** What the app tells the user about a page's files; Android shows the first two as toasts. */
+export const pageTexts = {
+  /** Android: the file went to the system's download queue, which shows its own notification. */
+  downloading: 'Saving the file to Downloads. The notification shows when it is done.',
+  /** Android 7 to 9: the user refused the storage permission that saving needs. */
+  storageRefused: "File not saved: the app was not allowed to store files. Allow storage for this app in the phone's settings and try again.",
+  unsavedTitle: 'File not saved',
+  /** A blob: or data: address: the file exists only inside the page. */
+  unsaved: 'The page made this file itself, so it cannot be saved or opened outside the page.',
+} as const;

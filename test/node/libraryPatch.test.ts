@@ -1,0 +1,65 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { REPO_ROOT } from '../../tools/commandLine';
+import { pageTexts } from '../../src/widget/pageTexts';
+
+const run = promisify(execFile);
+const PATCHES = path.join(REPO_ROOT, 'patches');
+const PARSER = path.join(__dirname, 'helpers/ParseJava.java');
+
+const patchFiles = readdirSync(PATCHES).filter((name) => name.endsWith('.patch'));
+
+/** The files a patch changes, relative to the repository. */
+function changedFiles(patch: string): string[] {
+  return [...readFileSync(path.join(PATCHES, patch), 'utf8').matchAll(/^\+\+\+ b\/(\S+)$/gm)].map(([, file]) => file);
+}
+
+/** Runs the Java parser on `files`: its exit code and what it printed. */
+async function parseJava(files: string[]): Promise<{ code: number; output: string }> {
+  try {
+    const { stdout } = await run('java', [PARSER, ...files], { cwd: REPO_ROOT });
+    return { code: 0, output: stdout };
+  } catch (error) {
+    const failed = error as { code?: number | string; stdout?: string };
+    if (failed.code === 'ENOENT') throw new Error('java is not on the PATH: install a JDK (Debian: default-jdk-headless)');
+    return { code: Number(failed.code), output: failed.stdout ?? '' };
+  }
+}
+
+describe.each(patchFiles)('%s', (patch) => {
+  const [, name, version] = /^(.+)\+([^+]+)\.patch$/.exec(patch.replace(/\+(?=[^+]*\+)/, '/'))!;
+
+  it('is for the installed version of its package, and applied', async () => {
+    const installed = JSON.parse(readFileSync(path.join(REPO_ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { version: string };
+    expect(installed.version).toBe(version);
+    // Reversing it cleanly is possible only where every hunk is in place.
+    await expect(run('git', ['apply', '--check', '--reverse', path.join(PATCHES, patch)], { cwd: REPO_ROOT })).resolves.toBeDefined();
+  });
+
+  it('leaves Java sources that parse', async () => {
+    const java = changedFiles(patch).filter((file) => file.endsWith('.java'));
+    if (java.length === 0) return;
+    expect(await parseJava(java)).toEqual({ code: 0, output: '' });
+  });
+});
+
+it('the Java check fails on a source that does not parse', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'parse-java-'));
+  try {
+    const broken = path.join(dir, 'Broken.java');
+    writeFileSync(broken, 'class Broken { void f() { int x = ; }\n');
+    const { code, output } = await parseJava([broken]);
+    expect({ code, error: output.includes('Broken.java:1: error') }).toEqual({ code: 1, error: true });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+it("the web view's Android toast for a page's own file says what the app says", () => {
+  const patch = readFileSync(path.join(PATCHES, 'react-native-webview+13.16.1.patch'), 'utf8');
+  expect(patch).toContain(`Toast.makeText(webView.context, ${JSON.stringify(pageTexts.unsaved)}, Toast.LENGTH_LONG)`);
+});
