@@ -11,6 +11,14 @@ const REFUSALS = {
     get() { throw new DOMException('The operation is insecure.', 'SecurityError'); },
   });`,
   'no storage at all (null)': `Object.defineProperty(window, 'localStorage', { configurable: true, get() { return null; } });`,
+  // The getter works; the storage it gives fails when read.
+  'a storage whose methods throw': `['key', 'getItem', 'setItem'].forEach(function (name) {
+    Storage.prototype[name] = function () { throw new DOMException('The operation is insecure.', 'SecurityError'); };
+  });`,
+  'a storage whose length throws': `Object.defineProperty(Storage.prototype, 'length', {
+    configurable: true,
+    get() { throw new DOMException('The operation is insecure.', 'SecurityError'); },
+  });`,
 };
 
 describe('a browser that refuses the site its storage', () => {
