@@ -17,6 +17,7 @@ import {
   readBuildInfo,
   storedValues,
   waitFor,
+  watchPolicy,
 } from './harness';
 
 const DOCUMENT = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/', status: 1 };
@@ -33,6 +34,7 @@ describe('the installed web app', () => {
   let web: Running;
   let context: BrowserContext;
   const configs: ConfigServer[] = [];
+  const violations: string[] = [];
   const { configPort } = readBuildInfo();
   const addressA = `http://127.0.0.1:${configPort}/data.json`;
 
@@ -43,7 +45,10 @@ describe('the installed web app', () => {
     web = await serveExport(site);
     configs.push(await startConfigServer({ port: configPort, answer: jsonAnswer(DOCUMENT) }));
     context = await launchPersistentChromium(profile);
+    await watchPolicy(context, violations);
   });
+  // The worker's answers carry the headers they were cached with: they must satisfy their page too.
+  afterEach(() => expect(violations.splice(0, violations.length)).toEqual([]));
   afterAll(async () => {
     await context?.close();
     await web?.close();
