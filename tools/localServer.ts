@@ -91,6 +91,8 @@ export interface ServeOptions {
    * made for the page being served, as the export writes them for the hosting.
    */
   headerRules?: readonly HeaderRule[];
+  /** 0 (the default) picks a free port. */
+  port?: number;
 }
 
 /** Whether an If-None-Match header names this entity tag. */
@@ -209,6 +211,6 @@ export async function serveExport(root: string, options: ServeOptions = {}): Pro
       res.end(req.method === 'HEAD' ? undefined : body);
     })();
   });
-  const port = await listen(server, 0);
+  const port = await listen(server, options.port ?? 0);
   return { url: `http://${HOST}:${port}`, port, close: closer(server) };
 }
