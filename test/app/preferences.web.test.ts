@@ -1,7 +1,7 @@
-// The browser's own storage behind the app's store, not the in-memory mock.
-jest.unmock('@react-native-async-storage/async-storage');
-
 import type { LinkStore } from './helpers/linkStore';
+
+// The browser's own storage behind the app's store, not the in-memory mock (hoisted above the import).
+jest.unmock('@react-native-async-storage/async-storage');
 
 function freshStore(): LinkStore {
   let store!: LinkStore;

@@ -58,8 +58,7 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
 function npmRun(script: string, args: string[]) {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
   // Expo's dev server refuses to start inside Jest.
-  delete env.JEST_WORKER_ID;
-  delete env.NODE_ENV;
+  for (const name of ['JEST_WORKER_ID', 'NODE_ENV']) delete env[name];
   const child = spawn('npm', ['run', '--silent', script, '--', ...args], { cwd: ROOT, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
