@@ -7,6 +7,8 @@ import { policyForPage } from '../../tools/web/contentSecurity';
 import { headersFor, readHeaderRules } from '../../tools/web/hosting';
 
 const repo = path.resolve(__dirname, '../..');
+// Each test starts tsx, which takes seconds on a machine busy with the other suites.
+jest.setTimeout(60_000);
 const tsx = path.join(repo, 'node_modules/.bin/tsx');
 const main = path.join(repo, 'tools/web/serve.ts');
 const PAGE = '<!DOCTYPE html><meta name="link-config" content="http://127.0.0.1:9/data.json" /><script>alert(1)</script>';
