@@ -25,6 +25,9 @@ Environment:
   LINK_CONFIG_TOKEN     the database's write token (or LINK_CONFIG_ACCESS_TOKEN);
                         without it a random one is made and printed`;
 
+/** How long Expo may take to stop before it is killed. */
+const EXPO_STOP_MS = 10_000;
+
 function portFrom(text: string, what: string): number {
   const port = Number(text);
   if (!/^[0-9]+$/.test(text) || port < 1 || port > 65535) throw new UsageError(`${what}: not a port number: ${text}`);
@@ -117,11 +120,19 @@ async function main(): Promise<void> {
   );
 
   let stopping = false;
+  const expoExited = new Promise<void>((resolve) => expo.once('exit', () => resolve()));
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
     running = false;
-    expo.kill('SIGINT');
+    // Expo stops its bundler and workers on SIGINT; it is waited for, so that nothing of
+    // this run holds a port once it has ended, and killed if it hangs.
+    if (expo.exitCode === null && expo.signalCode === null) {
+      expo.kill('SIGINT');
+      const hung = setTimeout(() => expo.kill('SIGKILL'), EXPO_STOP_MS);
+      await expoExited;
+      clearTimeout(hung);
+    }
     await db.close();
     process.exit(code);
   };

@@ -5,8 +5,12 @@ import { homePictures, picture, pictureUri, startPictures } from './images';
 // its screen; the network idles meanwhile. The app's own loads then take these answers. When the
 // link configuration came in while the script loaded, the splash hands over at once and draws no
 // picture.
+// Served by the service worker, the splash's picture is a moment away in its cache, and the
+// answer often comes in before the splash would draw it: a preload would then go unused, which
+// Chromium reports. The splash's own image asks for it when it is drawn.
 function requestStartPictures(): Promise<void> {
-  const wanted = startedRequestAnswered() ? homePictures : startPictures;
+  const splashDrawsSoon = !startedRequestAnswered() && !navigator.serviceWorker?.controller;
+  const wanted = splashDrawsSoon ? startPictures : homePictures;
   const arrivals: Promise<void>[] = [];
   wanted.forEach((path, i) => {
     const uri = pictureUri(picture(path));

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
+import { rulesForPage } from './web/contentSecurity';
 import { type HeaderRule, headersFor, readHeaderRules } from './web/hosting';
 
 export const HOST = '127.0.0.1';
@@ -85,8 +86,13 @@ export interface ServeOptions {
    * that the request accepts; without it the files go out as they are, so byte counts are their own.
    */
   compress?: boolean;
-  /** The hosting's header rules; firebase.json's by default. */
+  /**
+   * The hosting's header rules, firebase.json's by default. Their policies are
+   * made for the page being served, as the export writes them for the hosting.
+   */
   headerRules?: readonly HeaderRule[];
+  /** 0 (the default) picks a free port. */
+  port?: number;
 }
 
 /** Whether an If-None-Match header names this entity tag. */
@@ -136,7 +142,14 @@ function encode(body: Buffer, encoding: Encoding): Buffer {
  */
 export async function serveExport(root: string, options: ServeOptions = {}): Promise<Running> {
   const base = path.resolve(root);
-  const rules = options.headerRules ?? readHeaderRules();
+  const hostingRules = options.headerRules ?? readHeaderRules();
+  // Read at every request: a test may put another export in the folder while it is served.
+  let served: { html: string; rules: HeaderRule[] } | undefined;
+  const currentRules = async () => {
+    const html = await fs.readFile(path.join(base, 'index.html'), 'utf8').catch(() => '');
+    if (served?.html !== html) served = { html, rules: rulesForPage(hostingRules, html) };
+    return served.rules;
+  };
   // Compressed before the first request, once per content and encoding, as a host that
   // compresses ahead of time: brotli's best takes about a second for the app's script, which
   // a first visit would otherwise wait for.
@@ -178,7 +191,7 @@ export async function serveExport(root: string, options: ServeOptions = {}): Pro
       const etag = `"${contentDigest(raw)}${encoding ? `-${encoding}` : ''}"`;
       // The rules match the address asked for, not the file behind it, as the hosting's do.
       const headers: http.OutgoingHttpHeaders = {
-        ...headersFor(rules, pathname),
+        ...headersFor(await currentRules(), pathname),
         'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
         ETag: etag,
       };
@@ -198,6 +211,6 @@ export async function serveExport(root: string, options: ServeOptions = {}): Pro
       res.end(req.method === 'HEAD' ? undefined : body);
     })();
   });
-  const port = await listen(server, 0);
+  const port = await listen(server, options.port ?? 0);
   return { url: `http://${HOST}:${port}`, port, close: closer(server) };
 }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { devLog } from '../devLog';
-import { storageRefusal } from './storageRefusal';
+import { firstReadRefusal, storageRefusal } from './storageRefusal';
 
 /**
  * The process-wide preference store: every entry is loaded into memory once,
@@ -36,18 +36,27 @@ let instance: Promise<Preferences> | undefined;
 
 async function load(): Promise<Preferences> {
   const refusal = storageRefusal();
-  if (refusal !== undefined) {
-    // The start must still hand over and the pages use the fetched links.
-    devLog(`Nothing is persisted: ${refusal}; the links are kept for this session only.`);
-    return new Preferences([], false);
+  if (refusal !== undefined) return sessionOnly(refusal);
+  let pairs: readonly (readonly [string, string | null])[];
+  try {
+    pairs = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+  } catch (error) {
+    const refused = firstReadRefusal(error);
+    if (refused === undefined) throw error;
+    return sessionOnly(refused);
   }
-  const keys = await AsyncStorage.getAllKeys();
-  const pairs = await AsyncStorage.multiGet(keys);
   const entries: [string, string][] = [];
   for (const [key, value] of pairs) {
-    if (value !== null) entries.push([key, value]);
+    // A store that hands back something other than text holds nothing the app wrote.
+    if (typeof value === 'string') entries.push([key, value]);
   }
   return new Preferences(entries);
+}
+
+/** The start must still hand over and the pages use the fetched links. */
+function sessionOnly(refusal: string): Preferences {
+  devLog(`Nothing is persisted: ${refusal}; the links are kept for this session only.`);
+  return new Preferences([], false);
 }
 
 /** The one shared instance; a failed load is not cached, so a later call tries again. */

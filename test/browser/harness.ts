@@ -105,14 +105,38 @@ export function storedValues(page: Page): Promise<Record<LinkStoreKey, string | 
 /** Where a back press that leaves the app ends up: a page of another origin before the app. */
 export const OUTSIDE_URL = 'data:text/html,<title>outside</title><p>outside the app</p>';
 
+// ---------------------------------------------------------------- the hosting's policy
+
+/**
+ * Reports every refusal of the page's Content-Security-Policy to the test,
+ * as a report collector would. Only the app's own documents report: a framed
+ * site's refusals are its own policy's.
+ */
+const REPORT_VIOLATIONS = `if (window.top === window.self) {
+  document.addEventListener('securitypolicyviolation', function (e) {
+    window.__cspViolation(e.effectiveDirective + ' refused ' + (e.blockedURI || '(inline)') + (e.sample ? ': ' + e.sample : '') + ' at ' + e.sourceFile + ':' + e.lineNumber);
+  });
+}`;
+
+export async function watchPolicy(context: BrowserContext, violations: string[]): Promise<void> {
+  await context.exposeBinding('__cspViolation', (_source, report: string) => void violations.push(report));
+  await context.addInitScript(REPORT_VIOLATIONS);
+}
+
 export interface BrowserSuite {
   readonly browser: Browser;
   /** The export's address on the static server. */
   readonly appUrl: string;
   /** Puts `config` on the link configuration port in place of what answered there. */
   configure(config: ConfigKind): Promise<ConfigServer>;
-  /** A context of its own (own localStorage), closed after the test. */
+  /**
+   * A context of its own (own localStorage), closed after the test. The test
+   * fails on any refusal by the hosting's Content-Security-Policy in it, unless
+   * it takes the refusals itself with takeCspViolations.
+   */
   newContext(): Promise<BrowserContext>;
+  /** The policy's refusals in `context` so far, which then no longer fail the test. */
+  takeCspViolations(context: BrowserContext): string[];
   /** A new page of `context` that has been at OUTSIDE_URL and now opens the app. */
   openApp(context: BrowserContext): Promise<AppPage>;
   /** openApp, then waits until the home screen has replaced the splash. */
@@ -125,6 +149,7 @@ export function browserSuite(): BrowserSuite {
   let web: Running | undefined;
   let config: ConfigServer | undefined;
   let contexts: BrowserContext[] = [];
+  const violations = new Map<BrowserContext, string[]>();
   const { configPort } = readBuildInfo();
 
   beforeAll(async () => {
@@ -136,6 +161,9 @@ export function browserSuite(): BrowserSuite {
     contexts = [];
     await config?.close();
     config = undefined;
+    const refused = [...violations.values()].flat();
+    violations.clear();
+    expect(refused).toEqual([]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -160,7 +188,14 @@ export function browserSuite(): BrowserSuite {
     async newContext() {
       const context = await newAppContext(suite.browser);
       contexts.push(context);
+      const refused: string[] = [];
+      violations.set(context, refused);
+      await watchPolicy(context, refused);
       return context;
+    },
+    takeCspViolations(context) {
+      const refused = violations.get(context) ?? [];
+      return refused.splice(0, refused.length);
     },
     async openApp(context) {
       const app = await newAppPage(context);

@@ -17,6 +17,7 @@ import {
   readBuildInfo,
   storedValues,
   waitFor,
+  watchPolicy,
 } from './harness';
 
 const DOCUMENT = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/', status: 1 };
@@ -26,6 +27,18 @@ const WORKER_STATE = `navigator.serviceWorker.getRegistration().then(function (r
   return { controlled: !!navigator.serviceWorker.controller, waiting: !!(registration && registration.waiting) };
 })`;
 
+/** In the page: the preloaded pictures that no picture of the page has taken, since the page began. */
+const UNUSED_PRELOADS = `Array.prototype.map.call(document.querySelectorAll('link[rel="preload"][as="image"]'), function (link) { return link.href; })
+  .filter(function (href) { return window.__pictures.indexOf(href) < 0; })`;
+
+/** Notes every picture an img of the page shows, even one that is gone by the time the test looks. */
+const NOTE_PICTURES = `window.__pictures = [];
+new MutationObserver(function () {
+  Array.prototype.forEach.call(document.querySelectorAll('img'), function (img) {
+    if (img.src && window.__pictures.indexOf(img.src) < 0) window.__pictures.push(img.src);
+  });
+}).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });`;
+
 // Chromium installs nothing from an incognito profile, so these run in a kept one.
 describe('the installed web app', () => {
   let profile: string;
@@ -33,6 +46,7 @@ describe('the installed web app', () => {
   let web: Running;
   let context: BrowserContext;
   const configs: ConfigServer[] = [];
+  const violations: string[] = [];
   const { configPort } = readBuildInfo();
   const addressA = `http://127.0.0.1:${configPort}/data.json`;
 
@@ -43,7 +57,11 @@ describe('the installed web app', () => {
     web = await serveExport(site);
     configs.push(await startConfigServer({ port: configPort, answer: jsonAnswer(DOCUMENT) }));
     context = await launchPersistentChromium(profile);
+    await watchPolicy(context, violations);
+    await context.addInitScript(NOTE_PICTURES);
   });
+  // The worker's answers carry the headers they were cached with: they must satisfy their page too.
+  afterEach(() => expect(violations.splice(0, violations.length)).toEqual([]));
   afterAll(async () => {
     await context?.close();
     await web?.close();
@@ -106,6 +124,8 @@ describe('the installed web app', () => {
     const repeat = await visit();
     expect(repeat.document.fromServiceWorker()).toBe(true);
     expect(repeat.address).toBe(addressA);
+    // Chromium warns of a preload that no element takes; the worker's start preloads only what it draws.
+    expect(await repeat.page.evaluate(UNUSED_PRELOADS)).toEqual([]);
     await repeat.page.close();
 
     // Deployment B: a build for another database address, so that its page, script and worker differ.

@@ -11,6 +11,16 @@ const REFUSALS = {
     get() { throw new DOMException('The operation is insecure.', 'SecurityError'); },
   });`,
   'no storage at all (null)': `Object.defineProperty(window, 'localStorage', { configurable: true, get() { return null; } });`,
+  // The getter works; the storage it gives fails when read. It holds an earlier start's entry,
+  // so that the first read has something to read.
+  'a storage whose methods throw': `if (location.protocol === 'http:') localStorage.setItem('Qureka', 'https://earlier.example/');
+  ['key', 'getItem', 'setItem'].forEach(function (name) {
+    Storage.prototype[name] = function () { throw new DOMException('The operation is insecure.', 'SecurityError'); };
+  });`,
+  'a storage whose length throws': `Object.defineProperty(Storage.prototype, 'length', {
+    configurable: true,
+    get() { throw new DOMException('The operation is insecure.', 'SecurityError'); },
+  });`,
 };
 
 describe('a browser that refuses the site its storage', () => {

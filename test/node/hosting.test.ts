@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { serveExport, type Running } from '../../tools/localServer';
+import { policyForPage } from '../../tools/web/contentSecurity';
 import { type HeaderRule, headersFor, readHeaderRules } from '../../tools/web/hosting';
 
 interface Hosting {
@@ -15,7 +16,6 @@ const hosting: Hosting = JSON.parse(readFileSync(path.resolve(__dirname, '../../
 
 const YEAR_IMMUTABLE = 'public, max-age=31536000, immutable';
 const SECURITY = {
-  'content-security-policy': "frame-ancestors 'none'",
   'x-frame-options': 'DENY',
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
@@ -121,7 +121,23 @@ describe('the local server sends what the hosting sends', () => {
     expect(status).toBe(200);
     expect(headers['cache-control']).toBe(cacheControl);
     expect(headers).toMatchObject(SECURITY);
-    for (const [key, value] of Object.entries(headersFor(hosting.headers, pathname))) expect(headers[key]).toBe(value);
+    const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    for (const [key, value] of Object.entries(headersFor(hosting.headers, pathname))) {
+      // The policy is the one the export writes into firebase.json for this page.
+      expect(headers[key]).toBe(key === 'content-security-policy' ? policyForPage(value, page) : value);
+    }
+  });
+
+  it("follows the page served: another export's scripts and database are named at once", async () => {
+    const page = '<meta name="link-config" content="http://127.0.0.1:9/data.json" /><script>alert(1)</script>';
+    writeFileSync(path.join(dir, 'index.html'), page);
+    try {
+      const { headers } = await get('/sw.js');
+      expect(headers['content-security-policy']).toContain("'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='");
+      expect(headers['content-security-policy']).toContain("connect-src 'self' http://127.0.0.1:9;");
+    } finally {
+      writeFileSync(path.join(dir, 'index.html'), files['index.html']);
+    }
   });
 
   it('revalidates: the tag it sent gets a 304 without a body, a changed file a new tag and its new body', async () => {

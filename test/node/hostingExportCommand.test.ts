@@ -2,6 +2,8 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '../..');
+// Each test starts tsx, which takes seconds on a machine busy with the other suites.
+jest.setTimeout(60_000);
 
 /** `npm run export:web -- ...args` as the shell runs it, without npm's own lines. */
 function exportWeb(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {

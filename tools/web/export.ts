@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { resolveEndpoint } from '../../src/api/endpoint';
 import { REPO_ROOT } from '../commandLine';
 import { walk } from '../localServer';
+import { writeHostingPolicy } from './contentSecurity';
 import { makeInstallable } from './installable';
 import { writeLinkAddress } from './pageAddress';
 import { splitEntryScript } from './splitScript';
@@ -41,6 +42,8 @@ export interface WebExport {
   /** Scripts that index.html loads, in order. */
   scripts: ScriptSize[];
   buildMs: number;
+  /** firebase.json's Content-Security-Policy was rewritten for this page (an export into the hosting's folder). */
+  hostingPolicyWritten: boolean;
 }
 
 export interface ExportOptions {
@@ -166,6 +169,7 @@ export async function exportWeb(options: ExportOptions): Promise<WebExport> {
   if (address !== undefined && !(await bundlesMention(outDir, address))) {
     throw new Error(`the web export in ${outDir} does not fetch from ${address}`);
   }
+  let hostingPolicyWritten = false;
   if (pageAddress !== undefined) {
     await writeLinkAddress(outDir, pageAddress);
     const [entry, ...others] = await htmlScripts(outDir);
@@ -175,6 +179,8 @@ export async function exportWeb(options: ExportOptions): Promise<WebExport> {
     await makeInstallable(outDir);
     const files = (await walk(outDir)).map((file) => path.relative(outDir, file).split(path.sep).join('/'));
     await writeServiceWorker(outDir, files);
+    // Last: the page's inline scripts are final now.
+    hostingPolicyWritten = await writeHostingPolicy(outDir);
   }
-  return { dir: outDir, scripts: await htmlScriptSizes(outDir), buildMs };
+  return { dir: outDir, scripts: await htmlScriptSizes(outDir), buildMs, hostingPolicyWritten };
 }

@@ -33,6 +33,9 @@ async function main(): Promise<void> {
   const gzip = built.scripts.reduce((sum, script) => sum + script.gzip, 0);
   console.log(`wrote ${built.dir} in ${(built.buildMs / 1000).toFixed(1)} s; scripts ${(gzip / 1024).toFixed(1)} KB gzip`);
   console.log(`the app fetches its link configuration from ${address}`);
+  if (built.hostingPolicyWritten) {
+    console.log("firebase.json: the Content-Security-Policy now names this page's inline scripts and database; commit it with the page");
+  }
 }
 
 runTool(main, USAGE);
