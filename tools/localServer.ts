@@ -87,6 +87,8 @@ export interface ServeOptions {
   compress?: boolean;
   /** The hosting's header rules; firebase.json's by default. */
   headerRules?: readonly HeaderRule[];
+  /** Told of every request's path, before it is answered. */
+  onRequest?: (pathname: string) => void;
 }
 
 /** Whether an If-None-Match header names this entity tag. */
@@ -158,6 +160,7 @@ export async function serveExport(root: string, options: ServeOptions = {}): Pro
         res.writeHead(400).end();
         return;
       }
+      options.onRequest?.(pathname);
       let file = path.join(base, pathname);
       if (file !== base && !file.startsWith(base + path.sep)) {
         res.writeHead(403).end();

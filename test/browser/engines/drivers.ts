@@ -51,9 +51,10 @@ export interface EngineSession {
   back(): Promise<void>;
   /** Zooms in once by the browser's own shortcut (Ctrl and +). */
   zoomIn(): Promise<void>;
-  setViewport(width: number, height: number): Promise<void>;
-  /** The addresses of the browser's open tabs and windows. */
-  tabUrls(): Promise<string[]>;
+  /** Sizes the viewport; false where the browser cannot make its window that small. */
+  setViewport(width: number, height: number): Promise<boolean>;
+  /** Closes the tabs and windows other than the app's that have loaded an address, and names them. */
+  closeOtherTabs(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -108,8 +109,15 @@ async function launchChromiumEngine(options: LaunchOptions): Promise<EngineSessi
     clickAt: (x, y) => page.mouse.click(x, y),
     back: () => display.press('alt+Left'),
     zoomIn: () => display.press('ctrl+plus'),
-    setViewport: (width, height) => page.setViewportSize({ width, height }),
-    tabUrls: async () => context.pages().map((tab) => tab.url()),
+    setViewport: async (width, height) => {
+      await page.setViewportSize({ width, height });
+      return true;
+    },
+    async closeOtherTabs() {
+      const others = context.pages().filter((tab) => tab !== page && tab.url() !== 'about:blank');
+      await Promise.all(others.map((tab) => tab.close()));
+      return others.map((tab) => tab.url());
+    },
     async close() {
       await context.close();
       await display.close();
@@ -148,8 +156,16 @@ async function launchFirefoxEngine(options: LaunchOptions): Promise<EngineSessio
     clickAt: (x, y) => page.mouse.click(x, y),
     back: () => display.press('alt+Left'),
     zoomIn: () => display.press('ctrl+plus'),
-    setViewport: (width, height) => page.setViewport({ width, height }),
-    tabUrls: async () => (await browser.pages()).map((tab) => tab.url()),
+    setViewport: async (width, height) => {
+      await page.setViewport({ width, height });
+      return true;
+    },
+    async closeOtherTabs() {
+      const others = (await browser.pages()).filter((tab) => tab !== page && tab.url() !== 'about:blank');
+      await Promise.all(others.map((tab) => tab.close()));
+      await page.bringToFront();
+      return others.map((tab) => tab.url());
+    },
     async close() {
       await browser.close();
       await display.close();
@@ -198,15 +214,17 @@ async function launchWebKitEngine(options: LaunchOptions): Promise<EngineSession
   const evaluate = <T>(expression: string) =>
     command<T>('POST', '/execute/sync', { script: 'return (0, eval)(arguments[0]);', args: [expression] });
   // The window's size that gives this viewport: the MiniBrowser's own bars take the rest.
+  // (Its toolbar keeps the window at least about 450 px wide.)
   const setViewport = async (width: number, height: number) => {
     for (let attempt = 0; attempt < 3; attempt += 1) {
       const [inner, outer] = await Promise.all([
         evaluate<{ width: number; height: number }>('({ width: innerWidth, height: innerHeight })'),
         command<{ width: number; height: number }>('GET', '/window/rect'),
       ]);
-      if (inner.width === width && inner.height === height) return;
+      if (inner.width === width && inner.height === height) return true;
       await command('POST', '/window/rect', { width: outer.width + width - inner.width, height: outer.height + height - inner.height });
     }
+    return false;
   };
   const viewport = options.viewport ?? DEFAULT_VIEWPORT;
   await command('POST', '/url', { url: 'about:blank' });
@@ -235,13 +253,16 @@ async function launchWebKitEngine(options: LaunchOptions): Promise<EngineSession
     back: async () => void (await command('POST', '/back', {})),
     zoomIn: () => display.press('ctrl+plus'),
     setViewport,
-    async tabUrls() {
-      const handles = await command<string[]>('GET', '/window/handles');
+    async closeOtherTabs() {
       const current = await command<string>('GET', '/window');
       const urls: string[] = [];
-      for (const handle of handles) {
+      for (const handle of await command<string[]>('GET', '/window/handles')) {
+        if (handle === current) continue;
         await command('POST', '/window', { handle });
-        urls.push(await command<string>('GET', '/url'));
+        const url = await command<string>('GET', '/url');
+        if (url === 'about:blank') continue;
+        urls.push(url);
+        await command('DELETE', '/window');
       }
       await command('POST', '/window', { handle: current });
       return urls;
