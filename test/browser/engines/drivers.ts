@@ -19,7 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
-import puppeteer from 'puppeteer-core';
+import { launch as launchPuppeteer } from 'puppeteer-core';
 
 import { freePort } from '../../../tools/localServer';
 import { CHROMIUM_ARGS, findChromium } from '../../../tools/chromium';
@@ -138,7 +138,7 @@ async function launchFirefoxEngine(options: LaunchOptions): Promise<EngineSessio
   if (options.refuseStorage) prefs['dom.storage.enabled'] = false;
   if (options.textOnlyZoom) prefs['browser.zoom.full'] = false;
   const viewport = options.viewport ?? DEFAULT_VIEWPORT;
-  const browser = await puppeteer.launch({
+  const browser = await launchPuppeteer({
     browser: 'firefox',
     executablePath: findEngine('firefox'),
     headless: false,
