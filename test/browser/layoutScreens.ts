@@ -2,6 +2,18 @@ import type { Page } from 'playwright-core';
 
 import { type BrowserSuite, type Route, expectTop, pressBrowserBack, tap } from './harness';
 
+/** The windows of the layout suites: [window, the column the screens lay out in]. */
+export const COLUMN_WINDOWS: [[number, number], [number, number]][] = [
+  [[360, 780], [360, 780]],
+  [[400, 800], [400, 800]],
+  [[412, 915], [412, 915]],
+  [[768, 1024], [480, 1024]],
+  [[1024, 768], [384, 768]],
+  [[1280, 800], [400, 800]],
+  [[1920, 1080], [480, 1080]],
+  [[320, 1024], [320, 768]],
+];
+
 const START_MENU: [Route, string][] = [['MyHomePage', 'Start Now']];
 const TEAM_MENU: [Route, string][] = [...START_MENU, ['FirstScreen', 'RE Voravuz']];
 

@@ -1,24 +1,12 @@
 import type { Page } from 'playwright-core';
 
 import { type Route, browserSuite, expectTop, pressBrowserBack, tap, topPageLocator } from './harness';
-import { MISFITS, SCREEN_PATHS, openScreen, walkTo } from './layoutScreens';
+import { COLUMN_WINDOWS as WINDOWS, MISFITS, SCREEN_PATHS, openScreen, walkTo } from './layoutScreens';
 
 const suite = browserSuite();
 
 const BLUE_100 = 'rgb(187, 222, 251)';
 const BAR_HEIGHT = 56;
-
-/** [window, the column the screens lay out in] */
-const WINDOWS: [[number, number], [number, number]][] = [
-  [[360, 780], [360, 780]],
-  [[400, 800], [400, 800]],
-  [[412, 915], [412, 915]],
-  [[768, 1024], [480, 1024]],
-  [[1024, 768], [384, 768]],
-  [[1280, 800], [400, 800]],
-  [[1920, 1080], [480, 1080]],
-  [[320, 1024], [320, 768]],
-];
 
 type Box = { x: number; y: number; width: number; height: number };
 

@@ -4,7 +4,7 @@
  * here is the browser's own back button, after a first tap.
  */
 import { type Route, waitFor } from '../harness';
-import { MISFITS, SCREEN_PATHS, type ScreenPath } from '../layoutScreens';
+import { COLUMN_WINDOWS as WINDOWS, MISFITS, SCREEN_PATHS, type ScreenPath } from '../layoutScreens';
 import { type ControlScreen, controlsOf, everyControl } from '../../shared/screenControls';
 import type { EngineName, LaunchOptions } from './drivers';
 import { type Lane, laneHooks } from './lane';
@@ -126,18 +126,6 @@ function throwIfNull<T>(value: T | null): T {
   if (value === null) throw new Error('not there yet');
   return value;
 }
-
-/** The window sizes of the layout suite, with the column the screens lay out in. */
-const WINDOWS: [[number, number], [number, number]][] = [
-  [[360, 780], [360, 780]],
-  [[400, 800], [400, 800]],
-  [[412, 915], [412, 915]],
-  [[768, 1024], [480, 1024]],
-  [[1024, 768], [384, 768]],
-  [[1280, 800], [400, 800]],
-  [[1920, 1080], [480, 1080]],
-  [[320, 1024], [320, 768]],
-];
 
 /** The windows that MiniBrowser cannot make: its toolbar keeps it at least about 450 px wide. */
 const NARROWER_THAN_MINIBROWSER = WINDOWS.filter(([[width]]) => width < 450).map(([[width, height]]) => `${width}x${height}`);

@@ -4,34 +4,23 @@
  */
 import http from 'node:http';
 
-import { type Route, DIST_DIR, LINK_KEYS, type ConfigKind, type ConfigServer, readBuildInfo, startConfigServer, waitFor } from '../harness';
+import {
+  type ConfigKind,
+  type ConfigServer,
+  type Route,
+  DIST_DIR,
+  LINK_KEYS,
+  PAGES_IN_DOM,
+  PAGE_MARKS,
+  readBuildInfo,
+  startConfigServer,
+  waitFor,
+} from '../harness';
 import { closer, listen, serveExport, type Running } from '../../../tools/localServer';
 import { type EngineName, type EngineSession, type LaunchOptions, launchEngine } from './drivers';
 
-/** The testID that marks each page's root, by route (the web page's mark is its body). */
-const PAGE_MARKS: Record<Route, string> = {
-  SplashScreen: 'splash',
-  MyHomePage: 'MyHomePage',
-  ExitScreen: 'ExitScreen',
-  FirstScreen: 'FirstScreen',
-  LanguageScreen: 'LanguageScreen',
-  GuideMenuPage: 'GuideMenuPage',
-  GuideScreen: 'GuideScreen',
-  Webview: 'page-body',
-};
-
 /** Kept as source text: it runs in each engine as it is. */
 const IN_PAGE = {
-  stack: `(function (marks) {
-    var routes = Object.keys(marks);
-    var selector = routes.map(function (route) { return '[data-testid="' + marks[route] + '"]'; }).join(',');
-    return Array.prototype.filter.call(document.querySelectorAll(selector), function (element) {
-      return !(element.getClientRects().length > 0 && !element.checkVisibility({ visibilityProperty: true }));
-    }).map(function (element) {
-      var route = routes.filter(function (r) { return marks[r] === element.dataset.testid; })[0];
-      return { route: route, top: element.closest('[aria-hidden="true"]') === null && element.checkVisibility() };
-    });
-  })`,
   /** The page on top's root (the web page's: its body's parent). */
   topRoot: `(function (mark) {
     var found = Array.prototype.filter.call(document.querySelectorAll('[data-testid="' + mark + '"]'), function (element) {
@@ -110,7 +99,7 @@ export function laneHooks(engine: EngineName): (options: LaunchOptions, run: (la
       session.evaluate<T>(`${fn}(${IN_PAGE.topRoot}(${JSON.stringify(PAGE_MARKS[route])}), ${args.map((a) => JSON.stringify(a)).join(', ')})`);
     const expectTop = (route: Route, depth?: number) =>
       waitFor(async () => {
-        const pages = await session.evaluate<{ route: Route; top: boolean }[]>(`${IN_PAGE.stack}(${JSON.stringify(PAGE_MARKS)})`);
+        const pages = await session.evaluate<{ route: Route; top: boolean }[]>(`(${PAGES_IN_DOM})(${JSON.stringify(PAGE_MARKS)}, false)`);
         const tops = pages.filter((entry) => entry.top).map((entry) => entry.route);
         const found = `top [${tops.join(', ')}], stack [${pages.map((entry) => entry.route).join(', ')}] at ${await session.url()}`;
         if (tops.length !== 1 || tops[0] !== route) throw new Error(`expected ${route} on top; ${found}`);
