@@ -94,7 +94,7 @@ async function launchChromiumEngine(options: LaunchOptions): Promise<EngineSessi
     viewport,
   });
   if (options.refuseStorage) {
-    // Chromium's "block site data" has no switch: the page sees what it then sees, a throwing getter.
+    // Chromium's "block site data" has no command-line switch: the page gets what it then gets, a throwing getter.
     await context.addInitScript(`Object.defineProperty(window, 'localStorage', {
       configurable: true,
       get() { throw new DOMException('The operation is insecure.', 'SecurityError'); },
@@ -192,6 +192,8 @@ async function launchWebKitEngine(options: LaunchOptions): Promise<EngineSession
     env: { ...process.env, DISPLAY: display.name },
     stdio: 'ignore',
   });
+  let failed: Error | undefined;
+  driver.once('error', (error) => (failed = error));
   const base = `http://127.0.0.1:${port}`;
   const args = ['--automation'];
   if (options.refuseStorage) args.push('--enable-html5-local-storage=false');
@@ -204,6 +206,7 @@ async function launchWebKitEngine(options: LaunchOptions): Promise<EngineSession
       });
     } catch (error) {
       // The driver takes a moment to listen.
+      if (failed) throw new Error(`WebKitWebDriver did not start (apt-get install webkit2gtk-driver): ${failed.message}`);
       if (attempt > 100 || !String(error).includes('fetch failed')) throw error;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
