@@ -7,6 +7,20 @@
 const appSetup = ['<rootDir>/test/app/setup.ts'];
 const webTests = '\\.web\\.test\\.tsx?$';
 
+/** CommonJS from ES modules, dynamic imports included, for the few libraries that ship nothing else. */
+const esModules = [
+  'babel-jest',
+  {
+    babelrc: false,
+    configFile: false,
+    plugins: [
+      '@babel/plugin-transform-export-namespace-from',
+      '@babel/plugin-transform-dynamic-import',
+      '@babel/plugin-transform-modules-commonjs',
+    ],
+  },
+];
+
 const phone = (displayName, preset) => ({
   displayName,
   preset,
@@ -35,7 +49,9 @@ module.exports = {
       displayName: 'browser',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/browser/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // puppeteer-core and its parts ship ES modules only, which Jest's own module loader cannot load.
+      transform: { '/node_modules/.+\\.js$': esModules, '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!(puppeteer-core|@puppeteer/browsers|chromium-bidi)/)'],
       globalSetup: '<rootDir>/test/browser/globalSetup.ts',
       // testTimeout is a run-wide option; the generous limit is set per project here.
       setupFilesAfterEnv: ['<rootDir>/test/browser/setup.ts'],

@@ -5,17 +5,22 @@ import type { RootStackParamList } from './navigation';
 
 /**
  * In a browser the back button (and Alt+Left) is the system back action.
- * The app's document owns two history entries: its own and a spare one
- * above it, where the tab normally stays. A back press lands on the app's
- * entry; the app goes forward onto the spare one again and treats the press
- * like Android's back button, so the browser does not leave the app.
+ * The app's document owns its own history entry and spare ones above it,
+ * where the tab normally stays. A back press lands on an entry below the top
+ * one; the app goes forward to the top again and treats the press like
+ * Android's back button, so the browser does not leave the app.
  *
- * The spare entry is added once per document and never again. Chromium's
- * history intervention lets its own back button skip a document's entries
- * when the document added one without a user gesture; re-adding the spare
- * entry after each press would invite that, going forward adds no entry.
- * The one addition at start has no gesture behind it, so until the user's
- * first tap or key press Chromium may still skip the app's entries.
+ * The engines' own back buttons skip entries that a page added without a
+ * user gesture (Chromium's history intervention, Firefox's
+ * requireUserInteraction, WebKit's items created by script), and a gesture
+ * afterwards does not redeem them in Firefox or WebKit. So the spare entry
+ * that counts is added inside the user's first tap or key press. The one
+ * added at start holds only where no such rule applies (automation's own
+ * history navigation, browsers without the intervention); before the first
+ * gesture a real back button may leave the app.
+ *
+ * Going forward adds no entry, so the presses themselves never invite the
+ * skipping; entries are added twice per document at most.
  */
 type Handler = { isFocused: () => boolean; onBack: () => boolean };
 
@@ -50,17 +55,41 @@ function systemBack(navigationRef: NavigationContainerRefWithCurrent<RootStackPa
 }
 
 const MARK = 'cricketLinksEntry';
-type EntryKind = 'app' | 'spare';
 
-function entryKind(state: unknown): EntryKind | undefined {
+/** 0 is the app's own entry, 1 the spare one of the start, 2 the spare one of the first gesture. */
+type Depth = 0 | 1 | 2;
+const GESTURE_DEPTH: Depth = 2;
+
+function depthOf(state: unknown): Depth | undefined {
   if (typeof state !== 'object' || state === null) return undefined;
-  const kind = (state as Record<string, unknown>)[MARK];
-  return kind === 'app' || kind === 'spare' ? kind : undefined;
+  const depth = (state as Record<string, unknown>)[MARK];
+  return depth === 0 || depth === 1 || depth === 2 ? depth : undefined;
 }
 
-function marked(kind: EntryKind): Record<string, unknown> {
+function marked(depth: Depth): Record<string, unknown> {
   const state: unknown = window.history.state;
-  return { ...(typeof state === 'object' && state !== null ? state : {}), [MARK]: kind };
+  return { ...(typeof state === 'object' && state !== null ? state : {}), [MARK]: depth };
+}
+
+/**
+ * The ends of a tap or key press, where the gesture's activation still holds. Presses that may be
+ * the browser's own commands (a key with Alt, Ctrl or Meta, a mouse's back button) are left out:
+ * their back traversal can still be on its way, and an entry added meanwhile would upset it.
+ */
+const GESTURE_EVENTS = ['pointerup', 'touchend', 'click', 'keyup'] as const;
+
+const MODIFIER_KEYS = new Set(['Alt', 'AltGraph', 'Control', 'Meta', 'OS', 'Shift']);
+
+/** Whether the event being handled carries a person's gesture; engines without the API count every such event. */
+function inGesture(event: Event): boolean {
+  if (!event.isTrusted) return false;
+  // A mouse's other buttons; a touch reports the primary one.
+  if (event instanceof MouseEvent && event.button !== 0) return false;
+  if (event instanceof KeyboardEvent && (event.altKey || event.ctrlKey || event.metaKey || MODIFIER_KEYS.has(event.key))) {
+    return false;
+  }
+  const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+  return activation ? activation.isActive : true;
 }
 
 export function SystemBackRoot({
@@ -69,20 +98,44 @@ export function SystemBackRoot({
   navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>;
 }): null {
   useEffect(() => {
-    // A reload keeps the entries and the tab on the spare one: nothing to add.
-    if (entryKind(window.history.state) !== 'spare') {
-      window.history.replaceState(marked('app'), '');
-      window.history.pushState(marked('spare'), '');
+    // A reload keeps the entries and the tab on the top one: nothing to add but what is missing.
+    let top = depthOf(window.history.state) ?? 0;
+    if (top === 0) {
+      window.history.replaceState(marked(0), '');
+      window.history.pushState(marked(1), '');
+      top = 1;
     }
 
+    // Between a press and the app's step forward the tab is below the top: an entry added then
+    // would be cut off by the step.
+    let returning = false;
+    const onGesture = (event: Event) => {
+      if (returning || !inGesture(event)) return;
+      stopWaiting();
+      window.history.pushState(marked(GESTURE_DEPTH), '');
+      top = GESTURE_DEPTH;
+    };
+    const stopWaiting = () => GESTURE_EVENTS.forEach((type) => window.removeEventListener(type, onGesture, true));
+    if (top < GESTURE_DEPTH) GESTURE_EVENTS.forEach((type) => window.addEventListener(type, onGesture, true));
+
     const onPopState = (event: PopStateEvent) => {
-      // Arriving on the spare entry is the app's own step forward.
-      if (entryKind(event.state) !== 'app') return;
-      window.history.forward();
+      const depth = depthOf(event.state);
+      if (depth === undefined) return;
+      // Arriving on the top entry is the app's own step forward.
+      if (depth >= top) {
+        returning = false;
+        return;
+      }
+      returning = true;
+      // An engine may have skipped entries on the way down: back up to the top in one step.
+      window.history.go(top - depth);
       systemBack(navigationRef);
     };
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    return () => {
+      stopWaiting();
+      window.removeEventListener('popstate', onPopState);
+    };
   }, [navigationRef]);
   return null;
 }

@@ -93,6 +93,8 @@ export interface ServeOptions {
   headerRules?: readonly HeaderRule[];
   /** 0 (the default) picks a free port. */
   port?: number;
+  /** Told of every request's path, before it is answered. */
+  onRequest?: (pathname: string) => void;
 }
 
 /** Whether an If-None-Match header names this entity tag. */
@@ -171,6 +173,7 @@ export async function serveExport(root: string, options: ServeOptions = {}): Pro
         res.writeHead(400).end();
         return;
       }
+      options.onRequest?.(pathname);
       let file = path.join(base, pathname);
       if (file !== base && !file.startsWith(base + path.sep)) {
         res.writeHead(403).end();

@@ -118,6 +118,9 @@ describe('a framed web page opened from the home screen', () => {
   it('leaves no history entry behind, so back on home then opens the exit screen', async () => {
     await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
     const { page } = await suite.startApp(await suite.newContext());
+    // The first key press adds the app's spare entry of its own; the frame must add none after it.
+    await page.keyboard.press('Tab');
+    await waitFor(async () => expect((await sessionHistory(page)).entries).toHaveLength(5));
     const history = await sessionHistory(page);
 
     await tap(page, 'MyHomePage', 'Watch Now');

@@ -301,7 +301,6 @@ describe('reloading', () => {
     const { qureka1, qureka2, qureka3 } = LINKS;
     await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
     const { page, logs } = await suite.startApp(await suite.newContext());
-    const history = await sessionHistory(page);
 
     for (const [route, control] of [
       ['MyHomePage', 'Start Now'],
@@ -312,6 +311,8 @@ describe('reloading', () => {
       expect(page.url()).toBe(suite.appUrl);
     }
     await expectTop(page, 'GuideScreen', 4);
+    // With the spare entry of the first tap.
+    const history = await sessionHistory(page);
 
     const held = await suite.configure({ kind: 'held', document: { ...LINKS, status: -1 } });
     logs.length = 0;

@@ -96,7 +96,7 @@ export async function waitFor<T>(check: () => Promise<T> | T, timeoutMs = 10_000
 }
 
 /** The testID that marks each page's root in the DOM, by route. */
-const PAGE_MARKS = {
+export const PAGE_MARKS = {
   SplashScreen: 'splash',
   MyHomePage: 'MyHomePage',
   ExitScreen: 'ExitScreen',
@@ -127,6 +127,9 @@ export function topPageLocator(page: Page, route: Route): Locator {
  * The pages of the stack in the DOM from bottom to top, each with whether it is the one
  * that the user sees (the stack keeps covered pages in the DOM, hidden).
  */
+/** The source of pagesInDom's search, for drivers other than playwright's: `(marks, preloaded)`. */
+export const PAGES_IN_DOM = IN_PAGE.pagesInDom;
+
 export function pagesInDom(page: Page): Promise<{ route: Route; top: boolean }[]> {
   return page.evaluate(`(${IN_PAGE.pagesInDom})(${JSON.stringify(PAGE_MARKS)}, false)`);
 }

@@ -1,0 +1,52 @@
+/**
+ * A virtual X display of our own for a headed browser, and real key presses
+ * into it. Each lane starts its own, so parallel runs on the machine never
+ * share a screen or a keyboard focus.
+ */
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+export interface Display {
+  /** The value for DISPLAY, like ":12". */
+  name: string;
+  /** Presses keys (xdotool's names, such as "alt+Left") in the top window of the browser that runs on this display. */
+  press(keys: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Xvfb picks a free display number itself and writes it to the descriptor that -displayfd names. */
+export function startDisplay(): Promise<Display> {
+  return new Promise((resolve, reject) => {
+    const xvfb: ChildProcess = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    });
+    let out = '';
+    xvfb.once('error', reject);
+    xvfb.once('exit', (code) => reject(new Error(`Xvfb ended with ${code} before it named its display`)));
+    xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (!out.includes('\n')) return;
+      const name = `:${out.trim()}`;
+      const env = { ...process.env, DISPLAY: name };
+      resolve({
+        name,
+        async press(keys) {
+          // Without a window manager nothing has the focus: give it to the browser's newest window.
+          const { stdout } = await run('xdotool', ['search', '--onlyvisible', '--name', '.'], { env });
+          const windows = stdout.trim().split('\n').filter(Boolean);
+          if (windows.length === 0) throw new Error(`no window on display ${name}`);
+          await run('xdotool', ['windowfocus', '--sync', windows[windows.length - 1]], { env });
+          await run('xdotool', ['key', '--clearmodifiers', keys], { env });
+        },
+        close: () =>
+          new Promise<void>((done) => {
+            xvfb.removeAllListeners('exit');
+            xvfb.once('exit', () => done());
+            xvfb.kill();
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,3 @@
+import { laneOf } from './journeys';
+
+laneOf('firefox');
