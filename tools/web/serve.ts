@@ -28,12 +28,13 @@ async function main(): Promise<void> {
     return;
   }
   if (positionals.length > 1) throw new UsageError(`one export at a time, not ${positionals.length}`);
+  // Every argument is checked before the folder is.
+  const port = Number(values.port);
+  if (!/^[0-9]+$/.test(values.port) || port > 65535) throw new UsageError(`--port: not a port number: ${values.port}`);
   const dir = path.resolve(positionals[0] ?? 'dist');
   if (!existsSync(path.join(dir, 'index.html'))) {
     throw new Error(`${dir} holds no web export (no index.html): build one with npm run export:web -- --out ${positionals[0] ?? 'dist'}`);
   }
-  const port = Number(values.port);
-  if (!/^[0-9]+$/.test(values.port) || port > 65535) throw new UsageError(`--port: not a port number: ${values.port}`);
   const site = await serveExport(dir, { compress: values.compress, port }).catch((error: NodeJS.ErrnoException) => {
     if (error.code === 'EADDRINUSE') throw new Error(`port ${port} is in use: choose another with --port PORT (0 picks a free one)`);
     throw error;
