@@ -4,13 +4,7 @@ import path from 'node:path';
 
 import { documentUrl } from '../../../tools/link-config/args';
 import type { Env } from '../../../tools/link-config/environment';
-import {
-  file,
-  projectDir,
-  run,
-  TOKEN,
-  valid,
-} from './fixtures';
+import { file, projectDir, run, TOKEN, valid } from './fixtures';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
 // which ships untranspiled; in plain Node it is just process.env.

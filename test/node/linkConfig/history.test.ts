@@ -2,16 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, truncateSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import {
-  db,
-  file,
-  historyDir,
-  live,
-  projectDir,
-  run,
-  useDevDb,
-  withToken,
-} from './fixtures';
+import { db, file, historyDir, live, projectDir, run, useDevDb, withToken } from './fixtures';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
 // which ships untranspiled; in plain Node it is just process.env.

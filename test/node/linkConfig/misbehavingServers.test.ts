@@ -1,13 +1,4 @@
-import {
-  base,
-  file,
-  type Handler,
-  run,
-  sendLive,
-  server,
-  TOKEN,
-  useServers,
-} from './fixtures';
+import { base, file, type Handler, run, sendLive, server, TOKEN, useServers } from './fixtures';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
 // which ships untranspiled; in plain Node it is just process.env.

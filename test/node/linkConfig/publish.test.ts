@@ -6,30 +6,9 @@ import path from 'node:path';
 import { lineDiff } from '../../../tools/link-config/diff';
 import type { Env } from '../../../tools/link-config/environment';
 import {
-  base,
-  db,
-  elsewhere,
-  elsewhereSeen,
-  expectNoToken,
-  type Extra,
-  file,
-  type Handler,
-  historyDir,
-  live,
-  projectDir,
-  run,
-  saved,
-  seed,
-  seededText,
-  seen,
-  sendLive,
-  server,
-  stranding,
-  TOKEN,
-  useDevDb,
-  useServers,
-  valid,
-  withToken,
+  base, db, elsewhere, elsewhereSeen, expectNoToken, type Extra, file, type Handler, historyDir, live,
+  projectDir, run, saved, seed, seededText, seen, sendLive, server, stranding, TOKEN, useDevDb,
+  useServers, valid, withToken,
 } from './fixtures';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,

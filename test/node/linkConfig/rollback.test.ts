@@ -1,19 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import {
-  db,
-  file,
-  historyDir,
-  live,
-  run,
-  saved,
-  seededText,
-  TOKEN,
-  useDevDb,
-  valid,
-  withToken,
-} from './fixtures';
+import { db, file, historyDir, live, run, saved, seededText, TOKEN, useDevDb, valid, withToken } from './fixtures';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
 // which ships untranspiled; in plain Node it is just process.env.

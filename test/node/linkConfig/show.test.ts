@@ -1,19 +1,5 @@
 
-import {
-  appError,
-  base,
-  db,
-  elsewhere,
-  file,
-  run,
-  seed,
-  server,
-  TOKEN,
-  useDevDb,
-  useServers,
-  validLines,
-  withToken,
-} from './fixtures';
+import { appError, base, db, elsewhere, file, run, seed, server, TOKEN, useDevDb, useServers, validLines, withToken } from './fixtures';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
 // which ships untranspiled; in plain Node it is just process.env.

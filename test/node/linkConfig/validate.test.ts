@@ -2,15 +2,7 @@ import { readFileSync, truncateSync } from 'node:fs';
 import path from 'node:path';
 
 import { startDevDb, type DevDb } from '../../../tools/devdb/server';
-import {
-  appError,
-  file,
-  run,
-  stranding,
-  TOKEN,
-  valid,
-  validLines,
-} from './fixtures';
+import { appError, file, run, stranding, TOKEN, valid, validLines } from './fixtures';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
 // which ships untranspiled; in plain Node it is just process.env.
