@@ -70,6 +70,7 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
     confirm: context.confirm ?? (async () => false),
   };
   try {
+    // The file commands, validate and check, have no database and take none.
     return await dispatch(invocation.command, invocation, io, database?.url ?? '');
   } catch (error) {
     err(`link-config: ${error instanceof Failure ? error.message : describeError(error)}`);
