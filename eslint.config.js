@@ -14,4 +14,6 @@ module.exports = defineConfig([
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', '.expo/**', 'bench-out/**', '*.json'] },
   { files: ['src/**'], rules: noImportsOf('tools', 'bench', 'scripts', 'test') },
   { files: ['tools/**'], rules: noImportsOf('bench', 'scripts', 'test') },
+  // The bundler's own code beside the web stand-ins: Node, as metro.config.js is.
+  { files: ['metro/*.cjs'], languageOptions: { globals: { __dirname: 'readonly' } } },
 ]);

@@ -1,7 +1,8 @@
 import { promises as fs } from 'node:fs';
 
+import { decode, type SourceMapMappings, type SourceMapSegment } from '@jridgewell/sourcemap-codec';
+
 import { scriptFile } from '../tools/web/export';
-import { decodeMappings, decodeVlq } from '../tools/web/sourceMap';
 
 interface RawMap {
   sources: string[];
@@ -35,19 +36,11 @@ function bytesPerSource(code: string, map: RawMap): Map<number, number> {
   const perSource = new Map<number, number>();
   const add = (src: number, n: number) => perSource.set(src, (perSource.get(src) ?? 0) + n);
   const lines = code.split('\n');
-  const mapLines = map.mappings.split(';');
-  let source = 0;
+  const mapLines = decoded(map);
   let lastSrc = -1;
   for (let li = 0; li < lines.length; li++) {
     const line = lines[li];
-    const spans: { col: number; src: number }[] = [];
-    let col = 0;
-    for (const seg of (mapLines[li] ?? '').split(',').filter(Boolean)) {
-      const f = decodeVlq(seg);
-      col += f[0];
-      if (f.length >= 4) source += f[1];
-      spans.push({ col, src: f.length >= 4 ? source : -1 });
-    }
+    const spans = (mapLines[li] ?? []).map((segment) => ({ col: segment[0], src: segment.length === 1 ? -1 : segment[1] }));
     const firstMapped = spans.find((sp) => sp.src >= 0)?.src;
     let current =
       firstMapped ?? (line.startsWith('__d(') && lastSrc + 1 < map.sources.length ? lastSrc + 1 : lastSrc);
@@ -63,7 +56,13 @@ function bytesPerSource(code: string, map: RawMap): Map<number, number> {
   return perSource;
 }
 
-const decoded = new WeakMap<RawMap, number[][][]>();
+const decodedMaps = new WeakMap<RawMap, SourceMapMappings>();
+
+/** A map's segments with absolute fields, decoded once. */
+function decoded(map: RawMap): SourceMapMappings {
+  if (!decodedMaps.has(map)) decodedMaps.set(map, decode(map.mappings));
+  return decodedMaps.get(map)!;
+}
 
 /**
  * The source file of the code at `offset` (in UTF-16 units, as the browser counts) of a bundle:
@@ -74,8 +73,7 @@ export function sourceAt(code: string, map: RawMap, offset: number): string | nu
   const before = code.slice(0, offset);
   const line = before.split('\n').length - 1;
   const column = offset - (before.lastIndexOf('\n') + 1);
-  if (!decoded.has(map)) decoded.set(map, decodeMappings(map.mappings));
-  const mapped = (decoded.get(map)![line] ?? []).filter((segment) => segment.length >= 4);
+  const mapped = (decoded(map)[line] ?? []).filter((segment): segment is Exclude<SourceMapSegment, [number]> => segment.length !== 1);
   const found = mapped.filter((segment) => segment[0] <= column).pop() ?? mapped[0];
   return found ? (map.sources[found[1]] ?? null) : null;
 }

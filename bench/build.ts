@@ -3,9 +3,8 @@ import path from 'node:path';
 
 import { REPO_ROOT } from '../tools/commandLine';
 import { walk } from '../tools/localServer';
-import { exportWeb, gzipSize, htmlScriptSizes, type ScriptSize } from '../tools/web/export';
+import { exportWeb, htmlScriptSizes, type ScriptSize } from '../tools/web/export';
 
-export { gzipSize };
 export const OUT_ROOT = path.join(REPO_ROOT, 'bench-out');
 const FLOOR_DIR = path.join(__dirname, 'floor');
 

@@ -1,10 +1,10 @@
 import { chromium, type Browser, type BrowserContext, type Page, type Response } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium as findChromiumOnPath } from '../tools/chromium';
-import { gzipSize } from './build';
+import { gzipSize } from '../tools/web/export';
 import { HAS_FCP, HOME_SHOWN, PAGE_WATCH_SCRIPT, READ_WATCH, type PageWatch } from './pageWatch';
 import type { Running } from '../tools/localServer';
-import type { ConfigServer } from './servers';
+import type { ConfigServer } from '../tools/web/configServer';
 
 export const FRAME_MS = 16.7;
 const VIEWPORT = { width: 412, height: 915 };

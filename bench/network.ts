@@ -7,8 +7,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { UsageError } from '../tools/commandLine';
 import { MeasurementError, openPage, readPaints, waitForPaint, type Paints } from './measure';
 import { HOME_SHOWN, READ_HOME_PICTURES, READ_WATCH, type PageWatch } from './pageWatch';
+import { median } from './stats';
 import type { Running } from '../tools/localServer';
-import type { ConfigServer } from './servers';
+import type { ConfigServer } from '../tools/web/configServer';
 
 export interface NetworkProfile {
   /** Round trip added to every request, ms. */
@@ -199,13 +200,6 @@ export interface NetworkStartup {
   transferredBytes: NetworkAppRun['transferred'];
   /** Medians over the runs. */
   timeline: Record<keyof Timeline, number | null>;
-}
-
-/** The middle of the values, or the mean of the two in the middle; the values must not be empty. */
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
 const r1 = (n: number) => Number(n.toFixed(1));

@@ -11,10 +11,10 @@ import type { Browser } from 'playwright-core';
 
 import type { SourceLookup } from './analyze';
 import { MeasurementError, openPage } from './measure';
-import { median } from './network';
 import { HOME_TEST_ID } from './pageWatch';
 import type { Running } from '../tools/localServer';
-import type { ConfigServer } from './servers';
+import type { ConfigServer } from '../tools/web/configServer';
+import { median } from './stats';
 
 export const CPU_SLOWDOWN = 4;
 /** The hand-over is done: the home screen is there and the splash has gone. */

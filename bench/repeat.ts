@@ -6,10 +6,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { MeasurementError, openPage, readPaints, waitForPaint } from './measure';
-import { PROFILES, median, throttle, type NetworkProfile } from './network';
+import { PROFILES, throttle, type NetworkProfile } from './network';
 import { HOME_SHOWN, READ_WATCH, type PageWatch } from './pageWatch';
 import type { Running } from '../tools/localServer';
-import type { ConfigServer } from './servers';
+import type { ConfigServer } from '../tools/web/configServer';
+import { median } from './stats';
 
 export const REPEAT_PROFILE = 'slow-mobile';
 const profile: NetworkProfile = PROFILES[REPEAT_PROFILE];

@@ -22,7 +22,6 @@ import {
 } from './measure';
 import {
   PROFILES,
-  median as medianOf,
   measureNetworkApp,
   measureNetworkFloor,
   summariseNetwork,
@@ -34,6 +33,7 @@ import { USAGE, parseOptions, type Options } from './options';
 import { measureRenders, summariseRenders, type RenderRun } from './renders';
 import { REPEAT_PROFILE, repeatApp, repeatFloor, summariseRepeat } from './repeat';
 import { startConfigServer } from './servers';
+import { medianOrNull } from './stats';
 
 const TARGETS = { jsGzipRatio: 1.3, paintRatio: 1.5, overheadFrames: 1, repeatRatio: 1.05, renderMs: 50 };
 /** Per profile: home shown and, where set, home complete, each against the limit. */
@@ -44,8 +44,6 @@ const NETWORK_TARGETS: Record<ProfileName, { ratio: number; completeRatio?: numb
 const TOP_PACKAGES = 10;
 
 const log = (msg: string) => process.stderr.write(`bench: ${msg}\n`);
-
-const median = (values: number[]): number | null => (values.length === 0 ? null : medianOf(values));
 
 const round = (n: number | null, digits = 1) => (n === null ? null : Number(n.toFixed(digits)));
 const kb = (bytes: number | null) => (bytes === null ? '–' : `${(bytes / 1024).toFixed(1)} KB`);
@@ -219,9 +217,9 @@ function summarise(m: Measured) {
   const laterJs = appRuns.map((r) => jsOf(r, (d) => r.laterScripts.includes(d.url)));
   const floorJs = floorRuns.map((r) => jsOf(r));
   const js = {
-    app: { raw: median(appJs.map((j) => j.raw)), gzip: median(appJs.map((j) => j.gzip)), files: appJs[0].files },
-    later: { raw: median(laterJs.map((j) => j.raw)), gzip: median(laterJs.map((j) => j.gzip)), files: laterJs[0].files },
-    floor: { raw: median(floorJs.map((j) => j.raw)), gzip: median(floorJs.map((j) => j.gzip)), files: floorJs[0].files },
+    app: { raw: medianOrNull(appJs.map((j) => j.raw)), gzip: medianOrNull(appJs.map((j) => j.gzip)), files: appJs[0].files },
+    later: { raw: medianOrNull(laterJs.map((j) => j.raw)), gzip: medianOrNull(laterJs.map((j) => j.gzip)), files: laterJs[0].files },
+    floor: { raw: medianOrNull(floorJs.map((j) => j.raw)), gzip: medianOrNull(floorJs.map((j) => j.gzip)), files: floorJs[0].files },
     appHtmlScripts: app.htmlScripts,
     floorHtmlScripts: floor.htmlScripts,
   };
@@ -229,8 +227,8 @@ function summarise(m: Measured) {
 
   const kind = paintKind([...appRuns, ...floorRuns]);
   if (kind === 'firstPaint') notes.push('Some run had no first-contentful-paint entry; paints compared by first-paint.');
-  const appPaint = median(appRuns.map((r) => r.paints[kind]).filter((v): v is number => v !== null));
-  const floorPaint = median(floorRuns.map((r) => r.paints[kind]).filter((v): v is number => v !== null));
+  const appPaint = medianOrNull(appRuns.map((r) => r.paints[kind]).filter((v): v is number => v !== null));
+  const floorPaint = medianOrNull(floorRuns.map((r) => r.paints[kind]).filter((v): v is number => v !== null));
   if (appPaint === null || floorPaint === null) throw new MeasurementError('no paint entry for the app or the floor app');
   const paintRatio = ratio(appPaint, floorPaint);
   const heldRuns = appRuns.filter((r) => r.heldAtPaint).length;
@@ -250,7 +248,7 @@ function summarise(m: Measured) {
   const toOpaque = appRuns
     .map((r) => (r.configResponseEnd === null || r.watch.homeOpaqueAt === null ? null : r.watch.homeOpaqueAt - r.configResponseEnd))
     .filter((v): v is number => v !== null);
-  const overheadMs = median(overheads);
+  const overheadMs = medianOrNull(overheads);
   if (overheads.length === 0) {
     notes.push('The app made no request for /data.json, so the start-up overhead cannot be measured yet.');
   } else if (overheads.length < appRuns.length) {
@@ -300,10 +298,10 @@ function summarise(m: Measured) {
       startupOverhead: {
         ms: round(overheadMs),
         frames: overheadMs === null ? null : round(overheadMs / FRAME_MS, 2),
-        fromReleaseMs: round(median(fromRelease)),
-        toFullyOpaqueMs: round(median(toOpaque)),
+        fromReleaseMs: round(medianOrNull(fromRelease)),
+        toFullyOpaqueMs: round(medianOrNull(toOpaque)),
         homeShownSinceNavigationMs: round(
-          median(appRuns.map((r) => r.watch.homeFrameAt).filter((v): v is number => v !== null)),
+          medianOrNull(appRuns.map((r) => r.watch.homeFrameAt).filter((v): v is number => v !== null)),
         ),
         homeMatchedBy: appRuns[0].watch.homeBy,
         perRunMs: overheads.map((v) => round(v)),

@@ -1,7 +1,5 @@
 import { startConfigServer as start, jsonAnswer, type ConfigServer } from '../tools/web/configServer';
 
-export type { ConfigRequest, ConfigServer } from '../tools/web/configServer';
-
 export const CONFIG_DOCUMENT = {
   qureka1: 'https://example.com/1',
   qureka2: 'https://example.com/2',

@@ -1,4 +1,4 @@
-import { type LighthouseResult, type Summary, failingAudits, median, summarise } from '../../tools/web/lighthouse';
+import { type LighthouseResult, type Summary, failingAudits, lowerMiddle, summarise } from '../../tools/web/lighthouse';
 
 function result(scores: Record<string, number | null>, audits: LighthouseResult['audits'], refs: Record<string, string[]> = {}): LighthouseResult {
   return {
@@ -63,7 +63,7 @@ describe('a Lighthouse summary', () => {
     [[4, 1, 3, 2], 2],
     [[null, 5], 5],
     [[], null],
-  ])('median of %j is %j', (values, expected) => {
-    expect(median(values)).toBe(expected);
+  ])('the lower middle of %j is %j', (values, expected) => {
+    expect(lowerMiddle(values)).toBe(expected);
   });
 });

@@ -2,8 +2,9 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSyn
 import os from 'node:os';
 import path from 'node:path';
 
+import { decode, encode, type SourceMapSegment } from '@jridgewell/sourcemap-codec';
+
 import { sourceAt } from '../../bench/analyze';
-import { decodeMappings, encodeMappings } from '../../tools/web/sourceMap';
 import { splitBundle, splitEntryScript } from '../../tools/web/splitScript';
 
 // A bundle as the bundler writes it: the registry's prelude, one module a line, the entry's runs.
@@ -20,8 +21,8 @@ const LINES = [
 ];
 const SOURCES = ['__prelude__', '/src/a.ts', '/node_modules/b/index.js', '/src/c.ts', '/src/d.ts', '/src/e.ts', '/src/f.ts'];
 // Line i maps its start to source i (the two prelude lines to the prelude, the entry's runs to f), each at line i + 1.
-const SEGMENTS = LINES.map((_line, i) => [[0, Math.max(0, Math.min(i - 1, SOURCES.length - 1)), i + 1, 0], [5, 0, 0, 0]]);
-const MAP = { version: 3, sources: SOURCES, names: [], mappings: encodeMappings(SEGMENTS), debugId: 'd' };
+const SEGMENTS = LINES.map((_line, i): SourceMapSegment[] => [[0, Math.max(0, Math.min(i - 1, SOURCES.length - 1)), i + 1, 0], [5, 0, 0, 0]]);
+const MAP = { version: 3, sources: SOURCES, names: [], mappings: encode(SEGMENTS), debugId: 'd' };
 const BUNDLE = `${LINES.join('\n')}\n//# sourceMappingURL=/x.js.map\n//# debugId=d`;
 
 describe('splitting the bundle', () => {
@@ -38,8 +39,8 @@ describe('splitting the bundle', () => {
 
   it("cuts the map at the same line, so each part's positions name the sources the whole's did", () => {
     const [first, second] = parts;
-    expect(decodeMappings(first.map!.mappings)).toEqual(SEGMENTS.slice(0, 4));
-    expect(decodeMappings(second.map!.mappings)).toEqual(SEGMENTS.slice(4));
+    expect(decode(first.map!.mappings)).toEqual(SEGMENTS.slice(0, 4));
+    expect(decode(second.map!.mappings)).toEqual(SEGMENTS.slice(4));
     const offsetOfLine = (code: string, line: number) => code.split('\n').slice(0, line).join('\n').length + (line > 0 ? 1 : 0);
     expect([0, 1, 2, 3, 4].map((line) => sourceAt(second.code, second.map!, offsetOfLine(second.code, line) + 2))).toEqual([
       '/src/c.ts',

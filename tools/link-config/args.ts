@@ -1,7 +1,12 @@
 import { readCommandLine, UsageError } from '../commandLine';
+import { check } from './commands/check';
+import { history } from './commands/history';
+import { publish } from './commands/publish';
+import { rollback } from './commands/rollback';
+import { show } from './commands/show';
+import { validate } from './commands/validate';
 import { MAX_REDIRECTS } from './linkCheck';
-
-export { UsageError };
+import type { Io } from './output';
 
 export type Command = 'validate' | 'check' | 'show' | 'publish' | 'rollback' | 'history';
 
@@ -24,6 +29,15 @@ export type Invocation =
   | ({ kind: 'run'; command: 'publish'; file: string; checkLinks: boolean } & Writing)
   | ({ kind: 'run'; command: 'rollback'; file?: string } & Writing)
   | { kind: 'run'; command: 'history'; url?: string };
+
+export type Run<C extends Command> = Extract<Invocation, { kind: 'run'; command: C }>;
+
+/**
+ * What runs a command: its command line as read, the outputs and the network,
+ * and the address of the database, for the commands that take --url. Answers the
+ * exit code; a Failure it throws is printed as one line and its advice.
+ */
+export type Handler<C extends Command> = (invocation: Run<C>, io: Io, database: string) => Promise<number>;
 
 export const DEFAULT_TIMEOUT_S = 15;
 
@@ -67,7 +81,8 @@ const VARIABLE_HELP: Record<Variable, string> = {
   NODE_DEBUG: 'must be unset while a credential is in the environment: Node would print it',
 };
 
-interface CommandEntry {
+interface CommandEntry<C extends Command> {
+  run: Handler<C>;
   synopsis: string;
   /** One line for the list of commands. */
   summary: string;
@@ -86,8 +101,9 @@ const WRITE_VARIABLES: readonly Variable[] = [
   'NODE_DEBUG',
 ];
 
-export const COMMANDS: Readonly<Record<Command, CommandEntry>> = {
+export const COMMANDS: { readonly [C in Command]: CommandEntry<C> } = {
   validate: {
+    run: validate,
     summary: 'check a document as the database stores it and the app reads it',
     synopsis: 'validate FILE',
     about: `Checks FILE as the database will store it (null members and empty objects
@@ -101,6 +117,7 @@ character, a key over 768 bytes, nesting over 30 deep), is refused.`,
     variables: ['NODE_DEBUG'],
   },
   check: {
+    run: check,
     summary: 'validate FILE, then load each of its links as a browser would',
     synopsis: 'check FILE',
     about: `Checks FILE like validate, then loads each of its links as a browser would
@@ -115,6 +132,7 @@ other IP address) only warn.`,
     variables: ['NODE_DEBUG'],
   },
   show: {
+    run: show,
     summary: 'fetch the live document as the app does and check it',
     synopsis: 'show [--json]',
     about: `Fetches the live document as the app does (anonymously) and checks it like
@@ -124,6 +142,7 @@ validate. Exit 1 when the app would refuse it.`,
     variables: ['EXPO_PUBLIC_LINK_CONFIG_URL', 'NODE_DEBUG'],
   },
   publish: {
+    run: publish,
     summary: 'check FILE, show the difference, save the live one, write, read back',
     synopsis: 'publish FILE',
     about: `Checks FILE like validate and loads its links like check (a link that cannot
@@ -137,6 +156,7 @@ says how to check and undo.`,
     variables: WRITE_VARIABLES,
   },
   rollback: {
+    run: rollback,
     summary: 'publish the newest saved document (or the saved FILE) the same way',
     synopsis: 'rollback [FILE]',
     about: `Publishes the newest document saved from this database (or the saved FILE)
@@ -146,6 +166,7 @@ the same way as publish; a second rollback undoes the first.`,
     variables: WRITE_VARIABLES,
   },
   history: {
+    run: history,
     summary: 'list the documents saved from this database',
     synopsis: 'history',
     about: `Lists the documents saved from this database, oldest first, with their four

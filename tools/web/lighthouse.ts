@@ -72,8 +72,11 @@ export function failingAudits(summaries: readonly Summary[]): string[] {
   return [...seen.values()].map(({ line, runs }) => (summaries.length > 1 ? `${line} (in ${runs} of ${summaries.length} runs)` : line));
 }
 
-/** The median, the lower middle one of an even count; null when there is nothing to take it of. */
-export function median(values: readonly (number | null)[]): number | null {
+/**
+ * The lower middle of the values runs gave: a score one run had, never a mean of
+ * two; null when no run gave one.
+ */
+export function lowerMiddle(values: readonly (number | null)[]): number | null {
   const known = values.filter((value): value is number => value !== null).sort((a, b) => a - b);
   return known.length === 0 ? null : known[Math.floor((known.length - 1) / 2)];
 }
@@ -156,8 +159,8 @@ async function main(): Promise<void> {
 }
 
 function report(preset: Preset, summaries: Summary[]): void {
-  const scores = CATEGORIES.map((category) => `${category} ${median(summaries.map((s) => s.scores[category])) ?? '-'}`);
-  const tbt = median(summaries.map((s) => s.totalBlockingTimeMs));
+  const scores = CATEGORIES.map((category) => `${category} ${lowerMiddle(summaries.map((s) => s.scores[category])) ?? '-'}`);
+  const tbt = lowerMiddle(summaries.map((s) => s.totalBlockingTimeMs));
   const each = summaries.length > 1 ? ` (runs: ${summaries.map((s) => s.scores.performance).join(', ')})` : '';
   console.log(`\n${preset}, median of ${summaries.length}: ${scores.join(', ')}; total blocking time ${tbt === null ? '-' : `${Math.round(tbt)} ms`}${each}`);
   const failing = failingAudits(summaries);

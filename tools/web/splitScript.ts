@@ -14,7 +14,15 @@ import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { type SourceMap, decodeMappings, encodeMappings } from './sourceMap';
+import { decode, encode } from '@jridgewell/sourcemap-codec';
+
+export interface SourceMap {
+  sources: string[];
+  names?: string[];
+  mappings: string;
+  file?: string;
+  [key: string]: unknown;
+}
 
 export interface ScriptPart {
   code: string;
@@ -47,9 +55,9 @@ export function splitBundle(code: string, map?: SourceMap): [ScriptPart, ScriptP
   }
   const parts = [lines.slice(0, cut), lines.slice(cut)].map((part) => part.join('\n'));
   if (!map) return [{ code: parts[0] }, { code: parts[1] }];
-  const mapped = decodeMappings(map.mappings);
+  const mapped = decode(map.mappings);
   const { debugId: _debugId, ...rest } = map;
-  const mapOf = (from: number, to: number): SourceMap => ({ ...rest, mappings: encodeMappings(mapped.slice(from, to)) });
+  const mapOf = (from: number, to: number): SourceMap => ({ ...rest, mappings: encode(mapped.slice(from, to)) });
   return [
     { code: parts[0], map: mapOf(0, cut) },
     { code: parts[1], map: mapOf(cut, lines.length) },

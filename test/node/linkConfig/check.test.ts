@@ -5,17 +5,18 @@ import https from 'node:https';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { startDevDb, type DevDb } from '../../tools/devdb/server';
-import { runLinkConfig, type Env } from '../../tools/link-config/cli';
-import { contentNotes, framingOf, hostNote, judge, loadPage, pageFetch, targetOf, type Load } from '../../tools/link-config/linkCheck';
-import { escapeControls } from '../../tools/link-config/redact';
-import { closer, freePort, listen } from '../../tools/localServer';
+import { startDevDb, type DevDb } from '../../../tools/devdb/server';
+import { runLinkConfig } from '../../../tools/link-config/cli';
+import type { Env } from '../../../tools/link-config/environment';
+import { contentNotes, framingOf, hostNote, judge, loadPage, pageFetch, targetOf, type Load } from '../../../tools/link-config/linkCheck';
+import { escapeControls } from '../../../tools/link-config/redact';
+import { closer, freePort, listen } from '../../../tools/localServer';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
 // which ships untranspiled; in plain Node it is just process.env.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
-const fixtures = path.join(__dirname, 'fixtures');
+const fixtures = path.join(__dirname, '..', 'fixtures');
 // A self-signed certificate for site.test, localhost and 127.0.0.1; only the fetch
 // made with `trusting` accepts it.
 const cert = readFileSync(path.join(fixtures, 'sites.crt'));

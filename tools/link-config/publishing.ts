@@ -4,48 +4,17 @@ import { jsonEquals, writeJson } from '../jsonValues';
 import type { Writing } from './args';
 import { storedForm } from '../devdb/stored';
 import { lineDiff } from './diff';
-import { checkText, loadFile, parseOrUndefined, warn, type Checked } from './document';
+import { parseOrUndefined, type Checked } from './document';
 import { forget, privateFolder, saveDocument } from './history';
-import { chosenSave } from './historyCommand';
-import { printLinkCheck, type LinkName } from './linkCheck';
 import { describeError, EXIT_FAILED, EXIT_OK, Failure, shellWord, type Io } from './output';
 import { isRedirect, isTimeout, readAsApp, redirectText, redirectWarning, refusal, request, seconds, type Answer } from './requests';
-
-/** Loads the document's links as a browser would: with the fetch and the output only, never a credential. */
-export function checkLinksOf(checked: Checked, timeoutMs: number, io: Io): Promise<LinkName[]> {
-  return printLinkCheck(checked.record, { fetch: io.pageFetch, timeoutMs, out: io.out });
-}
-
-export async function publishFile(file: string, url: string, options: Writing & { checkLinks: boolean }, io: Io): Promise<number> {
-  const checked = await loadFile(file, io);
-  if (!checked) throw new Failure('refusing to publish an invalid document; nothing was sent');
-  const failed = options.checkLinks ? await checkLinksOf(checked, options.timeoutMs, io) : [];
-  // A broken link is the operator's call (it may be down for a minute): asked once more, not refused.
-  if (failed.length > 0 && options.yes) io.err(`warning: ${failed.join(', ')} cannot be loaded; publishing anyway (--yes)`);
-  if (failed.length > 0 && !options.yes && !options.dryRun && io.interactive) {
-    if (!(await io.confirm(`${failed.join(', ')} cannot be loaded. Publish anyway? [y/N] `))) {
-      io.err('not confirmed; nothing was sent');
-      return EXIT_FAILED;
-    }
-  }
-  return publish(checked, url, options, io);
-}
-
-export async function rollback(file: string | undefined, url: string, options: Writing, io: Io): Promise<number> {
-  const saved = await chosenSave(file, url, io);
-  io.err(`rolling back to the document saved at ${saved.savedAt} (${io.shown(saved.file)})`);
-  const checked = checkText(writeJson(saved.document), saved.file, io);
-  if (!checked) throw new Failure('refusing to roll back to an invalid document; nothing was sent');
-  warn(checked, io);
-  return publish(checked, url, options, io);
-}
 
 /**
  * The conversation of a publish, one step after another: read the live document
  * and its ETag, show the difference, ask, save the live document, write only if
  * the document is still the one that was read, read it back as the app will.
  */
-async function publish(checked: Checked, url: string, options: Writing, io: Io): Promise<number> {
+export async function publishChecked(checked: Checked, url: string, options: Writing, io: Io): Promise<number> {
   requireCredential(options, io);
   const live = await readLive(url, options.timeoutMs, io);
   const etag = etagOf(live, url);

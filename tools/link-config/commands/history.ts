@@ -1,11 +1,12 @@
-import { isJsonObject, type JsonValue } from '../../src/api/json';
-import { writeJson } from '../jsonValues';
-import { listSaved, loadSaved, otherDatabases, type Saved } from './history';
-import { EXIT_FAILED, EXIT_OK, Failure, shellWord, type Io } from './output';
-import { maskedExcerpt } from './redact';
+import { isJsonObject, type JsonValue } from '../../../src/api/json';
+import { writeJson } from '../../jsonValues';
+import type { Handler } from '../args';
+import { listSaved, otherDatabases, type Saved } from '../history';
+import { EXIT_FAILED, EXIT_OK, shellWord, type Io } from '../output';
+import { maskedExcerpt } from '../redact';
 
 /** The saves of one database and, as lines of advice, the other databases the folder has saves for. */
-async function savesOf(url: string, io: Io): Promise<{ saved: Saved[]; elsewhere: string[] }> {
+export async function savesOf(url: string, io: Io): Promise<{ saved: Saved[]; elsewhere: string[] }> {
   const all = await listSaved(io.historyDir, io.err);
   const others = [...otherDatabases(all, url)].map(
     ([database, count]) => `  ${count} saved from ${database}: history --url ${shellWord(database)}`,
@@ -15,7 +16,7 @@ async function savesOf(url: string, io: Io): Promise<{ saved: Saved[]; elsewhere
 }
 
 /** Lists the saves of a database; exit 1 when it has none but the folder has saves of others. */
-export async function history(url: string, io: Io): Promise<number> {
+export const history: Handler<'history'> = async (_invocation, io, url) => {
   const { saved, elsewhere } = await savesOf(url, io);
   if (saved.length > 0) {
     io.out(`saved from ${url} in ${io.shown(io.historyDir)}, oldest first:`);
@@ -25,7 +26,7 @@ export async function history(url: string, io: Io): Promise<number> {
   io.out(`nothing saved from ${url} in ${io.shown(io.historyDir)}`);
   elsewhere.forEach(io.out);
   return elsewhere.length === 0 ? EXIT_OK : EXIT_FAILED;
-}
+};
 
 const SHORT = 32;
 
@@ -40,23 +41,4 @@ function summary(document: JsonValue, redact: (text: string) => string): string 
       return `${key}=${short(text)}`;
     })
     .join(' ');
-}
-
-/** The save a rollback goes back to: the named file, or the newest one of this database. */
-export async function chosenSave(file: string | undefined, url: string, io: Io): Promise<Saved> {
-  if (file === undefined) {
-    const { saved, elsewhere } = await savesOf(url, io);
-    if (saved.length === 0) throw new Failure(`nothing saved from ${url} in ${io.shown(io.historyDir)}; nothing was sent`, elsewhere);
-    return saved[saved.length - 1];
-  }
-  let saved: Saved;
-  try {
-    saved = await loadSaved(file);
-  } catch (error) {
-    throw new Failure(`cannot roll back to ${file}: ${error instanceof Error ? error.message : String(error)}; nothing was sent`);
-  }
-  if (saved.database !== url) {
-    throw new Failure(`${file} was saved from ${saved.database}, not ${url}; pass --url ${saved.database}. Nothing was sent`);
-  }
-  return saved;
 }

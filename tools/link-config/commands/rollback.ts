@@ -1,0 +1,36 @@
+import { writeJson } from '../../jsonValues';
+import type { Handler } from '../args';
+import { checkText, warn } from '../document';
+import { loadSaved, type Saved } from '../history';
+import { Failure, type Io } from '../output';
+import { publishChecked } from '../publishing';
+import { savesOf } from './history';
+
+/** The save a rollback goes back to: the named file, or the newest one of this database. */
+async function chosenSave(file: string | undefined, url: string, io: Io): Promise<Saved> {
+  if (file === undefined) {
+    const { saved, elsewhere } = await savesOf(url, io);
+    if (saved.length === 0) throw new Failure(`nothing saved from ${url} in ${io.shown(io.historyDir)}; nothing was sent`, elsewhere);
+    return saved[saved.length - 1];
+  }
+  let saved: Saved;
+  try {
+    saved = await loadSaved(file);
+  } catch (error) {
+    throw new Failure(`cannot roll back to ${file}: ${error instanceof Error ? error.message : String(error)}; nothing was sent`);
+  }
+  if (saved.database !== url) {
+    throw new Failure(`${file} was saved from ${saved.database}, not ${url}; pass --url ${saved.database}. Nothing was sent`);
+  }
+  return saved;
+}
+
+/** Publishes the newest save of this database, or the saved file named, the way publish does. */
+export const rollback: Handler<'rollback'> = async (options, io, url) => {
+  const saved = await chosenSave(options.file, url, io);
+  io.err(`rolling back to the document saved at ${saved.savedAt} (${io.shown(saved.file)})`);
+  const checked = checkText(writeJson(saved.document), saved.file, io);
+  if (!checked) throw new Failure('refusing to roll back to an invalid document; nothing was sent');
+  warn(checked, io);
+  return publishChecked(checked, url, options, io);
+};
