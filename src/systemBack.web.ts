@@ -143,13 +143,14 @@ export function SystemBackRoot({
 /**
  * A framed page's own links add entries to the tab's history above the app's,
  * and enough of them push the app's out of the tab. Closing such a page with
- * the app's own control puts the app's two entries back on top: the entry the
- * tab is on becomes the app's, a fresh spare one goes above it (dropping the
- * frame's entries ahead), so the next back press is the app's again. Only from
- * the spare entry: on the app's entry a back press is already being answered.
+ * the app's own control (a tap, so the entries count for the back buttons)
+ * makes the entry the tab is on the app's and puts fresh spare ones above it,
+ * dropping the frame's entries ahead, so the next back press is the app's
+ * again. Only from the top: below it a back press is already being answered.
  */
 export function restoreAppEntries(): void {
-  if (entryKind(window.history.state) !== 'spare') return;
-  window.history.replaceState(marked('app'), '');
-  window.history.pushState(marked('spare'), '');
+  if (depthOf(window.history.state) !== GESTURE_DEPTH) return;
+  window.history.replaceState(marked(0), '');
+  window.history.pushState(marked(1), '');
+  window.history.pushState(marked(GESTURE_DEPTH), '');
 }
