@@ -88,11 +88,19 @@ describe("firebase.json's policies", () => {
     ['frame-ancestors', ["'none'"]],
     // A committed export for another database would leave its address here.
     ['connect-src', ["'self'", new URL(defaultLinkConfigEndpoint).origin]],
-    // The links are any web page; on the https hosting an http frame is refused as mixed content anyway.
-    ['frame-src', ['https:', 'http:']],
     ['worker-src', ["'self'", 'blob:']],
+    ['img-src', ["'self'"]],
+    ['font-src', ["'self'"]],
+    ['media-src', ["'self'"]],
+    ['manifest-src', ["'self'"]],
   ])('%s %j', (directive, sources) => {
     expect(policy.get(directive)).toEqual(sources);
+  });
+
+  // The links are any page, and a framed page may go on to another app's address (tel:, intent:,
+  // any scheme): Chromium closes the whole tab when the policy refuses a frame such a navigation.
+  it.each(['frame-src', 'child-src', 'default-src'])('sets no %s, which would govern the frame', (directive) => {
+    expect(policy.has(directive)).toBe(false);
   });
 
   it("script-src trusts the site's own files and hashed inline scripts, nothing else", () => {

@@ -214,8 +214,10 @@ async function launchWebKitEngine(options: LaunchOptions): Promise<EngineSession
   const at = `/session/${session.sessionId}`;
   const command = <T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) => webDriver<T>(base, method, `${at}${path}`, body);
 
+  // The expression is the script's own body: WebDriver's script runs past the page's policy, an
+  // eval inside it would not (script-src has no 'unsafe-eval').
   const evaluate = <T>(expression: string) =>
-    command<T>('POST', '/execute/sync', { script: 'return (0, eval)(arguments[0]);', args: [expression] });
+    command<T>('POST', '/execute/sync', { script: `return (${expression}\n);`, args: [] });
   // The window's size that gives this viewport: the MiniBrowser's own bars take the rest.
   // (Its toolbar keeps the window at least about 450 px wide.)
   const setViewport = async (width: number, height: number) => {
