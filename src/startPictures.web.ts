@@ -1,13 +1,14 @@
 import { startedRequestAnswered } from './api/startedRequest';
 import { homePictures, picture, pictureUri, startPictures } from './images';
+import { launchPictureArrived, launchPicturePainted } from './launchScreen';
 
 // A preload link's request leaves at once, while an image's leaves only once the app has built
 // its screen; the network idles meanwhile. The app's own loads then take these answers. When the
 // link configuration came in while the script loaded, the splash hands over at once and draws no
-// picture.
+// picture; where the page's launch screen shows it, the page has asked for it already.
 function requestStartPictures(): Promise<void> {
-  const wanted = startedRequestAnswered() ? homePictures : startPictures;
-  const arrivals: Promise<void>[] = [];
+  const wanted = startedRequestAnswered() || launchPicturePainted() ? homePictures : startPictures;
+  const arrivals: Promise<void>[] = [launchPictureArrived()];
   wanted.forEach((path, i) => {
     const uri = pictureUri(picture(path));
     if (!uri) return;
