@@ -144,6 +144,20 @@ describe("the page's launch screen", () => {
   });
 });
 
+describe("the launch screen's picture", () => {
+  it("is the start's largest contentful paint, ahead of the home screen's pictures", async () => {
+    await suite.configure({ kind: 'db', document: LINKS });
+    const { page } = await newAppPage(await suite.newContext());
+    await page.goto(suite.appUrl);
+    await expectTop(page, 'MyHomePage', 1);
+    await page.waitForLoadState('networkidle');
+    const largest = await page.evaluate(`new Promise((resolve) => new PerformanceObserver((list) =>
+      resolve(list.getEntries().map((e) => new URL(e.url).pathname))).observe({ type: 'largest-contentful-paint', buffered: true }))`);
+    // One entry: nothing painted later is larger.
+    expect(largest).toEqual([expect.stringMatching(/^\/assets\/images\/s\.[0-9a-f]{32}\.webp$/)]);
+  });
+});
+
 describe("the reader's contrast setting in a browser", () => {
   it.each([
     ['no-preference', mainColor[500], false],

@@ -29,6 +29,12 @@ export function launchStyle(): string {
   return [
     `#${LAUNCH_ID}{position:fixed;inset:0;overflow:hidden;background-color:${colors.splashSky}}`,
     `#${LAUNCH_ID} img{position:absolute;left:0;top:0;width:100%;height:100%;object-fit:cover;object-position:50% 50%}`,
+    // Two copies of the one picture, one clipped to the window less its last row, the other to
+    // that row: they draw what one would. Chromium leaves an element that covers the whole
+    // viewport out of its largest contentful paint, as a background; here the picture is all
+    // that the screen shows, and it counts once no part of it covers the whole window.
+    `#${LAUNCH_ID} .launch-top{clip-path:inset(0 0 1px 0)}`,
+    `#${LAUNCH_ID} .launch-bottom{clip-path:inset(calc(100% - 1px) 0 0 0)}`,
     `#${LAUNCH_ID} .launch-row{position:absolute;left:0;right:0;bottom:0;display:flex;flex-direction:column;align-items:center;padding-bottom:env(safe-area-inset-bottom,0px)}`,
     `#${LAUNCH_ID} .launch-ring{position:relative;box-sizing:border-box;width:${size}px;height:${size}px;margin:${gap}px}`,
     `#${LAUNCH_ID} .launch-track,#${LAUNCH_ID} .${ARC}{position:absolute;inset:0;box-sizing:border-box;border:${stroke}px solid ${colors.blueA200Track};border-radius:${size / 2}px}`,
@@ -43,7 +49,8 @@ export function launchMarkup(pictureUri: string): string {
   return (
     `<div id="${LAUNCH_ID}" role="progressbar" aria-label="Loading">` +
     // The largest paint of the start: asked for first, before the scripts.
-    `<img src="${pictureUri}" alt="" fetchpriority="high" />` +
+    `<img class="launch-top" src="${pictureUri}" alt="" fetchpriority="high" />` +
+    `<img class="launch-bottom" src="${pictureUri}" alt="" />` +
     `<div class="launch-row"><div class="launch-ring"><div class="launch-track"></div><div class="${ARC}"></div></div></div>` +
     '</div>'
   );
