@@ -163,7 +163,6 @@ describe('less motion', () => {
     await act(async () => undefined);
     fireEvent(screen.getByTestId('splash-picture'), 'load');
     expect(timing).toHaveBeenCalledTimes(fades);
-    const shown = StyleSheet.flatten(screen.getByTestId('splash-picture').props.style).opacity;
-    expect(typeof shown === 'number' ? shown : (shown as unknown as Animated.Value).__getValue()).toBe(opacity);
+    expect(StyleSheet.flatten(screen.getByTestId('splash-picture').props.style).opacity).toBe(opacity);
   });
 });
