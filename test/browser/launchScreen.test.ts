@@ -1,9 +1,9 @@
-import type { Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { colors, mainColor } from '../../src/const';
 import { AA_TEXT, contrastRatio } from '../shared/contrast';
-import { browserSuite, expectTop, newAppPage, waitFor } from './harness';
+import { VIEWPORT, browserSuite, expectTop, newAppPage, waitFor } from './harness';
 
 const suite = browserSuite();
 
@@ -61,9 +61,9 @@ function differingPixels(a: Buffer, b: Buffer, tolerance: number): number {
 }
 
 /** Opens the app with its scripts held, and waits until the page has drawn its launch screen whole. */
-async function openHeld(reducedMotion: 'reduce' | 'no-preference') {
+async function openHeld(reducedMotion: 'reduce' | 'no-preference', context?: BrowserContext) {
   await suite.configure({ kind: 'held', document: LINKS });
-  const { page, errors } = await newAppPage(await suite.newContext());
+  const { page, errors } = await newAppPage(context ?? (await suite.newContext()));
   await page.emulateMedia({ reducedMotion });
   const splashRequests: string[] = [];
   page.on('request', (request) => {
@@ -107,6 +107,19 @@ describe("the page's launch screen", () => {
     expect(splashRequests).toHaveLength(1);
     expect(differingPixels(before, after, 2)).toBe(0);
     expect(errors).toEqual([]);
+  });
+
+  it('shows the file the app shows on a screen of two device pixels to the point too', async () => {
+    const context = await suite.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+    try {
+      const { page, scripts, splashRequests } = await openHeld('reduce', context);
+      const launchFile = await page.evaluate(() => document.querySelector<HTMLImageElement>('#launch-screen img')!.currentSrc);
+      await letAppTakeOver(page, scripts);
+      expect(await page.getByTestId('splash-picture').evaluate((img: HTMLImageElement) => img.currentSrc)).toBe(launchFile);
+      expect(splashRequests).toEqual([launchFile]);
+    } finally {
+      await context.close();
+    }
   });
 
   it("covers the window on the sky's colour, the spinner at the bottom centre as the app draws it", async () => {
