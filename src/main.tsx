@@ -10,6 +10,7 @@ import type { RootStackParamList } from './navigation';
 import { ScreenChromeRoot } from './screenChrome';
 import { laterScreens, prefetchLaterScreens } from './screens';
 import { SplashScreen } from './spalsh';
+import { useReducedMotion } from './readerPreferences';
 import { startMetrics } from './startMetrics';
 import { SystemBackRoot } from './systemBack';
 
@@ -37,6 +38,8 @@ let windowAtStart: Metrics | null = null;
  * StrictMode checks the development build only; the start-up work runs once under it.
  */
 export function MyApp() {
+  // The splash is cut to the home screen where the reader wants less motion.
+  const homeOptions = { animation: useReducedMotion() ? 'none' : 'default' } satisfies NativeStackNavigationOptions;
   return (
     <StrictMode>
       <SafeAreaProvider initialMetrics={windowAtStart}>
@@ -45,7 +48,7 @@ export function MyApp() {
           <ScreenChromeRoot navigationRef={navigationRef} />
           <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
             <Stack.Screen name="SplashScreen" component={SplashScreen} />
-            <Stack.Screen name="MyHomePage" component={MyHomePage} />
+            <Stack.Screen name="MyHomePage" component={MyHomePage} options={homeOptions} />
             <Stack.Screen name="ExitScreen" component={laterScreens.ExitScreen} />
             <Stack.Screen name="FirstScreen" component={laterScreens.FirstScreen} />
             <Stack.Screen name="LanguageScreen" component={laterScreens.LanguageScreen} />

@@ -1,17 +1,18 @@
 import { startedRequestAnswered } from './api/startedRequest';
 import { homePictures, picture, pictureUri, startPictures } from './images';
+import { launchPictureArrived, launchPicturePainted } from './launchScreen';
 
 // A preload link's request leaves at once, while an image's leaves only once the app has built
 // its screen; the network idles meanwhile. The app's own loads then take these answers. When the
 // link configuration came in while the script loaded, the splash hands over at once and draws no
-// picture.
+// picture; where the page's launch screen shows it, the page has asked for it already.
 // Served by the service worker, the splash's picture is a moment away in its cache, and the
 // answer often comes in before the splash would draw it: a preload would then go unused, which
 // Chromium reports. The splash's own image asks for it when it is drawn.
 function requestStartPictures(): Promise<void> {
-  const splashDrawsSoon = !startedRequestAnswered() && !navigator.serviceWorker?.controller;
+  const splashDrawsSoon = !startedRequestAnswered() && !launchPicturePainted() && !navigator.serviceWorker?.controller;
   const wanted = splashDrawsSoon ? startPictures : homePictures;
-  const arrivals: Promise<void>[] = [];
+  const arrivals: Promise<void>[] = [launchPictureArrived()];
   wanted.forEach((path, i) => {
     const uri = pictureUri(picture(path));
     if (!uri) return;

@@ -1,10 +1,11 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useColumn } from '../column';
-import { cardRow, cardSpace, cardSurface, colors, cornerRadius, labelMaxScale, mainColor, spacing } from '../const';
+import { cardRow, cardSpace, cardSurface, colors, cornerRadius, labelMaxScale, spacing } from '../const';
 import { picture, type ImagePath } from '../images';
 import { openFixedPage } from '../fixedSlot';
 import { useOpenScreen } from '../navigation';
+import { useControlBlue } from '../readerPreferences';
 import { Label } from '../widget/label';
 import { TapArea } from '../widget/tapArea';
 import { Outline } from './nativeAd-card';
@@ -44,6 +45,7 @@ const liveTextSize = 10;
 export function PlayButton({ imagePath }: PlayButtonProps) {
   const { width, height } = useColumn();
   const open = useOpenScreen();
+  const blue = useControlBlue();
   const tileWidth = width * tileWidthShare;
   return (
     <TapArea
@@ -58,7 +60,7 @@ export function PlayButton({ imagePath }: PlayButtonProps) {
         {/* "center": natural size, scaled down to fit when larger, never up. */}
         <Image source={picture(imagePath)} resizeMode="center" style={styles.picture} />
       </View>
-      <View testID="live-strip" style={[styles.strip, { width: tileWidth, minHeight: height * stripHeightShare }]}>
+      <View testID="live-strip" style={[styles.strip, { width: tileWidth, minHeight: height * stripHeightShare, backgroundColor: blue }]}>
         <Label size={liveTextSize} maxScale={labelMaxScale} style={styles.live}>
           Live
         </Label>
@@ -82,7 +84,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: mainColor[500],
     borderBottomLeftRadius: stripRadius,
     borderBottomRightRadius: stripRadius,
   },

@@ -12,6 +12,7 @@ import { REPO_ROOT } from '../commandLine';
 import { walk } from '../localServer';
 import { writeHostingPolicy } from './contentSecurity';
 import { makeInstallable } from './installable';
+import { writeLaunchScreen } from './launchScreen';
 import { writeLinkAddress } from './pageAddress';
 import { splitEntryScript } from './splitScript';
 import { writeServiceWorker } from './worker';
@@ -172,6 +173,8 @@ export async function exportWeb(options: ExportOptions): Promise<WebExport> {
   let hostingPolicyWritten = false;
   if (pageAddress !== undefined) {
     await writeLinkAddress(outDir, pageAddress);
+    const splashUri = await writeLaunchScreen(outDir);
+    if (!(await bundlesMention(outDir, splashUri))) throw new Error(`the web export's app does not show ${splashUri}, the launch screen's picture`);
     const [entry, ...others] = await htmlScripts(outDir);
     if (entry === undefined || others.length > 0) throw new Error(`the web export's page loads ${others.length + (entry ? 1 : 0)} scripts, expected the one bundle`);
     await splitEntryScript(outDir, entry);
