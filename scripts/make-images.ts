@@ -50,6 +50,8 @@ function materialIcon(path: string, fill: string) {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 24 24"><path d="${path}" fill="${fill}"/></svg>`;
 }
 
+const TILE_WIDTHS = { 1: 96, 2: 192, 3: 288 };
+
 const banners = [banner1, banner2, banner3, banner4];
 
 /** A card picture drawn at the shape of its box: 700 wide on the drawing's own scale. */
@@ -67,9 +69,10 @@ const jobs: Job[] = [
   // Both boxes are the column's width less their margins: 270 to 431 points.
   ...cardPictures('', cardPictureShapes.promo, { 1: 440, 2: 880, 3: 1320 }),
   ...cardPictures('-banner', cardPictureShapes.banner, { 1: 440, 2: 880, 3: 1320 }),
-  { file: 'images/i1.png', width: 96, height: 96, kind: 'png-alpha', draw: iconBall },
-  { file: 'images/i2.png', width: 96, height: 96, kind: 'png-alpha', draw: iconBat },
-  { file: 'images/i3.png', width: 96, height: 96, kind: 'png-alpha', draw: iconStumps },
+  // The tiles show their picture at its own size, 96 points.
+  { file: 'images/i1.png', width: 96, height: 96, kind: 'png-alpha', draw: iconBall, widths: TILE_WIDTHS },
+  { file: 'images/i2.png', width: 96, height: 96, kind: 'png-alpha', draw: iconBat, widths: TILE_WIDTHS },
+  { file: 'images/i3.png', width: 96, height: 96, kind: 'png-alpha', draw: iconStumps, widths: TILE_WIDTHS },
   { file: 'assets/icon.png', width: 1024, height: 1024, kind: 'png-opaque', draw: (w) => appIcon(w) },
   { file: 'assets/adaptive-icon.png', width: 1024, height: 1024, kind: 'png-alpha', draw: (w) => adaptiveIcon(w) },
   { file: 'assets/adaptive-icon-monochrome.png', width: 1024, height: 1024, kind: 'png-alpha', draw: (w) => monochromeLayer(adaptiveIcon(w)) },
@@ -101,12 +104,11 @@ function rasterise(job: Job, width: number) {
   return img;
 }
 
-/** name.webp, name@2x.webp, name@3x.webp for a WebP job; the file itself otherwise. */
+/** name.ext, name@2x.ext, name@3x.ext for a job with widths by density; the file itself otherwise. */
 function outputs(job: Job): { file: string; width: number }[] {
   if (!job.widths) return [{ file: job.file, width: job.width }];
-  if (job.kind !== 'webp' && Object.keys(job.widths).length > 1) throw new Error(`${job.file}: only WebP pictures come at several densities`);
   return Object.entries(job.widths).map(([scale, width]) => ({
-    file: scale === '1' ? job.file : job.file.replace(/\.webp$/, `@${scale}x.webp`),
+    file: scale === '1' ? job.file : job.file.replace(/(\.\w+)$/, `@${scale}x$1`),
     width,
   }));
 }

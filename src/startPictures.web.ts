@@ -1,10 +1,12 @@
 import { startedRequestAnswered } from './api/startedRequest';
 import { homePictures, picture, pictureUri, startPictures } from './images';
+import { densitySet } from './pictureDensity';
 
 // A preload link's request leaves at once, while an image's leaves only once the app has built
 // its screen; the network idles meanwhile. The app's own loads then take these answers. When the
 // link configuration came in while the script loaded, the splash hands over at once and draws no
-// picture.
+// picture. The link offers the files of every density, as the picture's element does, so that
+// the browser fetches the one it will draw, and that one only.
 function requestStartPictures(): Promise<void> {
   const wanted = startedRequestAnswered() ? homePictures : startPictures;
   const arrivals: Promise<void>[] = [];
@@ -15,6 +17,7 @@ function requestStartPictures(): Promise<void> {
     link.setAttribute('rel', 'preload');
     link.setAttribute('as', 'image');
     link.setAttribute('href', uri);
+    link.setAttribute('imagesrcset', densitySet(uri));
     // The first is the largest thing the start paints, the splash's picture or the upper card's.
     if (i === 0) link.setAttribute('fetchpriority', 'high');
     arrivals.push(new Promise((resolve) => (link.onload = link.onerror = () => resolve())));

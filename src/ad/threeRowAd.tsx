@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useColumn } from '../column';
 import { cardRow, cardSpace, cardSurface, colors, cornerRadius, labelMaxScale, mainColor, spacing } from '../const';
@@ -6,6 +6,7 @@ import { picture, type ImagePath } from '../images';
 import { openFixedPage } from '../fixedSlot';
 import { useOpenScreen } from '../navigation';
 import { Label } from '../widget/label';
+import { Picture } from '../widget/picture';
 import { TapArea } from '../widget/tapArea';
 import { Outline } from './nativeAd-card';
 
@@ -56,7 +57,7 @@ export function PlayButton({ imagePath }: PlayButtonProps) {
     >
       <View testID="tile-picture" style={{ width: tileWidth, height: height * pictureHeightShare }}>
         {/* "center": natural size, scaled down to fit when larger, never up. */}
-        <Image source={picture(imagePath)} resizeMode="center" style={styles.picture} />
+        <Picture source={picture(imagePath)} fit="center" testID="tile-image" />
       </View>
       <View testID="live-strip" style={[styles.strip, { width: tileWidth, minHeight: height * stripHeightShare }]}>
         <Label size={liveTextSize} maxScale={labelMaxScale} style={styles.live}>
@@ -76,7 +77,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   tile: { overflow: 'hidden', borderRadius: cornerRadius },
-  picture: { width: '100%', height: '100%' },
   strip: {
     padding: stripInset,
     flexDirection: 'row',
