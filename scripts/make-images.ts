@@ -62,10 +62,10 @@ function cardPictures(suffix: string, ratio: number, widths: Record<1 | 2 | 3, n
 }
 
 const jobs: Job[] = [
-  // The splash covers the window: its height is the window's on a phone (780 to 930 points). Its
+  // The splash covers the window: its height is the window's on a phone (780 to 932 points). Its
   // smooth sky and flat field keep their look at a lower quality.
   { file: 'images/s.webp', width: 1000, height: 1000 / splashPicture.aspect, kind: 'webp', draw: splash,
-    widths: { 1: 900, 2: 1800, 3: 2700 }, quality: 70 },
+    widths: { 1: 940, 2: 1880, 3: 2820 }, quality: 70 },
   // Both boxes are the column's width less their margins: 270 to 431 points.
   ...cardPictures('', cardPictureShapes.promo, { 1: 440, 2: 880, 3: 1320 }),
   ...cardPictures('-banner', cardPictureShapes.banner, { 1: 440, 2: 880, 3: 1320 }),

@@ -111,8 +111,8 @@ export interface BrowserSuite {
   readonly appUrl: string;
   /** Puts `config` on the link configuration port in place of what answered there. */
   configure(config: ConfigKind): Promise<ConfigServer>;
-  /** A context of its own (own localStorage), closed after the test. */
-  newContext(): Promise<BrowserContext>;
+  /** A context of its own (own localStorage), closed after the test; a screen of `deviceScaleFactor` device pixels a point if given. */
+  newContext(options?: { deviceScaleFactor?: number }): Promise<BrowserContext>;
   /** A new page of `context` that has been at OUTSIDE_URL and now opens the app. */
   openApp(context: BrowserContext): Promise<AppPage>;
   /** openApp, then waits until the home screen has replaced the splash. */
@@ -157,8 +157,8 @@ export function browserSuite(): BrowserSuite {
       config = await startConfigServer(configPort, next);
       return config;
     },
-    async newContext() {
-      const context = await newAppContext(suite.browser);
+    async newContext(options) {
+      const context = await newAppContext(suite.browser, options);
       contexts.push(context);
       return context;
     },
