@@ -7,7 +7,9 @@ import type { Running } from '../tools/localServer';
 import type { ConfigServer } from './servers';
 
 export const FRAME_MS = 16.7;
+/** A phone's window and density: a Pixel 7's, 412 x 915 points at 2.625 device pixels a point, which draws the 3x pictures. */
 const VIEWPORT = { width: 412, height: 915 };
+export const PHONE_PIXEL_RATIO = 2.625;
 const LOAD_TIMEOUT_MS = 30_000;
 const PAINT_TIMEOUT_MS = 10_000;
 const REQUEST_TIMEOUT_MS = 10_000;
@@ -207,7 +209,7 @@ export async function openPage(
   browser: Browser,
   { serviceWorkers = 'block', watch = true }: { serviceWorkers?: 'allow' | 'block'; watch?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page; net: NetworkLog }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, serviceWorkers });
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: PHONE_PIXEL_RATIO, serviceWorkers });
   if (watch) await context.addInitScript({ content: PAGE_WATCH_SCRIPT });
   const net = new NetworkLog(context);
   const page = await context.newPage();
