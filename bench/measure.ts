@@ -7,9 +7,12 @@ import type { Running } from '../tools/localServer';
 import type { ConfigServer } from './servers';
 
 export const FRAME_MS = 16.7;
-/** A phone's window and density: a Pixel 7's, 412 x 915 points at 2.625 device pixels a point, which draws the 3x pictures. */
+/**
+ * A phone's window and density: 412 x 915 points at 2 device pixels a point, whose screen draws
+ * the pictures' 2x files, as iPhones of 2x and Lighthouse's mobile preset (1.75) do.
+ */
 const VIEWPORT = { width: 412, height: 915 };
-export const PHONE_PIXEL_RATIO = 2.625;
+export const PHONE_PIXEL_RATIO = 2;
 const LOAD_TIMEOUT_MS = 30_000;
 const PAINT_TIMEOUT_MS = 10_000;
 const REQUEST_TIMEOUT_MS = 10_000;

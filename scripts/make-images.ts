@@ -40,6 +40,12 @@ interface Job {
 
 const BUDGET = 600 * 1024;
 const WEBP_QUALITY = 80;
+/**
+ * How much lower WebP's quality is at 2x and 3x: a screen of that density shows each pixel
+ * smaller, so the coarser coding does not show, and a phone's first start downloads the file of
+ * its density over a slow link.
+ */
+const DENSER_QUALITY_OFF: Record<number, number> = { 1: 0, 2: 25, 3: 35 };
 
 // Outlines of Material Design's arrow_back_ios and arrow_back on their 24 x 24 grid.
 const ARROW_BACK_IOS = 'M17.51 3.87 15.73 2.1 5.84 12l9.9 9.9 1.77-1.77L9.38 12z';
@@ -105,11 +111,12 @@ function rasterise(job: Job, width: number) {
 }
 
 /** name.ext, name@2x.ext, name@3x.ext for a job with widths by density; the file itself otherwise. */
-function outputs(job: Job): { file: string; width: number }[] {
-  if (!job.widths) return [{ file: job.file, width: job.width }];
+function outputs(job: Job): { file: string; width: number; density: number }[] {
+  if (!job.widths) return [{ file: job.file, width: job.width, density: 1 }];
   return Object.entries(job.widths).map(([scale, width]) => ({
     file: scale === '1' ? job.file : job.file.replace(/(\.\w+)$/, `@${scale}x$1`),
     width,
+    density: Number(scale),
   }));
 }
 
@@ -124,13 +131,13 @@ async function cutOut(job: Job, cut: Box): Promise<{ width: number; height: numb
   return { width: job.width, height: job.height, pixels };
 }
 
-async function render(job: Job, width: number): Promise<Buffer> {
+async function render(job: Job, width: number, density: number): Promise<Buffer> {
   const img = job.cut ? await cutOut(job, job.cut) : rasterise(job, width);
   const px = new Uint8Array(img.pixels);
   if (job.kind === 'webp') {
     return sharp(px, { raw: { width: img.width, height: img.height, channels: 4 } })
       .removeAlpha()
-      .webp({ quality: job.quality ?? WEBP_QUALITY, effort: 6 })
+      .webp({ quality: (job.quality ?? WEBP_QUALITY) - DENSER_QUALITY_OFF[density], effort: 6 })
       .toBuffer();
   }
   return encodePng(img.width, img.height, px, job.kind === 'png-alpha');
@@ -150,10 +157,10 @@ async function main(): Promise<void> {
   }
   let bundled = 0;
   for (const job of jobs) {
-    for (const { file, width } of outputs(job)) {
+    for (const { file, width, density } of outputs(job)) {
       const out = join(REPO_ROOT, file);
       mkdirSync(dirname(out), { recursive: true });
-      writeFileSync(out, await render(job, width));
+      writeFileSync(out, await render(job, width, density));
       const size = statSync(out).size;
       if (file.startsWith('images/')) bundled += size;
       const height = Math.round((job.height * width) / job.width);
