@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { APPLE_TOUCH_ICON, WEB_ICONS, pageDescription, webManifest, withInstallTags } from '../../tools/web/installable';
-import { missingDensities, shellFiles } from '../../tools/web/worker';
+import { missingPictureFiles, namedPictures, shellFiles } from '../../tools/web/worker';
 
 const ROOT = path.resolve(__dirname, '../..');
 const TEMPLATE = readFileSync(path.join(ROOT, 'public/index.html'), 'utf8');
@@ -81,21 +81,22 @@ describe("the worker's shell", () => {
     `assets/assets/icons/arrow-back.${HASH}.png`,
   ];
 
+  it('reads the pictures a bundle names', () => {
+    const script = `m.exports={uri:"/assets/images/s.${HASH}.webp",width:940};m.exports={uri:"/assets/images/s.${HASH}.webp"};a="/assets/assets/icons/arrow-back.${HASH}.png"`;
+    expect(namedPictures(script)).toEqual([`assets/images/s.${HASH}.webp`]);
+  });
+
   it.each<[string, string[], string[]]>([
-    ['every picture at three densities', EXPORT.filter((file) => !/\/(sx|bnr3)\./.test(file)), []],
+    ['a picture at its three densities', [`assets/images/s.${HASH}.webp`], []],
+    ['one with its 1x only', [`assets/images/sx.${HASH}.webp`], [`assets/images/sx.${HASH}@2x.webp`, `assets/images/sx.${HASH}@3x.webp`]],
+    // A bundle built from a stale cache names a hash that the export's files no longer have.
     [
-      'two pictures at 1x only and one without its 3x',
-      [...EXPORT, `assets/images/i2.${HASH}.png`, `assets/images/i2.${HASH}@2x.png`],
-      [
-        `assets/images/sx.${HASH}@2x.webp`,
-        `assets/images/sx.${HASH}@3x.webp`,
-        `assets/images/bnr3.${HASH}@2x.webp`,
-        `assets/images/bnr3.${HASH}@3x.webp`,
-        `assets/images/i2.${HASH}@3x.png`,
-      ],
+      'one under another hash',
+      [`assets/images/s.${'f'.repeat(32)}.webp`],
+      [`assets/images/s.${'f'.repeat(32)}.webp`, `assets/images/s.${'f'.repeat(32)}@2x.webp`, `assets/images/s.${'f'.repeat(32)}@3x.webp`],
     ],
-  ])('finds the pictures that lack a density: %s', (_name, files, missing) => {
-    expect(missingDensities(files)).toEqual(missing);
+  ])('finds the files of the named pictures that the export lacks: %s', (_name, named, missing) => {
+    expect(missingPictureFiles(EXPORT, named)).toEqual(missing);
   });
 
   it('holds the page, the scripts and the icons, not the pictures, whose density it cannot know, or source maps', () => {

@@ -17,17 +17,19 @@ const HASHED_NAME = /(?:\.[0-9a-f]{32}(?:@[\d.]+x)?\.\w+|-[0-9a-f]{32}\.js)$/;
 /** Cache of the pictures, filled as they are first shown and with the start's as the page hands them over. */
 const PICTURE_CACHE = 'pictures';
 
+/** The pictures a bundle names: react-native-web's `{ uri: "/assets/images/..." }`, as paths in the export. */
+export function namedPictures(script: string): string[] {
+  return [...new Set([...script.matchAll(/"\/(assets\/images\/[^"]+)"/g)].map(([, file]) => file))];
+}
+
 /**
- * The pictures of an export that lack a file of some density: Metro writes `images/s.webp` as
- * `assets/images/s.<hash>.webp` and `@2x`, `@3x` beside it, and the page's `srcset` names all
- * three, so a missing one would be a broken picture on the screens of that density.
+ * The files of the named pictures that the export lacks: the page's `srcset` names each at 1x,
+ * 2x and 3x (Metro writes `images/s.webp` as `assets/images/s.<hash>.webp` and `@2x`, `@3x`
+ * beside it), so a missing one would be a broken picture on the screens of that density.
  */
-export function missingDensities(files: readonly string[]): string[] {
+export function missingPictureFiles(files: readonly string[], named: readonly string[]): string[] {
   const present = new Set(files);
-  return files
-    .filter((file) => /^assets\/images\/.*\.[0-9a-f]{32}\.\w+$/.test(file))
-    .flatMap((file) => pictureDensities.map((density) => densityUri(file, density)))
-    .filter((file) => !present.has(file));
+  return named.flatMap((file) => pictureDensities.map((density) => densityUri(file, density))).filter((file) => !present.has(file));
 }
 
 /**
@@ -48,8 +50,6 @@ export function shellFiles(files: readonly string[]): string[] {
  * deployment, which is the second start after it at the latest.
  */
 export async function writeServiceWorker(exportDir: string, files: readonly string[]): Promise<void> {
-  const missing = missingDensities(files);
-  if (missing.length > 0) throw new Error(`the export has no file for ${missing.join(', ')}`);
   const { warnings } = await generateSW({
     swDest: path.join(exportDir, WORKER_FILE),
     globDirectory: exportDir,
