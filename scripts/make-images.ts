@@ -45,7 +45,7 @@ const WEBP_QUALITY = 80;
  * smaller, so the coarser coding does not show, and a phone's first start downloads the file of
  * its density over a slow link.
  */
-const DENSER_QUALITY_OFF: Record<number, number> = { 1: 0, 2: 25, 3: 35 };
+const DENSER_QUALITY_OFF: Record<number, number> = { 1: 0, 2: 35, 3: 45 };
 
 // Outlines of Material Design's arrow_back_ios and arrow_back on their 24 x 24 grid.
 const ARROW_BACK_IOS = 'M17.51 3.87 15.73 2.1 5.84 12l9.9 9.9 1.77-1.77L9.38 12z';
