@@ -72,9 +72,11 @@ const jobs: Job[] = [
   // smooth sky and flat field keep their look at a lower quality.
   { file: 'images/s.webp', width: 1000, height: 1000 / splashPicture.aspect, kind: 'webp', draw: splash,
     widths: { 1: 940, 2: 1880, 3: 2820 }, quality: 70 },
-  // Both boxes are the column's width less their margins: 270 to 431 points.
+  // The promo box is the column's width less 50 points, 270 to 430, and covered by its width.
   ...cardPictures('', cardPictureShapes.promo, { 1: 440, 2: 880, 3: 1320 }),
-  ...cardPictures('-banner', cardPictureShapes.banner, { 1: 440, 2: 880, 3: 1320 }),
+  // The banner's box, 295 to 455 points wide and 0.15 of the column's height, is lower than its
+  // drawing where the column is tall: a 480 x 1080 column's covers 535 x 162.
+  ...cardPictures('-banner', cardPictureShapes.banner, { 1: 540, 2: 1080, 3: 1620 }),
   // The tiles show their picture at its own size, 96 points.
   { file: 'images/i1.png', width: 96, height: 96, kind: 'png-alpha', draw: iconBall, widths: TILE_WIDTHS },
   { file: 'images/i2.png', width: 96, height: 96, kind: 'png-alpha', draw: iconBat, widths: TILE_WIDTHS },

@@ -223,10 +223,14 @@ const drawnPictures = (page: Page, route: Route) =>
 const densityOf = (file: string) => Number(/@(\d)x\.\w+$/.exec(file)?.[1] ?? 1);
 
 describe.each([1, 2, 3])('on a screen of %i device pixels a point', (ratio) => {
+  // On a tablet or a desktop the splash covers more than a phone's 932 points, which its files
+  // are made for; the column's pictures stay within theirs.
   it.each([
-    [360, 780],
-    [412, 915],
-  ])('at %i x %i every picture is drawn from the file of that density, never larger than it, the only one fetched', async (width, height) => {
+    [360, 780, true],
+    [412, 915, true],
+    [768, 1024, false],
+    [1920, 1080, false],
+  ])('at %i x %i every picture is drawn from the file of that density, never larger than it (the splash: %s), the only one fetched', async (width, height, splashToo) => {
     const held = await suite.configure({ kind: 'held', document: { status: 1 } });
     const context = await suite.newContext({ deviceScaleFactor: ratio });
     const fetched: string[] = [];
@@ -256,7 +260,9 @@ describe.each([1, 2, 3])('on a screen of %i device pixels a point', (ratio) => {
     // Splash, cards, banners and the live tiles were all looked at (and the back icon, 72 pixels drawn at 24 points).
     expect([...new Set(seen.map(({ fit }) => fit))]).toEqual(expect.arrayContaining(['cover', 'scale-down']));
     // Half a device pixel for the rounding of boxes.
-    const larger = seen.filter(({ drawn, pixels }) => drawn[0] * ratio > pixels[0] + 0.5 || drawn[1] * ratio > pixels[1] + 0.5);
+    const larger = seen.filter(
+      ({ route, drawn, pixels }) => (splashToo || route !== 'SplashScreen') && (drawn[0] * ratio > pixels[0] + 0.5 || drawn[1] * ratio > pixels[1] + 0.5),
+    );
     expect(larger).toEqual([]);
     expect(seen.filter(({ file }) => file.startsWith('/assets/images/') && densityOf(file) !== ratio)).toEqual([]);
     // No other density of any picture was fetched, the preloads' included.
