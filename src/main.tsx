@@ -8,6 +8,7 @@ import { afterStart } from './afterStart';
 import { MyHomePage } from './homeScreen';
 import type { RootStackParamList } from './navigation';
 import { ScreenChromeRoot } from './screenChrome';
+import { keepStartPictures } from './keepStartPictures';
 import { laterScreens, prefetchLaterScreens } from './screens';
 import { SplashScreen } from './spalsh';
 import { useReducedMotion } from './readerPreferences';
@@ -25,9 +26,17 @@ const screenOptions = {
   animation: 'default',
 } satisfies NativeStackNavigationOptions;
 
-/** Once the splash has handed over and the start is over, the screens that the start does not draw are fetched. */
+/**
+ * Once the splash has handed over and the start is over, the screens that the start does not draw
+ * are fetched, and a browser's worker is given the start's pictures to keep.
+ */
 function onStateChange(state: NavigationState | undefined) {
-  if (state && state.routes[state.index].name !== 'SplashScreen') afterStart(prefetchLaterScreens);
+  if (state && state.routes[state.index].name !== 'SplashScreen') afterStart(afterTheStart);
+}
+
+function afterTheStart() {
+  prefetchLaterScreens();
+  keepStartPictures();
 }
 
 /** The window as main() found it; the provider renders at once with it instead of measuring first. */

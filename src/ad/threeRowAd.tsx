@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useColumn } from '../column';
 import { cardRow, cardSpace, cardSurface, colors, cornerRadius, labelMaxScale, spacing } from '../const';
@@ -7,6 +7,7 @@ import { openFixedPage } from '../fixedSlot';
 import { useOpenScreen } from '../navigation';
 import { useControlBlue } from '../readerPreferences';
 import { Label } from '../widget/label';
+import { Picture } from '../widget/picture';
 import { TapArea } from '../widget/tapArea';
 import { Outline } from './nativeAd-card';
 
@@ -58,7 +59,7 @@ export function PlayButton({ imagePath }: PlayButtonProps) {
     >
       <View testID="tile-picture" style={{ width: tileWidth, height: height * pictureHeightShare }}>
         {/* "center": natural size, scaled down to fit when larger, never up. */}
-        <Image source={picture(imagePath)} resizeMode="center" style={styles.picture} />
+        <Picture source={picture(imagePath)} fit="center" testID="tile-image" />
       </View>
       <View testID="live-strip" style={[styles.strip, { width: tileWidth, minHeight: height * stripHeightShare, backgroundColor: blue }]}>
         <Label size={liveTextSize} maxScale={labelMaxScale} style={styles.live}>
@@ -78,7 +79,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   tile: { overflow: 'hidden', borderRadius: cornerRadius },
-  picture: { width: '100%', height: '100%' },
   strip: {
     padding: stripInset,
     flexDirection: 'row',

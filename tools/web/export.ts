@@ -15,7 +15,7 @@ import { makeInstallable } from './installable';
 import { writeLaunchScreen } from './launchScreen';
 import { writeLinkAddress } from './pageAddress';
 import { splitEntryScript } from './splitScript';
-import { writeServiceWorker } from './worker';
+import { missingPictureFiles, namedPictures, writeServiceWorker } from './worker';
 
 export { REPO_ROOT };
 
@@ -181,6 +181,9 @@ export async function exportWeb(options: ExportOptions): Promise<WebExport> {
     await hintEagerCompile(outDir, await htmlScripts(outDir));
     await makeInstallable(outDir);
     const files = (await walk(outDir)).map((file) => path.relative(outDir, file).split(path.sep).join('/'));
+    const scripts = await Promise.all(files.filter((file) => file.endsWith('.js')).map((file) => fs.readFile(path.join(outDir, file), 'utf8')));
+    const missing = missingPictureFiles(files, scripts.flatMap(namedPictures));
+    if (missing.length > 0) throw new Error(`the web export's scripts name pictures it has no file for: ${missing.join(', ')}`);
     await writeServiceWorker(outDir, files);
     // Last: the page's inline scripts are final now.
     hostingPolicyWritten = await writeHostingPolicy(outDir);
