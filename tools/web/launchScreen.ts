@@ -8,6 +8,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { colors, spinnerRing } from '../../src/const';
+import { densitySet } from '../../src/pictureDensity';
 import { launchScreenMarks } from '../../src/splashLayout';
 
 /** What the page template holds where the launch screen goes: inside the app's root element. */
@@ -43,7 +44,8 @@ export function launchMarkup(pictureUri: string): string {
   return (
     `<div id="${LAUNCH_ID}" role="progressbar" aria-label="Loading">` +
     // Asked for first, before the scripts.
-    `<img src="${pictureUri}" alt="" fetchpriority="high" />` +
+    // The files of every density, as the app's own picture offers them: the same one is fetched once.
+    `<img src="${pictureUri}" srcset="${densitySet(pictureUri)}" alt="" fetchpriority="high" />` +
     `<div class="launch-row"><div class="launch-ring"><div class="launch-track"></div><div class="${ARC}"></div></div></div>` +
     '</div>'
   );
