@@ -1,4 +1,7 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
+const crypto = require('crypto');
+const fs = require('fs');
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { resolveRequest } = require('./metro/standIns.cjs');
@@ -7,7 +10,14 @@ const config = getDefaultConfig(__dirname);
 
 // Babel inlines EXPO_PUBLIC_ values, but Metro's cache key does not include them: keyed on the
 // link configuration address, a cached module never carries another build's address.
-config.cacheVersion = `link-config:${process.env.EXPO_PUBLIC_LINK_CONFIG_URL ?? ''}`;
+//
+// Metro also keys a picture's module on its 1x file alone, while the hash in its address covers
+// every density: a new 2x or 3x file on its own would leave the bundle naming files that the
+// export no longer has. The pictures' content is part of the key too.
+const picturesDir = path.join(__dirname, 'images');
+const pictures = crypto.createHash('sha256');
+for (const file of fs.readdirSync(picturesDir).sort()) pictures.update(file).update(fs.readFileSync(path.join(picturesDir, file)));
+config.cacheVersion = `link-config:${process.env.EXPO_PUBLIC_LINK_CONFIG_URL ?? ''}:pictures:${pictures.digest('hex')}`;
 
 // The web build's stand-ins for library modules the app never runs (metro/standIns.cjs).
 config.resolver.resolveRequest = resolveRequest;

@@ -7,7 +7,12 @@ import type { Running } from '../tools/localServer';
 import type { ConfigServer } from '../tools/web/configServer';
 
 export const FRAME_MS = 16.7;
+/**
+ * A phone's window and density: 412 x 915 points at 2 device pixels a point, whose screen draws
+ * the pictures' 2x files, as iPhones of 2x and Lighthouse's mobile preset (1.75) do.
+ */
 const VIEWPORT = { width: 412, height: 915 };
+export const PHONE_PIXEL_RATIO = 2;
 const LOAD_TIMEOUT_MS = 30_000;
 const PAINT_TIMEOUT_MS = 10_000;
 const REQUEST_TIMEOUT_MS = 10_000;
@@ -207,7 +212,7 @@ export async function openPage(
   browser: Browser,
   { serviceWorkers = 'block', watch = true }: { serviceWorkers?: 'allow' | 'block'; watch?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page; net: NetworkLog }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, serviceWorkers });
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: PHONE_PIXEL_RATIO, serviceWorkers });
   if (watch) await context.addInitScript({ content: PAGE_WATCH_SCRIPT });
   const net = new NetworkLog(context);
   const page = await context.newPage();

@@ -40,6 +40,12 @@ interface Job {
 
 const BUDGET = 600 * 1024;
 const WEBP_QUALITY = 80;
+/**
+ * How much lower WebP's quality is at 2x and 3x: a screen of that density shows each pixel
+ * smaller, so the coarser coding does not show, and a phone's first start downloads the file of
+ * its density over a slow link.
+ */
+const DENSER_QUALITY_OFF: Record<number, number> = { 1: 0, 2: 35, 3: 45 };
 
 // Outlines of Material Design's arrow_back_ios and arrow_back on their 24 x 24 grid.
 const ARROW_BACK_IOS = 'M17.51 3.87 15.73 2.1 5.84 12l9.9 9.9 1.77-1.77L9.38 12z';
@@ -49,6 +55,8 @@ function materialIcon(path: string, fill: string) {
   return (w: number, h: number) =>
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 24 24"><path d="${path}" fill="${fill}"/></svg>`;
 }
+
+const TILE_WIDTHS = { 1: 96, 2: 192, 3: 288 };
 
 const banners = [banner1, banner2, banner3, banner4];
 
@@ -60,16 +68,19 @@ function cardPictures(suffix: string, ratio: number, widths: Record<1 | 2 | 3, n
 }
 
 const jobs: Job[] = [
-  // The splash covers the window: its height is the window's on a phone (780 to 930 points). Its
+  // The splash covers the window: its height is the window's on a phone (780 to 932 points). Its
   // smooth sky and flat field keep their look at a lower quality.
   { file: 'images/s.webp', width: 1000, height: 1000 / splashPicture.aspect, kind: 'webp', draw: splash,
-    widths: { 1: 900, 2: 1800, 3: 2700 }, quality: 70 },
-  // Both boxes are the column's width less their margins: 270 to 431 points.
+    widths: { 1: 940, 2: 1880, 3: 2820 }, quality: 70 },
+  // The promo box is the column's width less 50 points, 270 to 430, and covered by its width.
   ...cardPictures('', cardPictureShapes.promo, { 1: 440, 2: 880, 3: 1320 }),
-  ...cardPictures('-banner', cardPictureShapes.banner, { 1: 440, 2: 880, 3: 1320 }),
-  { file: 'images/i1.png', width: 96, height: 96, kind: 'png-alpha', draw: iconBall },
-  { file: 'images/i2.png', width: 96, height: 96, kind: 'png-alpha', draw: iconBat },
-  { file: 'images/i3.png', width: 96, height: 96, kind: 'png-alpha', draw: iconStumps },
+  // The banner's box, 295 to 455 points wide and 0.15 of the column's height, is lower than its
+  // drawing where the column is tall: a 480 x 1080 column's covers 535 x 162.
+  ...cardPictures('-banner', cardPictureShapes.banner, { 1: 540, 2: 1080, 3: 1620 }),
+  // The tiles show their picture at its own size, 96 points.
+  { file: 'images/i1.png', width: 96, height: 96, kind: 'png-alpha', draw: iconBall, widths: TILE_WIDTHS },
+  { file: 'images/i2.png', width: 96, height: 96, kind: 'png-alpha', draw: iconBat, widths: TILE_WIDTHS },
+  { file: 'images/i3.png', width: 96, height: 96, kind: 'png-alpha', draw: iconStumps, widths: TILE_WIDTHS },
   { file: 'assets/icon.png', width: 1024, height: 1024, kind: 'png-opaque', draw: (w) => appIcon(w) },
   { file: 'assets/adaptive-icon.png', width: 1024, height: 1024, kind: 'png-alpha', draw: (w) => adaptiveIcon(w) },
   { file: 'assets/adaptive-icon-monochrome.png', width: 1024, height: 1024, kind: 'png-alpha', draw: (w) => monochromeLayer(adaptiveIcon(w)) },
@@ -101,13 +112,13 @@ function rasterise(job: Job, width: number) {
   return img;
 }
 
-/** name.webp, name@2x.webp, name@3x.webp for a WebP job; the file itself otherwise. */
-function outputs(job: Job): { file: string; width: number }[] {
-  if (!job.widths) return [{ file: job.file, width: job.width }];
-  if (job.kind !== 'webp' && Object.keys(job.widths).length > 1) throw new Error(`${job.file}: only WebP pictures come at several densities`);
+/** name.ext, name@2x.ext, name@3x.ext for a job with widths by density; the file itself otherwise. */
+function outputs(job: Job): { file: string; width: number; density: number }[] {
+  if (!job.widths) return [{ file: job.file, width: job.width, density: 1 }];
   return Object.entries(job.widths).map(([scale, width]) => ({
-    file: scale === '1' ? job.file : job.file.replace(/\.webp$/, `@${scale}x.webp`),
+    file: scale === '1' ? job.file : job.file.replace(/(\.\w+)$/, `@${scale}x$1`),
     width,
+    density: Number(scale),
   }));
 }
 
@@ -122,13 +133,13 @@ async function cutOut(job: Job, cut: Box): Promise<{ width: number; height: numb
   return { width: job.width, height: job.height, pixels };
 }
 
-async function render(job: Job, width: number): Promise<Buffer> {
+async function render(job: Job, width: number, density: number): Promise<Buffer> {
   const img = job.cut ? await cutOut(job, job.cut) : rasterise(job, width);
   const px = new Uint8Array(img.pixels);
   if (job.kind === 'webp') {
     return sharp(px, { raw: { width: img.width, height: img.height, channels: 4 } })
       .removeAlpha()
-      .webp({ quality: job.quality ?? WEBP_QUALITY, effort: 6 })
+      .webp({ quality: (job.quality ?? WEBP_QUALITY) - DENSER_QUALITY_OFF[density], effort: 6 })
       .toBuffer();
   }
   return encodePng(img.width, img.height, px, job.kind === 'png-alpha');
@@ -148,10 +159,10 @@ async function main(): Promise<void> {
   }
   let bundled = 0;
   for (const job of jobs) {
-    for (const { file, width } of outputs(job)) {
+    for (const { file, width, density } of outputs(job)) {
       const out = join(REPO_ROOT, file);
       mkdirSync(dirname(out), { recursive: true });
-      writeFileSync(out, await render(job, width));
+      writeFileSync(out, await render(job, width, density));
       const size = statSync(out).size;
       if (file.startsWith('images/')) bundled += size;
       const height = Math.round((job.height * width) / job.width);

@@ -22,6 +22,13 @@ export const colors = {
   white: '#FFFFFF',
   black: '#000000',
   blueGrey500: '#607D8B',
+  /** The fill of the blue controls with white labels: Blue 500, as designed. */
+  controlBlue: mainColor[500],
+  /**
+   * Where the reader has asked for more contrast: Blue 800, 5.8:1 with white, where Blue 500 is
+   * 3.1:1 and Blue 700 4.6:1, below or just at the 4.5:1 that labels of this size need.
+   */
+  controlBlueMoreContrast: mainColor[800],
   /** The night sky of the splash picture beside its mark: the launch screen's colour. */
   splashSky: '#0C2143',
   blueA200: '#448AFF',
@@ -32,6 +39,12 @@ export const colors = {
   /** Press ripple of an icon button on a light bar: black at 12 %. */
   iconRipple: '#0000001F',
 } as const;
+
+/**
+ * The splash's spinner: a 50 x 50 ring with 8 free around it, a 5-wide stroke, one turn a second.
+ * The web export's page draws the same ring before the script has loaded (tools/web/launchScreen.ts).
+ */
+export const spinnerRing = { size: 50, gap: 8, stroke: 5, turnMs: 1000 } as const;
 
 /** Corners of cards, picture boxes and buttons. */
 export const cornerRadius = 10;

@@ -8,8 +8,10 @@ import { afterStart } from './afterStart';
 import { MyHomePage } from './homeScreen';
 import type { RootStackParamList } from './navigation';
 import { ScreenChromeRoot } from './screenChrome';
+import { keepStartPictures } from './keepStartPictures';
 import { laterScreens, prefetchLaterScreens } from './screens';
 import { SplashScreen } from './spalsh';
+import { useReducedMotion } from './readerPreferences';
 import { startMetrics } from './startMetrics';
 import { SystemBackRoot } from './systemBack';
 
@@ -24,9 +26,17 @@ const screenOptions = {
   animation: 'default',
 } satisfies NativeStackNavigationOptions;
 
-/** Once the splash has handed over and the start is over, the screens that the start does not draw are fetched. */
+/**
+ * Once the splash has handed over and the start is over, the screens that the start does not draw
+ * are fetched, and a browser's worker is given the start's pictures to keep.
+ */
 function onStateChange(state: NavigationState | undefined) {
-  if (state && state.routes[state.index].name !== 'SplashScreen') afterStart(prefetchLaterScreens);
+  if (state && state.routes[state.index].name !== 'SplashScreen') afterStart(afterTheStart);
+}
+
+function afterTheStart() {
+  prefetchLaterScreens();
+  keepStartPictures();
 }
 
 /** The window as main() found it; the provider renders at once with it instead of measuring first. */
@@ -37,6 +47,8 @@ let windowAtStart: Metrics | null = null;
  * StrictMode checks the development build only; the start-up work runs once under it.
  */
 export function MyApp() {
+  // The splash is cut to the home screen where the reader wants less motion.
+  const homeOptions = { animation: useReducedMotion() ? 'none' : 'default' } satisfies NativeStackNavigationOptions;
   return (
     <StrictMode>
       <SafeAreaProvider initialMetrics={windowAtStart}>
@@ -45,7 +57,7 @@ export function MyApp() {
           <ScreenChromeRoot navigationRef={navigationRef} />
           <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
             <Stack.Screen name="SplashScreen" component={SplashScreen} />
-            <Stack.Screen name="MyHomePage" component={MyHomePage} />
+            <Stack.Screen name="MyHomePage" component={MyHomePage} options={homeOptions} />
             <Stack.Screen name="ExitScreen" component={laterScreens.ExitScreen} />
             <Stack.Screen name="FirstScreen" component={laterScreens.FirstScreen} />
             <Stack.Screen name="LanguageScreen" component={laterScreens.LanguageScreen} />

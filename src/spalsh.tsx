@@ -8,6 +8,7 @@ import type { Admodel } from './api/model';
 import { startedRequestAnswered } from './api/startedRequest';
 import { colors } from './const';
 import { nextHomeBuild } from './homeBuilt';
+import { launchPicturePainted } from './launchScreen';
 import { picture } from './images';
 import { type AppNavigation } from './navigation';
 import { storedTexts } from './service/linkStore';
@@ -69,8 +70,9 @@ export function SplashScreen() {
   const navigation = useNavigation<AppNavigation>();
   const { bottom } = useSafeAreaInsets();
   // An answer that is in already hands over in the next frames: the picture would only be fetched
-  // to be dropped, taking the link from the home screen's pictures. It shows if the start fails.
-  const [pictureShown, showPicture] = useState(() => !startedRequestAnswered());
+  // to be dropped, taking the link from the home screen's pictures. It shows if the start fails,
+  // and always where the page's launch screen has shown it already.
+  const [pictureShown, showPicture] = useState(() => launchPicturePainted() || !startedRequestAnswered());
   useRunOnce(() => void call(navigation, () => showPicture(true)));
 
   useSystemBack(useCallback(() => true, []));

@@ -1,3 +1,5 @@
+import { spinnerRing } from './const';
+
 /**
  * The splash's picture and how it lies in a window, shared by the app, the picture pipeline and
  * the tests. The picture covers the whole window (centred, aspect kept, the overflow cut off), as
@@ -34,7 +36,7 @@ export const splashAspects = { narrowest: 320 / 1024, widest: 1920 / 1080 } as c
 export const launchIconSize = 192;
 
 /** The spinner's 50 x 50 ring with its 8 free on every side: the row it takes at the bottom. */
-export const spinnerSpace = 66;
+export const spinnerSpace = spinnerRing.size + 2 * spinnerRing.gap;
 
 /** Where a picture of the given aspect lies when it covers a window: centred, the rest cut off. */
 export function coverBox(window: { width: number; height: number }, aspect: number): Box {
@@ -66,3 +68,6 @@ export function splashEmblemIn(window: { width: number; height: number }): Box {
 export function spinnerRowTop(window: { height: number }, bottomInset: number): number {
   return window.height - bottomInset - spinnerSpace;
 }
+
+/** How the web export's page marks its launch screen and that screen's turning arc. */
+export const launchScreenMarks = { id: 'launch-screen', arc: 'launch-arc' } as const;

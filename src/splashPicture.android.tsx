@@ -1,18 +1,24 @@
 import { useState } from 'react';
 import { Animated, Easing, type ImageSourcePropType, StyleSheet } from 'react-native';
 
+import { useReducedMotion } from './readerPreferences';
+
 /** Long enough to read as a fade, short enough not to hold the start up. */
 const SPLASH_FADE_MS = 250;
 
 /**
  * The splash's picture, covering its whole box edge to edge. Android's launch screen is only an
  * icon on the sky's colour, the page's own background: the picture fades in over that colour once
- * it has loaded, so the hand-over shows no jump from the icon to the picture.
+ * it has loaded, so the hand-over shows no jump from the icon to the picture. Where the reader
+ * wants less motion, it appears at once.
  */
 export function SplashPicture({ source }: { source: ImageSourcePropType }) {
   const [opacity] = useState(() => new Animated.Value(0));
+  const cut = useReducedMotion();
   const fadeIn = () =>
-    Animated.timing(opacity, { toValue: 1, duration: SPLASH_FADE_MS, easing: Easing.out(Easing.quad), useNativeDriver: true }).start();
+    cut
+      ? opacity.setValue(1)
+      : Animated.timing(opacity, { toValue: 1, duration: SPLASH_FADE_MS, easing: Easing.out(Easing.quad), useNativeDriver: true }).start();
   return (
     <Animated.Image
       source={source}

@@ -15,6 +15,7 @@ import {
 } from '../const';
 import { type ImagePath, type PictureShape, shapedPicture } from '../images';
 import { useOpenScreen } from '../navigation';
+import { useControlBlue } from '../readerPreferences';
 import { Label } from '../widget/label';
 import { Picture } from '../widget/picture';
 import { TapArea } from '../widget/tapArea';
@@ -102,6 +103,7 @@ const AdCardDrawing = memo(function AdCardDrawing({
   pictureHeight,
   openPage,
 }: Omit<NativeAdCardProps, 'linkSlot'> & { pictureWidth: number; pictureHeight: number; openPage: () => void }) {
+  const blue = useControlBlue();
   return (
     <View testID="promo-space" style={[cardRow, cardSpace]}>
       <TapArea
@@ -117,7 +119,7 @@ const AdCardDrawing = memo(function AdCardDrawing({
           imagePath={imagePath}
           size={{ width: pictureWidth, height: pictureHeight }}
         >
-          <View testID="caption-strip" style={[styles.strip, { width: pictureWidth }]}>
+          <View testID="caption-strip" style={[styles.strip, { width: pictureWidth, backgroundColor: blue }]}>
             <Label size={defaultTextSize} maxScale={labelMaxScale} style={styles.caption}>
               {caption}
             </Label>
@@ -137,7 +139,6 @@ const styles = StyleSheet.create({
     minHeight: captionHeight,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: mainColor[500],
     borderBottomLeftRadius: cornerRadius,
     borderBottomRightRadius: cornerRadius,
   },

@@ -1,11 +1,13 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useColumn } from '../column';
-import { cardRow, cardSpace, cardSurface, colors, cornerRadius, labelMaxScale, mainColor, spacing } from '../const';
+import { cardRow, cardSpace, cardSurface, colors, cornerRadius, labelMaxScale, spacing } from '../const';
 import { picture, type ImagePath } from '../images';
 import { openFixedPage } from '../fixedSlot';
 import { useOpenScreen } from '../navigation';
+import { useControlBlue } from '../readerPreferences';
 import { Label } from '../widget/label';
+import { Picture } from '../widget/picture';
 import { TapArea } from '../widget/tapArea';
 import { Outline } from './nativeAd-card';
 
@@ -44,6 +46,7 @@ const liveTextSize = 10;
 export function PlayButton({ imagePath }: PlayButtonProps) {
   const { width, height } = useColumn();
   const open = useOpenScreen();
+  const blue = useControlBlue();
   const tileWidth = width * tileWidthShare;
   return (
     <TapArea
@@ -56,9 +59,9 @@ export function PlayButton({ imagePath }: PlayButtonProps) {
     >
       <View testID="tile-picture" style={{ width: tileWidth, height: height * pictureHeightShare }}>
         {/* "center": natural size, scaled down to fit when larger, never up. */}
-        <Image source={picture(imagePath)} resizeMode="center" style={styles.picture} />
+        <Picture source={picture(imagePath)} fit="center" testID="tile-image" />
       </View>
-      <View testID="live-strip" style={[styles.strip, { width: tileWidth, minHeight: height * stripHeightShare }]}>
+      <View testID="live-strip" style={[styles.strip, { width: tileWidth, minHeight: height * stripHeightShare, backgroundColor: blue }]}>
         <Label size={liveTextSize} maxScale={labelMaxScale} style={styles.live}>
           Live
         </Label>
@@ -76,13 +79,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   tile: { overflow: 'hidden', borderRadius: cornerRadius },
-  picture: { width: '100%', height: '100%' },
   strip: {
     padding: stripInset,
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: mainColor[500],
     borderBottomLeftRadius: stripRadius,
     borderBottomRightRadius: stripRadius,
   },

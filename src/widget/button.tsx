@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import { useColumn } from '../column';
-import { colors, cornerRadius, labelMaxScale, mainColor, outlineWidth } from '../const';
+import { colors, cornerRadius, labelMaxScale, outlineWidth } from '../const';
+import { useControlBlue } from '../readerPreferences';
 import { Label } from './label';
 import { TapArea } from './tapArea';
 
@@ -49,14 +50,14 @@ export function Button({ label, halfWidth, onTap }: ButtonProps) {
   const boxWidth = width / (halfWidth ? halfWidthDivisor : fullWidthDivisor);
   // Never below 1: text keeps at least its own size.
   const maxScale = Math.max(1, labelMaxScale * Math.min(1, width / narrowestPhone));
+  const blue = useControlBlue();
   return (
     <TapArea
       label={label}
       onPress={onTap}
       ripple={ripple}
-      // One static style: the fill stays Blue 500 whether pressed, hovered,
-      // focused or disabled.
-      style={[styles.button, { width: boxWidth }]}
+      // The fill stays one blue whether pressed, hovered, focused or disabled.
+      style={[styles.button, { width: boxWidth, backgroundColor: blue, borderColor: blue }]}
     >
       <Label size={labelSize} maxScale={maxScale} style={styles.label}>
         {label}
@@ -76,10 +77,8 @@ const styles = StyleSheet.create({
     paddingVertical: labelLeading,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: mainColor[500],
     borderRadius: cornerRadius,
     borderWidth: outlineWidth,
-    borderColor: mainColor[500],
     elevation: buttonElevation,
     ...buttonShadow,
   },

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { barHeight, colors, labelMaxScale, mainColor } from '../const';
+import { barHeight, colors, labelMaxScale } from '../const';
+import { useControlBlue } from '../readerPreferences';
 import { BackIcon } from './backIcon';
 import { Label } from './label';
 
@@ -11,8 +12,9 @@ const TITLE_SIZE = 20;
 /** A Material app bar on the accent colour: back arrow at the leading edge, title centred. */
 export function MenuBar({ title }: { title: string }) {
   const { top } = useSafeAreaInsets();
+  const blue = useControlBlue();
   return (
-    <View style={[styles.bar, { paddingTop: top }]}>
+    <View testID="menu-bar" style={[styles.bar, { paddingTop: top, backgroundColor: blue }]}>
       <View style={styles.row}>
         {/* Centred by the box, not by a line height, which a large text size would scale past the bar. */}
         <View style={styles.titleBox}>
@@ -28,7 +30,6 @@ export function MenuBar({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: mainColor[500],
     elevation: BAR_ELEVATION,
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)',
     zIndex: 1,

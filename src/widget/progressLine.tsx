@@ -1,23 +1,26 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, View, useWindowDimensions } from 'react-native';
 
+import { useReducedMotion } from '../readerPreferences';
 import { PASS_MS, SEGMENT_SHARE, line } from './progressLineStyle';
 
-/** An indeterminate progress line: the page is loading. */
+/** An indeterminate progress line: the page is loading. Where the reader wants less motion, its segment stands still. */
 export function ProgressLine() {
   const { width } = useWindowDimensions();
+  const still = useReducedMotion();
   const [pass] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    if (still) return;
     const loop = Animated.loop(
       Animated.timing(pass, { toValue: 1, duration: PASS_MS, easing: Easing.inOut(Easing.quad), useNativeDriver: true }),
     );
     loop.start();
     return () => loop.stop();
-  }, [pass]);
+  }, [pass, still]);
   const translateX = pass.interpolate({ inputRange: [0, 1], outputRange: [-width * SEGMENT_SHARE, width] });
   return (
     <View testID="page-progress" style={line.track} accessibilityRole="progressbar" accessibilityLabel="Loading page">
-      <Animated.View style={[line.segment, { transform: [{ translateX }] }]} />
+      <Animated.View testID="page-progress-segment" style={[line.segment, still ? line.still : { transform: [{ translateX }] }]} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useReducedMotion } from '../readerPreferences';
 import { endlessAnimation } from './endlessAnimation';
 import { PASS_MS, SEGMENT_SHARE, line } from './progressLineStyle';
 
@@ -7,11 +8,12 @@ const passing = StyleSheet.create({
   segment: endlessAnimation('translateX(-100%)', `translateX(${100 / SEGMENT_SHARE}%)`, PASS_MS, 'ease-in-out'),
 });
 
-/** An indeterminate progress line: the page is loading. */
+/** An indeterminate progress line: the page is loading. Where the reader wants less motion, its segment stands still. */
 export function ProgressLine() {
+  const still = useReducedMotion();
   return (
     <View testID="page-progress" style={line.track} role="progressbar" aria-label="Loading page">
-      <View style={[line.segment, passing.segment]} />
+      <View testID="page-progress-segment" style={[line.segment, still ? line.still : passing.segment]} />
     </View>
   );
 }

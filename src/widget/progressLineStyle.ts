@@ -26,4 +26,6 @@ export const line = StyleSheet.create({
     height: LINE_HEIGHT,
     backgroundColor: mainColor[500],
   },
+  /** Where the reader wants less motion: the segment stands in the middle, reading as "busy", not as a share done. */
+  still: { marginLeft: `${((1 - SEGMENT_SHARE) / 2) * 100}%` },
 });

@@ -1,27 +1,25 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../const';
+import { colors, spinnerRing } from '../const';
 
-const SIZE = 50;
-const GAP = 8;
-const STROKE = 5;
+const { size, gap, stroke } = spinnerRing;
 
 /** One full turn of the indeterminate spinner. */
-export const TURN_MS = 1000;
+export const TURN_MS = spinnerRing.turnMs;
 
-/** A 50 x 50 ring with 8 free around it: a faint track and a turning arc over it. */
+/** The ring with its free space around it: a faint track and a turning arc over it. */
 export const ring = StyleSheet.create({
-  box: { width: SIZE, height: SIZE, margin: GAP },
+  box: { width: size, height: size, margin: gap },
   track: {
     ...StyleSheet.absoluteFill,
-    borderRadius: SIZE / 2,
-    borderWidth: STROKE,
+    borderRadius: size / 2,
+    borderWidth: stroke,
     borderColor: colors.blueA200Track,
   },
   arc: {
     ...StyleSheet.absoluteFill,
-    borderRadius: SIZE / 2,
-    borderWidth: STROKE,
+    borderRadius: size / 2,
+    borderWidth: stroke,
     borderColor: 'transparent',
     borderTopColor: colors.blueA200,
     borderRightColor: colors.blueA200,

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { Admodel } from '../../src/api/model';
+import { navigationRef } from '../../src/main';
 import { renderApp, rootStack, settle, stackNames, topRoute } from './helpers/app';
 import { pressBack } from './helpers/backHandler';
 import { linkStoreKeys } from './helpers/linkStore';
@@ -213,5 +215,16 @@ describe('start-up', () => {
     expect(screen.getByTestId('splash-picture')).toBeTruthy();
     expect(fetch.reported).toEqual([error]);
     expect(stackNames()).toEqual(['SplashScreen']);
+  });
+
+  it.each([
+    [false, 'default'],
+    [true, 'none'],
+  ])('with less motion asked %s, the home screen comes in by the %s transition', async (reduced, animation) => {
+    (AccessibilityInfo.isReduceMotionEnabled as jest.Mock).mockResolvedValue(reduced);
+    logOutSetvice.mockResolvedValue(record({ qureka1: 'a', qureka2: 'b', qureka3: 'c', status: 1n }));
+    await renderApp();
+    expect(stackNames()).toEqual(['MyHomePage']);
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ animation });
   });
 });

@@ -38,10 +38,10 @@ describe("requesting the start's pictures in a browser", () => {
     const run = jest.fn();
     whenPicturesRequested(run);
 
-    expect(preloads().map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href'), l.getAttribute('fetchpriority')])).toEqual(
-      // The first shown first, ahead of the others.
-      expected.map((href, i) => ['preload', 'image', href, i === 0 ? 'high' : null]),
-    );
+    const seen = preloads().map((l) => [l.rel, l.getAttribute('as'), l.getAttribute('href'), l.getAttribute('imagesrcset'), l.getAttribute('fetchpriority')]);
+    // The first shown first, ahead of the others; each offers its three densities, the browser fetching one.
+    const densities = (href: string) => [1, 2, 3].map((d) => `${d === 1 ? href : href.replace(/\.webp$/, `@${d}x.webp`)} ${d}x`).join(', ');
+    expect(seen).toEqual(expected.map((href, i) => ['preload', 'image', href, densities(href), i === 0 ? 'high' : null]));
     // In a task of its own, after the one that asked.
     expect(run).not.toHaveBeenCalled();
     jest.runAllTimers();

@@ -130,11 +130,12 @@ export interface BrowserSuite {
   /** Puts `config` on the link configuration port in place of what answered there. */
   configure(config: ConfigKind): Promise<ConfigServer>;
   /**
-   * A context of its own (own localStorage), closed after the test. The test
+   * A context of its own (own localStorage), closed after the test; a screen of
+   * `deviceScaleFactor` device pixels a point if given. The test
    * fails on any refusal by the hosting's Content-Security-Policy in it, unless
    * it takes the refusals itself with takeCspViolations.
    */
-  newContext(): Promise<BrowserContext>;
+  newContext(options?: { deviceScaleFactor?: number }): Promise<BrowserContext>;
   /** The policy's refusals in `context` so far, which then no longer fail the test. */
   takeCspViolations(context: BrowserContext): string[];
   /** A new page of `context` that has been at OUTSIDE_URL and now opens the app. */
@@ -185,8 +186,8 @@ export function browserSuite(): BrowserSuite {
       config = await startConfigServer(configPort, next);
       return config;
     },
-    async newContext() {
-      const context = await newAppContext(suite.browser);
+    async newContext(options) {
+      const context = await newAppContext(suite.browser, options);
       contexts.push(context);
       const refused: string[] = [];
       violations.set(context, refused);

@@ -39,6 +39,17 @@ new MutationObserver(function () {
   });
 }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });`;
 
+/** In the page: every picture in the worker's caches, as "<cache> <path>", sorted. */
+const CACHED_PICTURES = `caches.keys().then(function (names) {
+  return Promise.all(names.map(function (name) {
+    return caches.open(name).then(function (cache) { return cache.keys(); }).then(function (requests) {
+      return requests.map(function (request) { return new URL(request.url).pathname; })
+        .filter(function (at) { return at.indexOf('/assets/images/') === 0; })
+        .map(function (at) { return (name.indexOf('precache') >= 0 ? 'precache ' : name + ' ') + at; });
+    });
+  }));
+}).then(function (lists) { return [].concat.apply([], lists).sort(); })`;
+
 // Chromium installs nothing from an incognito profile, so these run in a kept one.
 describe('the installed web app', () => {
   let profile: string;
@@ -115,10 +126,19 @@ describe('the installed web app', () => {
     return page.evaluate(WORKER_STATE);
   }
 
+  /** The pictures in the worker's caches, each with the cache it is in (its precache or the pictures'). */
+  function cachedPictures(page: Page): Promise<string[]> {
+    return page.evaluate(CACHED_PICTURES) as Promise<string[]>;
+  }
+
   it('serves the shell from its cache, and a new deployment by the second start after it', async () => {
     const first = await visit();
     expect(first.document.fromServiceWorker()).toBe(false);
     await waitFor(async () => expect(await workerState(first.page)).toEqual({ controlled: true, waiting: false }));
+    // The start's pictures at this screen's density (1), handed over once the start is over; none in the precache.
+    await waitFor(async () =>
+      expect(await cachedPictures(first.page)).toEqual(['bnr1', 'bnr2', 's'].map((name) => expect.stringMatching(new RegExp(`^pictures /assets/images/${name}\\.[0-9a-f]{32}\\.webp$`)))),
+    );
     await first.page.close();
 
     const repeat = await visit();

@@ -133,3 +133,30 @@ describe('at the browser’s largest text size no text is cut or spills', () => 
     });
   });
 });
+
+describe('a column that scrolls', () => {
+  // Where the browser's scrollbar takes room (Firefox, and Chromium when it shows its bars), it
+  // must not take it from the column: the content keeps the column's width and its middle.
+  it.each<[[number, number], string]>([
+    [[1280, 500], 'beside it: the window has room'],
+    [[400, 500], 'at the window’s edge, the column being the window'],
+  ])('at %j keeps its content centred, the bar %s', async ([width, height]) => {
+    const page = await openScreen(suite, SCREEN_PATHS.MyHomePage);
+    await page.setViewportSize({ width, height });
+    const home: Route = 'MyHomePage';
+    const scroller = await topPageLocator(page, home)
+      .getByTestId('column')
+      .first()
+      .evaluate((column) => {
+        const inner = column.firstElementChild as HTMLElement;
+        return { scrolls: inner.scrollHeight > inner.clientHeight, left: inner.getBoundingClientRect().left, clientWidth: inner.clientWidth };
+      });
+    const column = await boxOf(page, home, 'column');
+    const start = await buttonBox(page, home, 'Start Now');
+    expect(scroller.scrolls).toBe(true);
+    // The content's box is the column's, or the window's less the bar where the column is the window.
+    const contentWidth = width > column.width ? column.width : scroller.clientWidth;
+    expect({ left: scroller.left, width: scroller.clientWidth }).toEqual({ left: near(column.x), width: near(contentWidth) });
+    expect(start.x + start.width / 2).toBeCloseTo(column.x + contentWidth / 2, 0);
+  });
+});

@@ -177,3 +177,96 @@ describe('the drawings', () => {
     expect(banner.drawn).toBeCloseTo(cardPictureShapes.banner, 1);
   });
 });
+
+/**
+ * Every picture of the page on top as drawn: the largest size the browser draws its file at, in
+ * CSS pixels, from its box and how it fits it, and the file's own pixels, read from a copy of the
+ * file the element chose. Kept as source text: Babel's helpers would not exist in the page.
+ */
+const DRAWN_PICTURES = `async function (root) {
+  var images = Array.prototype.slice.call(root.querySelectorAll('img'));
+  if (images.length === 0) throw new Error('no pictures yet');
+  return Promise.all(images.map(function (image) {
+    if (!image.complete || !image.naturalWidth) throw new Error('a picture has not loaded yet');
+    var file = new Image();
+    file.src = image.currentSrc;
+    return file.decode().then(function () {
+      var box = image.getBoundingClientRect();
+      var fit = getComputedStyle(image).objectFit;
+      var cover = Math.max(box.width / file.naturalWidth, box.height / file.naturalHeight);
+      var contain = Math.min(box.width / file.naturalWidth, box.height / file.naturalHeight);
+      // scale-down: the element's own size (its file's pixels over the density chosen), or contained.
+      var scale = fit === 'cover' ? cover : Math.min(image.naturalWidth / file.naturalWidth, contain);
+      return {
+        file: new URL(image.currentSrc).pathname,
+        fit: fit,
+        drawn: [file.naturalWidth * scale, file.naturalHeight * scale],
+        pixels: [file.naturalWidth, file.naturalHeight],
+      };
+    });
+  }));
+}`;
+
+interface DrawnPicture {
+  file: string;
+  fit: string;
+  drawn: [number, number];
+  pixels: [number, number];
+}
+
+const drawnPictures = (page: Page, route: Route) =>
+  waitFor(() =>
+    page.locator(topSelector(route)).evaluate((root, source) => new Function(`return ${source}`)()(root), DRAWN_PICTURES),
+  ) as Promise<DrawnPicture[]>;
+
+/** The density in a picture file's name: `name.<hash>@2x.webp` is 2. */
+const densityOf = (file: string) => Number(/@(\d)x\.\w+$/.exec(file)?.[1] ?? 1);
+
+describe.each([1, 2, 3])('on a screen of %i device pixels a point', (ratio) => {
+  // On a tablet or a desktop the splash covers more than a phone's 932 points, which its files
+  // are made for; the column's pictures stay within theirs.
+  it.each([
+    [360, 780, true],
+    [412, 915, true],
+    [768, 1024, false],
+    [1920, 1080, false],
+  ])('at %i x %i every picture is drawn from the file of that density, never larger than it (the splash: %s), the only one fetched', async (width, height, splashToo) => {
+    const held = await suite.configure({ kind: 'held', document: { status: 1 } });
+    const context = await suite.newContext({ deviceScaleFactor: ratio });
+    const fetched: string[] = [];
+    context.on('response', (response) => {
+      const at = new URL(response.url()).pathname;
+      if (at.startsWith('/assets/images/')) fetched.push(at);
+    });
+    const app = await suite.openApp(context);
+    await app.page.setViewportSize({ width, height });
+    await expectTop(app.page, 'SplashScreen');
+
+    const seen: (DrawnPicture & { route: Route })[] = [];
+    const look = async (route: Route, depth: number) => {
+      await expectTop(app.page, route, depth);
+      for (const picture of await drawnPictures(app.page, route)) seen.push({ ...picture, route });
+    };
+    await look('SplashScreen', 1);
+    held.release();
+    await look('MyHomePage', 1);
+    await tap(app.page, 'MyHomePage', 'Start Now');
+    await look('FirstScreen', 2);
+    await tap(app.page, 'FirstScreen', 'RE Voravuz');
+    await look('GuideMenuPage', 3);
+    await tap(app.page, 'GuideMenuPage', 'India');
+    await look('GuideScreen', 4);
+
+    // Splash, cards, banners and the live tiles were all looked at (and the back icon, 72 pixels drawn at 24 points).
+    expect([...new Set(seen.map(({ fit }) => fit))]).toEqual(expect.arrayContaining(['cover', 'scale-down']));
+    // Half a device pixel for the rounding of boxes.
+    const larger = seen.filter(
+      ({ route, drawn, pixels }) => (splashToo || route !== 'SplashScreen') && (drawn[0] * ratio > pixels[0] + 0.5 || drawn[1] * ratio > pixels[1] + 0.5),
+    );
+    expect(larger).toEqual([]);
+    expect(seen.filter(({ file }) => file.startsWith('/assets/images/') && densityOf(file) !== ratio)).toEqual([]);
+    // No other density of any picture was fetched, the preloads' included.
+    expect(fetched.filter((file) => densityOf(file) !== ratio)).toEqual([]);
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -47,18 +47,27 @@ function failedStart(app: AppPage): Promise<Error> {
 }
 
 /**
- * In the page: when the home screen's pictures had come in, when its largest picture reached the
+ * Marks every picture for the browser's element timing as it enters the page, before it can be
+ * painted, so that each home picture's paint is timed by element, whichever the largest is.
+ */
+const TIME_PICTURES = `new MutationObserver(() => {
+  document.querySelectorAll('img:not([elementtiming])').forEach((img) => img.setAttribute('elementtiming', 'picture'));
+}).observe(document, { childList: true, subtree: true });`;
+
+/**
+ * In the page: when the home screen's pictures had come in, when the last of them reached the
  * screen, and when the script `chunk` was asked for.
  */
 const startOrder = (chunk: string) => `new Promise((resolve) => new PerformanceObserver((list, observer) => {
   observer.disconnect();
   const entries = performance.getEntriesByType('resource');
+  const home = (e) => /\\/bnr[12]\\./.test(e.url || e.name);
   resolve({
-    picturesIn: Math.max(...entries.filter((e) => /\\/bnr[12]\\./.test(e.name)).map((e) => e.responseEnd)),
-    homePainted: Math.max(...list.getEntries().map((e) => e.renderTime)),
+    picturesIn: Math.max(...entries.filter(home).map((e) => e.responseEnd)),
+    homePainted: list.getEntries().filter(home).length === 2 ? Math.max(...list.getEntries().filter(home).map((e) => e.renderTime)) : NaN,
     laterAsked: Math.min(...entries.filter((e) => e.name.includes(${JSON.stringify(chunk)})).map((e) => e.startTime)),
   });
-}).observe({ type: 'largest-contentful-paint', buffered: true }))`;
+}).observe({ type: 'element', buffered: true }))`;
 
 describe('a start that fetches the link configuration', () => {
   it('prints the record and its four values, stores them and hands over to the home screen', async () => {
@@ -104,6 +113,7 @@ describe('a start that fetches the link configuration', () => {
   it("asks for the other screens' code only once the home screen shows, and then for all of it", async () => {
     const held = await suite.configure({ kind: 'held', document: { ...LINKS, status: 1 } });
     const context = await suite.newContext();
+    await context.addInitScript(TIME_PICTURES);
     const scripts: string[] = [];
     // The page's own requests for the app's code: not the worker's script, nor what it precaches.
     context.on('request', (request) => {
@@ -220,11 +230,12 @@ describe('a start that fetches the link configuration', () => {
       await page.waitForLoadState('networkidle');
 
       expect(pictures).toEqual(['s', 'bnr1', 'bnr2']);
-      // Asked for ahead, before the app was evaluated.
-      expect(await askedBy(page)).toEqual({ s: 'link', bnr1: 'link', bnr2: 'link' });
+      // The splash's by the page's launch screen, before any script; the home screen's ahead,
+      // before the app was evaluated.
+      expect(await askedBy(page)).toEqual({ s: 'img', bnr1: 'link', bnr2: 'link' });
     });
 
-    it('fetches only the home screen pictures when the answer came in while the script loaded, and shows the home screen whole', async () => {
+    it("fetches nothing but the launch screen's picture and the home screen's when the answer came in while the script loaded, and shows the home screen whole", async () => {
       await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
       const context = await suite.newContext();
       const pictures = watchPictures(context);
@@ -252,8 +263,10 @@ describe('a start that fetches the link configuration', () => {
 
       const frames = (await page.evaluate('window.__homeFrames')) as boolean[];
       expect([frames.length > 0, frames.filter((whole) => !whole).length]).toEqual([true, 0]);
-      expect(pictures).toEqual(['bnr1', 'bnr2']);
-      expect(await askedBy(page)).toEqual({ bnr1: 'link', bnr2: 'link' });
+      // The page draws the splash's picture before it can know of the answer; the app asks for
+      // no picture of its own that it would drop.
+      expect(pictures).toEqual(['s', 'bnr1', 'bnr2']);
+      expect(await askedBy(page)).toEqual({ s: 'img', bnr1: 'link', bnr2: 'link' });
       expect(await storedValues(page)).toEqual(stored(LINKS.qureka1, LINKS.qureka2, LINKS.qureka3, '1'));
     });
   });

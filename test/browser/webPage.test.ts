@@ -88,6 +88,20 @@ describe('the web page while its frame loads', () => {
   });
 });
 
+describe("the progress line and the reader's motion setting", () => {
+  it.each([
+    ['no-preference', 1],
+    ['reduce', 0],
+  ] as const)('prefers-reduced-motion: %s: %d animations move its segment', async (reducedMotion, moving) => {
+    const page = await openFirstLink(`${sites.url}/held`);
+    await page.emulateMedia({ reducedMotion });
+    await expect(progressLines(page).count()).resolves.toBe(1);
+    const segment = progressLines(page).getByTestId('page-progress-segment');
+    await waitFor(async () => expect(await segment.evaluate((element) => element.getAnimations().length)).toBe(moving));
+    sites.release();
+  });
+});
+
 describe('a site that refuses to be framed', () => {
   it('gets no word to the app, so the bar links to it in a new tab; back still closes the page', async () => {
     const address = `${sites.url}/refuses`;

@@ -1,8 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { APPLE_TOUCH_ICON, WEB_ICONS, pageDescription, webManifest, withInstallTags } from '../../tools/web/installable';
-import { exportedPicture, shellFiles, startPictureSources } from '../../tools/web/worker';
+import { missingPictureFiles, namedPictures, shellFiles } from '../../tools/web/worker';
 
 const ROOT = path.resolve(__dirname, '../..');
 const TEMPLATE = readFileSync(path.join(ROOT, 'public/index.html'), 'utf8');
@@ -81,19 +81,26 @@ describe("the worker's shell", () => {
     `assets/assets/icons/arrow-back.${HASH}.png`,
   ];
 
-  it.each<[string, string[]]>([
-    ['images/s.webp', [`assets/images/s.${HASH}.webp`, `assets/images/s.${HASH}@2x.webp`, `assets/images/s.${HASH}@3x.webp`]],
-    ['assets/icons/arrow-back.png', [`assets/assets/icons/arrow-back.${HASH}.png`]],
-  ])('finds every density of %s', (source, files) => {
-    expect(exportedPicture(EXPORT, source)).toEqual(files);
+  it('reads the pictures a bundle names', () => {
+    const script = `m.exports={uri:"/assets/images/s.${HASH}.webp",width:940};m.exports={uri:"/assets/images/s.${HASH}.webp"};a="/assets/assets/icons/arrow-back.${HASH}.png"`;
+    expect(namedPictures(script)).toEqual([`assets/images/s.${HASH}.webp`]);
   });
 
-  it('refuses a picture the export does not have', () => {
-    expect(() => exportedPicture(EXPORT, 'images/bnr1.webp')).toThrow('the export has no file for the picture images/bnr1.webp');
+  it.each<[string, string[], string[]]>([
+    ['a picture at its three densities', [`assets/images/s.${HASH}.webp`], []],
+    ['one with its 1x only', [`assets/images/sx.${HASH}.webp`], [`assets/images/sx.${HASH}@2x.webp`, `assets/images/sx.${HASH}@3x.webp`]],
+    // A bundle built from a stale cache names a hash that the export's files no longer have.
+    [
+      'one under another hash',
+      [`assets/images/s.${'f'.repeat(32)}.webp`],
+      [`assets/images/s.${'f'.repeat(32)}.webp`, `assets/images/s.${'f'.repeat(32)}@2x.webp`, `assets/images/s.${'f'.repeat(32)}@3x.webp`],
+    ],
+  ])('finds the files of the named pictures that the export lacks: %s', (_name, named, missing) => {
+    expect(missingPictureFiles(EXPORT, named)).toEqual(missing);
   });
 
-  it("holds the page, the scripts, the icons and the start's pictures, not the other pictures or source maps", () => {
-    expect(shellFiles(EXPORT, ['images/s.webp']).sort()).toEqual(
+  it('holds the page, the scripts and the icons, not the pictures, whose density it cannot know, or source maps', () => {
+    expect(shellFiles(EXPORT).sort()).toEqual(
       [
         'index.html',
         'manifest.webmanifest',
@@ -101,17 +108,7 @@ describe("the worker's shell", () => {
         'apple-touch-icon.png',
         'icons/icon-192.png',
         `_expo/static/js/web/index-${HASH}.js`,
-        `assets/images/s.${HASH}.webp`,
-        `assets/images/s.${HASH}@2x.webp`,
-        `assets/images/s.${HASH}@3x.webp`,
       ].sort(),
     );
-  });
-
-  it("reads the start's pictures from the app's own list, as files of the project", () => {
-    const sources = startPictureSources();
-    expect(sources[0]).toBe('images/s.webp');
-    expect(sources.length).toBeGreaterThan(1);
-    for (const source of sources) expect(existsSync(path.join(ROOT, source))).toBe(true);
   });
 });

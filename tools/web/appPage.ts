@@ -75,8 +75,8 @@ export async function newAppPage(context: BrowserContext): Promise<AppPage> {
 }
 
 /** A context with the window at 400 x 800. */
-export async function newAppContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+export async function newAppContext(browser: Browser, options: { deviceScaleFactor?: number } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT, ...options });
   // Counts the history traversals that reach each page, for pressBrowserBack.
   await context.addInitScript(IN_PAGE.countTraversals);
   return context;

@@ -12,9 +12,10 @@ import { REPO_ROOT } from '../commandLine';
 import { walk } from '../localServer';
 import { writeHostingPolicy } from './contentSecurity';
 import { makeInstallable } from './installable';
+import { writeLaunchScreen } from './launchScreen';
 import { writeLinkAddress } from './pageAddress';
 import { splitEntryScript } from './splitScript';
-import { writeServiceWorker } from './worker';
+import { missingPictureFiles, namedPictures, writeServiceWorker } from './worker';
 
 export { REPO_ROOT };
 
@@ -172,12 +173,17 @@ export async function exportWeb(options: ExportOptions): Promise<WebExport> {
   let hostingPolicyWritten = false;
   if (pageAddress !== undefined) {
     await writeLinkAddress(outDir, pageAddress);
+    const splashUri = await writeLaunchScreen(outDir);
+    if (!(await bundlesMention(outDir, splashUri))) throw new Error(`the web export's app does not show ${splashUri}, the launch screen's picture`);
     const [entry, ...others] = await htmlScripts(outDir);
     if (entry === undefined || others.length > 0) throw new Error(`the web export's page loads ${others.length + (entry ? 1 : 0)} scripts, expected the one bundle`);
     await splitEntryScript(outDir, entry);
     await hintEagerCompile(outDir, await htmlScripts(outDir));
     await makeInstallable(outDir);
     const files = (await walk(outDir)).map((file) => path.relative(outDir, file).split(path.sep).join('/'));
+    const scripts = await Promise.all(files.filter((file) => file.endsWith('.js')).map((file) => fs.readFile(path.join(outDir, file), 'utf8')));
+    const missing = missingPictureFiles(files, scripts.flatMap(namedPictures));
+    if (missing.length > 0) throw new Error(`the web export's scripts name pictures it has no file for: ${missing.join(', ')}`);
     await writeServiceWorker(outDir, files);
     // Last: the page's inline scripts are final now.
     hostingPolicyWritten = await writeHostingPolicy(outDir);

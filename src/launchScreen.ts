@@ -1,0 +1,12 @@
+/** On a phone the system draws the launch screen; the app's page holds none of it. */
+export function launchPicturePainted(): boolean {
+  return false;
+}
+
+/** Settles once the launch screen's picture is in; there is none here. */
+export function launchPictureArrived(): Promise<void> {
+  return Promise.resolve();
+}
+
+/** Sets an element's turning to the launch screen's spinner's; nothing to follow here. */
+export function continueLaunchTurn(_element: unknown): void {}

@@ -1,0 +1,58 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { REPO_ROOT } from '../../tools/commandLine';
+import { LAUNCH_MARK, splashPictureUri, withLaunchScreen } from '../../tools/web/launchScreen';
+
+const TEMPLATE = readFileSync(path.join(REPO_ROOT, 'public', 'index.html'), 'utf8');
+const PICTURE = '/assets/images/s.0123456789abcdef0123456789abcdef.webp';
+
+describe("the page's launch screen", () => {
+  it('goes where the template marks it, inside the root, with its sheet in the head', () => {
+    const page = withLaunchScreen(TEMPLATE, PICTURE);
+    const root = page.slice(page.indexOf('<div id="root">'));
+    expect(root).toMatch(/^<div id="root">\s*(<!--[\s\S]*?-->\s*)?<div id="launch-screen"/);
+    expect(page.indexOf('<style id="launch-screen-style">')).toBeLessThan(page.indexOf('</head>'));
+    // The picture is asked for at once, ahead of the scripts, which come after it in the page.
+    expect(page).toContain(`src="${PICTURE}" alt="" fetchpriority="high"`);
+    expect(page).not.toContain(LAUNCH_MARK);
+  });
+
+  it('leaves the page without style attributes or inline handlers, which a strict policy would refuse', () => {
+    const page = withLaunchScreen(TEMPLATE, PICTURE);
+    expect(page).not.toMatch(/\sstyle=/i);
+    expect(page).not.toMatch(/\son[a-z]+=/i);
+  });
+
+  it.each([
+    ['no mark', TEMPLATE.replace(LAUNCH_MARK, ''), /0 launch screen marks/],
+    ['two marks', TEMPLATE.replace(LAUNCH_MARK, LAUNCH_MARK + LAUNCH_MARK), /2 launch screen marks/],
+  ])('refuses a template with %s', (_name, template, message) => {
+    expect(() => withLaunchScreen(template, PICTURE)).toThrow(message);
+  });
+});
+
+describe("the splash picture's address in an export", () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'launch-'));
+    mkdirSync(path.join(dir, 'assets', 'images'), { recursive: true });
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+  const files = (...names: string[]) => names.forEach((name) => writeFileSync(path.join(dir, 'assets', 'images', name), ''));
+
+  it('is the 1x file the bundler named by its content', async () => {
+    const hash = '3a91f3c71d15d6467f294896d5e3424f';
+    files(`s.${hash}.webp`, `s.${hash}@2x.webp`, `s.${hash}@3x.webp`, 'sky.0123456789abcdef0123456789abcdef.webp', `bnr1.${hash}.webp`);
+    await expect(splashPictureUri(dir)).resolves.toBe(`/assets/images/s.${hash}.webp`);
+  });
+
+  it.each([
+    ['none', []],
+    ['two', ['s.0123456789abcdef0123456789abcdef.webp', 's.fedcba9876543210fedcba9876543210.webp']],
+  ])('is an error where there are %s', async (_name, names) => {
+    files(...names);
+    await expect(splashPictureUri(dir)).rejects.toThrow(/expected one splash picture/);
+  });
+});

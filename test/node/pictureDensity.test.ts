@@ -1,0 +1,34 @@
+import { densityFor, densitySet, filesToKeep } from '../../src/pictureDensity';
+
+describe('the density of the files a screen draws', () => {
+  it.each([
+    // device pixels a point, the file's density
+    [1, 1],
+    [1.25, 2],
+    [2, 2],
+    [2.625, 3],
+    [3, 3],
+    [4, 3],
+    [0.5, 1],
+  ])('at a pixel ratio of %s, the %sx file', (ratio, density) => {
+    expect(densityFor(ratio)).toBe(density);
+  });
+
+  it('offers every density of a picture, named as the export names them', () => {
+    expect(densitySet('/assets/images/s.0a1b.webp')).toBe('/assets/images/s.0a1b.webp 1x, /assets/images/s.0a1b@2x.webp 2x, /assets/images/s.0a1b@3x.webp 3x');
+  });
+});
+
+describe('the pictures the worker keeps after the start', () => {
+  const uris = ['/assets/images/s.1.webp', '/assets/images/bnr1.2.webp'];
+
+  it.each<[string, string[], number, string[]]>([
+    ['what was fetched, whatever the ratio', ['/assets/images/s.1@2x.webp', '/assets/images/bnr1.2@2x.webp'], 3, ['/assets/images/s.1@2x.webp', '/assets/images/bnr1.2@2x.webp']],
+    ['a picture not drawn at the ratio rule', ['/assets/images/bnr1.2@3x.webp', '/index.html'], 3, ['/assets/images/s.1@3x.webp', '/assets/images/bnr1.2@3x.webp']],
+    ['nothing fetched at ratio 1', [], 1, uris],
+    // A screen moved to another density during the start: both files are the start's.
+    ['both files of a picture that changed density', ['/assets/images/s.1.webp', '/assets/images/s.1@2x.webp'], 2, ['/assets/images/s.1.webp', '/assets/images/s.1@2x.webp', '/assets/images/bnr1.2@2x.webp']],
+  ])('%s', (_name, fetched, ratio, kept) => {
+    expect(filesToKeep(uris, new Set(fetched), ratio)).toEqual(kept);
+  });
+});

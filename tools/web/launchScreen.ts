@@ -1,0 +1,77 @@
+/**
+ * The web export's launch screen: the page itself draws the splash (its picture covering the
+ * window on the sky's colour, the spinner at the bottom) before any script has run, as a phone's
+ * launch screen does. Its numbers and colours are the app's own, so the app's splash takes over
+ * without a visible change (src/launchScreen.web.ts).
+ */
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import { colors, spinnerRing } from '../../src/const';
+import { densitySet } from '../../src/pictureDensity';
+import { launchScreenMarks } from '../../src/splashLayout';
+
+/** What the page template holds where the launch screen goes: inside the app's root element. */
+export const LAUNCH_MARK = '<!-- launch screen -->';
+/** The launch screen's element; the app reads it before its first render takes it away. */
+export const LAUNCH_ID = launchScreenMarks.id;
+const ARC = launchScreenMarks.arc;
+
+/** The splash picture's file as the bundler names it in an export: name, content hash, type. */
+const SPLASH_FILE = /^s\.[0-9a-f]{32}\.webp$/;
+const SPLASH_DIR = 'assets/images';
+
+/**
+ * The launch screen's style: a class each, no `style` attribute, so that the page needs no inline
+ * styles beyond this sheet. Boxes are sized as react-native-web sizes the app's (border boxes).
+ */
+export function launchStyle(): string {
+  const { size, gap, stroke, turnMs } = spinnerRing;
+  return [
+    `#${LAUNCH_ID}{position:fixed;inset:0;overflow:hidden;background-color:${colors.splashSky}}`,
+    `#${LAUNCH_ID} img{position:absolute;left:0;top:0;width:100%;height:100%;object-fit:cover;object-position:50% 50%}`,
+    `#${LAUNCH_ID} .launch-row{position:absolute;left:0;right:0;bottom:0;display:flex;flex-direction:column;align-items:center;padding-bottom:env(safe-area-inset-bottom,0px)}`,
+    `#${LAUNCH_ID} .launch-ring{position:relative;box-sizing:border-box;width:${size}px;height:${size}px;margin:${gap}px}`,
+    `#${LAUNCH_ID} .launch-track,#${LAUNCH_ID} .${ARC}{position:absolute;inset:0;box-sizing:border-box;border:${stroke}px solid ${colors.blueA200Track};border-radius:${size / 2}px}`,
+    `#${LAUNCH_ID} .${ARC}{border-color:${colors.blueA200} ${colors.blueA200} transparent transparent;animation:launch-turn ${turnMs}ms linear infinite}`,
+    '@keyframes launch-turn{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}',
+    `@media (prefers-reduced-motion:reduce){#${LAUNCH_ID} .${ARC}{animation:none}}`,
+  ].join('\n');
+}
+
+/** The launch screen's markup, with the splash picture at `pictureUri`. */
+export function launchMarkup(pictureUri: string): string {
+  return (
+    `<div id="${LAUNCH_ID}" role="progressbar" aria-label="Loading">` +
+    // Asked for first, before the scripts.
+    // The files of every density, as the app's own picture offers them: the same one is fetched once.
+    `<img src="${pictureUri}" srcset="${densitySet(pictureUri)}" alt="" fetchpriority="high" />` +
+    `<div class="launch-row"><div class="launch-ring"><div class="launch-track"></div><div class="${ARC}"></div></div></div>` +
+    '</div>'
+  );
+}
+
+/** The page with the launch screen in place of its mark; a page without exactly one mark is an error. */
+export function withLaunchScreen(html: string, pictureUri: string): string {
+  const marks = html.split(LAUNCH_MARK).length - 1;
+  if (marks !== 1) throw new Error(`the page template has ${marks} launch screen marks, expected one (public/index.html)`);
+  if (!html.includes('</head>')) throw new Error('the page has no </head>');
+  return html
+    .replace('</head>', `<style id="${LAUNCH_ID}-style">\n${launchStyle()}\n</style>\n</head>`)
+    .replace(LAUNCH_MARK, launchMarkup(pictureUri));
+}
+
+/** The address of the splash picture in an export, as its bundle names it. */
+export async function splashPictureUri(exportDir: string): Promise<string> {
+  const found = (await fs.readdir(path.join(exportDir, SPLASH_DIR))).filter((file) => SPLASH_FILE.test(file));
+  if (found.length !== 1) throw new Error(`expected one splash picture in ${SPLASH_DIR} of the export, found ${found.length}`);
+  return `/${SPLASH_DIR}/${found[0]}`;
+}
+
+/** Writes the launch screen into `exportDir/index.html`. */
+export async function writeLaunchScreen(exportDir: string): Promise<string> {
+  const file = path.join(exportDir, 'index.html');
+  const uri = await splashPictureUri(exportDir);
+  await fs.writeFile(file, withLaunchScreen(await fs.readFile(file, 'utf8'), uri));
+  return uri;
+}
