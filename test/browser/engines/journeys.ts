@@ -294,8 +294,7 @@ export const JOURNEYS: Journey[] = [
     // Chromium has no text-only zoom.
     engines: ['firefox', 'webkit'],
     failsIn: {
-      firefox: 'the labels are scaled by the zoom twice (their size is taken from the zoomed root size)',
-      webkit: 'the labels are scaled by the zoom twice (their size is taken from the zoomed root size)',
+      webkit: "the squad page's text spills out of its box and the home labels reach 2.07 times their size",
     },
     options: { textOnlyZoom: true },
     async run(lane) {
