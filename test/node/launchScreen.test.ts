@@ -14,8 +14,11 @@ describe("the page's launch screen", () => {
     const root = page.slice(page.indexOf('<div id="root">'));
     expect(root).toMatch(/^<div id="root">\s*(<!--[\s\S]*?-->\s*)?<div id="launch-screen"/);
     expect(page.indexOf('<style id="launch-screen-style">')).toBeLessThan(page.indexOf('</head>'));
-    // The picture is asked for at once, ahead of the scripts, which come after it in the page.
-    expect(page).toContain(`src="${PICTURE}" alt="" fetchpriority="high"`);
+    // The picture is asked for at once, ahead of the scripts, which come after it in the page, at
+    // the screen's density as the app's own picture asks for it.
+    expect(page).toContain(
+      `src="${PICTURE}" srcset="${PICTURE} 1x, ${PICTURE.replace('.webp', '@2x.webp')} 2x, ${PICTURE.replace('.webp', '@3x.webp')} 3x" alt="" fetchpriority="high"`,
+    );
     expect(page).not.toContain(LAUNCH_MARK);
   });
 
