@@ -17,7 +17,7 @@ import { readCommandLine, runTool, UsageError } from '../tools/commandLine';
 import { serveExport, type Running } from '../tools/localServer';
 import { OUT_ROOT, buildApp, buildFloor, readState, rememberConfigPort } from './build';
 import { PHONE_PIXEL_RATIO, findChromium, launchBrowser } from './measure';
-import { median } from './network';
+import { median } from './stats';
 import { PAGE_WATCH_SCRIPT } from './pageWatch';
 import { startConfigServer } from './servers';
 
