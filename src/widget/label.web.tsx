@@ -19,12 +19,6 @@ const wrapInsideBox = { whiteSpace: 'pre-line' } as TextStyle;
 type Probes = { pixels: HTMLElement; rootSized: HTMLElement };
 
 let probe: Probes | null = null;
-let observer: ResizeObserver | null = null;
-
-function watch({ pixels, rootSized }: Probes): void {
-  observer?.observe(pixels);
-  observer?.observe(rootSized);
-}
 
 /** Two hidden letters, one sized in pixels and one in the root's size: what zoom and the text-size setting make of them. */
 function probes(): Probes {
@@ -41,7 +35,6 @@ function probes(): Probes {
     };
     probe = { pixels: letter(`${probeSize}px`), rootSized: letter('1rem') };
     document.documentElement.appendChild(box);
-    watch(probe);
   }
   return probe;
 }
@@ -64,7 +57,6 @@ function readBrowserText(): BrowserText {
 }
 
 let current: BrowserText | null = null;
-const listeners = new Set<() => void>();
 
 /** The browser's text now, the same object while it has not changed. */
 function browserText(): BrowserText {
@@ -77,15 +69,13 @@ function browserText(): BrowserText {
  * No event tells of a change of zoom or text size, but both resize the probes' letters: every
  * label is sized again then, not only those drawn afterwards.
  */
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  if (!observer && typeof ResizeObserver === 'function') {
-    observer = new ResizeObserver(() => listeners.forEach((each) => each()));
-    watch(probes());
-  }
-  return () => {
-    listeners.delete(listener);
-  };
+function subscribe(changed: () => void): () => void {
+  if (typeof ResizeObserver !== 'function') return () => undefined;
+  const observer = new ResizeObserver(() => changed());
+  const { pixels, rootSized } = probes();
+  observer.observe(pixels);
+  observer.observe(rootSized);
+  return () => observer.disconnect();
 }
 
 /** A text at `size`, scaled with the browser's text size, up to `maxScale`. */
