@@ -1,24 +1,42 @@
-import { Text } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Text, type TextStyle } from 'react-native';
 
 import type { LabelProps } from './labelProps';
-import { labelPixels } from './labelScale';
+import { type BrowserText, labelPixels } from './labelScale';
 
 /** The size the browser gives text of the page's own size (unset here): its text-size setting. */
 const browserDefaultSize = 16;
 /** A size in pixels whose computed value shows what the engine's text-only zoom makes of pixels. */
 const probeSize = 100;
 
-let probe: HTMLElement | null = null;
+/**
+ * react-native-web's pre-wrap keeps the space where a line breaks, and WebKit lays the line out
+ * with it: the line's last word is pushed past the box's edge, justified or not. Pre-line still
+ * keeps a text's own line breaks. (A label cut to its lines keeps react-native-web's own rule.)
+ */
+const wrapInsideBox = { whiteSpace: 'pre-line' } as TextStyle;
 
-/** The computed size of a text set at `probeSize` pixels: more than it under text-only zoom. */
-function zoomedProbeSize(): number {
-  if (!probe || !probe.isConnected) {
-    probe = document.createElement('span');
-    probe.setAttribute('aria-hidden', 'true');
-    probe.style.cssText = `position:absolute;visibility:hidden;pointer-events:none;font-size:${probeSize}px`;
-    document.documentElement.appendChild(probe);
+type Probes = { pixels: HTMLElement; rootSized: HTMLElement };
+
+let probe: Probes | null = null;
+
+/** Two hidden letters, one sized in pixels and one in the root's size: what zoom and the text-size setting make of them. */
+function probes(): Probes {
+  if (!probe || !probe.pixels.isConnected) {
+    const box = document.createElement('div');
+    box.setAttribute('aria-hidden', 'true');
+    box.style.cssText = 'position:absolute;top:0;left:0;visibility:hidden;pointer-events:none;white-space:nowrap';
+    const letter = (fontSize: string) => {
+      const element = document.createElement('span');
+      // Positioned, so that it is a box of its own, whose size a ResizeObserver sees.
+      element.style.cssText = `position:absolute;top:0;left:0;font-size:${fontSize}`;
+      element.textContent = 'M';
+      return box.appendChild(element);
+    };
+    probe = { pixels: letter(`${probeSize}px`), rootSized: letter('1rem') };
+    document.documentElement.appendChild(box);
   }
-  return parseFloat(getComputedStyle(probe).fontSize);
+  return probe;
 }
 
 /**
@@ -29,16 +47,44 @@ function zoomedProbeSize(): number {
  * itself: its share is taken back out. Page zoom needs nothing: it shrinks the window in CSS
  * pixels, and the column follows.
  */
-function browserText() {
+function readBrowserText(): BrowserText {
   const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  const probed = zoomedProbeSize();
+  const probed = parseFloat(getComputedStyle(probes().pixels).fontSize);
   return {
     scale: Number.isFinite(rootSize) && rootSize > 0 ? rootSize / browserDefaultSize : 1,
     zoom: Number.isFinite(probed) && probed > 0 ? probed / probeSize : 1,
   };
 }
 
+let current: BrowserText | null = null;
+
+/** The browser's text now, the same object while it has not changed. */
+function browserText(): BrowserText {
+  const next = readBrowserText();
+  if (!current || current.scale !== next.scale || current.zoom !== next.zoom) current = next;
+  return current;
+}
+
+/**
+ * No event tells of a change of zoom or text size, but both resize the probes' letters: every
+ * label is sized again then, not only those drawn afterwards.
+ */
+function subscribe(changed: () => void): () => void {
+  if (typeof ResizeObserver !== 'function') return () => undefined;
+  const observer = new ResizeObserver(() => changed());
+  const { pixels, rootSized } = probes();
+  observer.observe(pixels);
+  observer.observe(rootSized);
+  return () => observer.disconnect();
+}
+
 /** A text at `size`, scaled with the browser's text size, up to `maxScale`. */
 export function Label({ size, maxScale = Infinity, style, ...props }: LabelProps) {
-  return <Text {...props} style={[style, { fontSize: labelPixels(size, browserText(), maxScale) }]} />;
+  const text = useSyncExternalStore(subscribe, browserText);
+  return (
+    <Text
+      {...props}
+      style={[style, props.numberOfLines ? null : wrapInsideBox, { fontSize: labelPixels(size, text, maxScale) }]}
+    />
+  );
 }

@@ -1,10 +1,22 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 // Named in full so that the type check, which knows no platforms, reads the web file too.
 import { Label } from '../../src/widget/label.web';
 
 /** What the engine computes for a text given in pixels: Firefox and WebKit zoom it under text-only zoom. */
 let textZoom = 1;
+
+/** jsdom lays nothing out: the engine's resize of the label's probes is played by hand. */
+const resizeCallbacks: ((entries: unknown[]) => void)[] = [];
+class FakeResizeObserver {
+  constructor(callback: (entries: unknown[]) => void) {
+    resizeCallbacks.push(callback);
+  }
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+}
+Object.assign(globalThis, { ResizeObserver: FakeResizeObserver });
 
 beforeEach(() => {
   textZoom = 1;
@@ -55,6 +67,27 @@ describe('a label in the browser follows its text-size setting and text-only zoo
         Highlights
       </Label>,
     );
+    expect(drawnSize()).toBe(drawn);
+  });
+});
+
+describe('a label already drawn is sized again when the text scale changes', () => {
+  it.each([
+    // the root's font size and the engine's text-only zoom after the change, what 14 is given then
+    // WebKit's text zoom at its fourth step, 207 %: past the cap of 2.
+    ['33.1776px', 2.0736, `${28 / 2.0736}px`],
+    ['20px', 1, '17.5px'],
+  ])('to root font size %s under text zoom %s: 14 is given as %s', (rootSize, zoom, drawn) => {
+    render(
+      <Label size={14} maxScale={2}>
+        Highlights
+      </Label>,
+    );
+    expect(drawnSize()).toBe('14px');
+    document.documentElement.style.fontSize = rootSize;
+    textZoom = zoom;
+    // (react-native-web watches its own boxes too: those see no entries.)
+    act(() => resizeCallbacks.forEach((callback) => callback([])));
     expect(drawnSize()).toBe(drawn);
   });
 });

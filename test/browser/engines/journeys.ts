@@ -293,9 +293,6 @@ export const JOURNEYS: Journey[] = [
     name: 'under text-only zoom at 200 % no text is cut or spills, and the labels stop at twice their size',
     // Chromium has no text-only zoom.
     engines: ['firefox', 'webkit'],
-    failsIn: {
-      webkit: "the squad page's text spills out of its box and the home labels reach 2.07 times their size",
-    },
     options: { textOnlyZoom: true },
     async run(lane) {
       await startApp(lane);
