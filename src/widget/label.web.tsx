@@ -59,23 +59,52 @@ function readBrowserText(): BrowserText {
 let current: BrowserText | null = null;
 
 /** The browser's text now, the same object while it has not changed. */
-function browserText(): BrowserText {
+function readIfChanged(): BrowserText {
   const next = readBrowserText();
   if (!current || current.scale !== next.scale || current.zoom !== next.zoom) current = next;
   return current;
 }
 
 /**
- * No event tells of a change of zoom or text size, but both resize the probes' letters: every
- * label is sized again then, not only those drawn afterwards.
+ * No event tells of a change of zoom or text size, but both resize the probes' letters: one
+ * observer of them, shared by every label on screen, reads the styles again then, and every label
+ * is sized again, not only those drawn afterwards. A render meanwhile reads no style at all.
  */
+const listeners = new Set<() => void>();
+let observer: ResizeObserver | null = null;
+let watched: Probes | null = null;
+
+function watchProbes(): void {
+  const now = probes();
+  if (!observer || watched === now) return;
+  // A probe made again (its element was taken out of the page) is watched in its place.
+  observer.disconnect();
+  observer.observe(now.pixels);
+  observer.observe(now.rootSized);
+  watched = now;
+}
+
+function browserText(): BrowserText {
+  return observer && current ? current : readIfChanged();
+}
+
 function subscribe(changed: () => void): () => void {
-  if (typeof ResizeObserver !== 'function') return () => undefined;
-  const observer = new ResizeObserver(() => changed());
-  const { pixels, rootSized } = probes();
-  observer.observe(pixels);
-  observer.observe(rootSized);
-  return () => observer.disconnect();
+  listeners.add(changed);
+  if (!observer && typeof ResizeObserver === 'function') {
+    observer = new ResizeObserver(() => {
+      watchProbes();
+      const before = current;
+      if (readIfChanged() !== before) listeners.forEach((listener) => listener());
+    });
+    watchProbes();
+  }
+  return () => {
+    listeners.delete(changed);
+    if (listeners.size > 0) return;
+    observer?.disconnect();
+    observer = null;
+    watched = null;
+  };
 }
 
 /** A text at `size`, scaled with the browser's text size, up to `maxScale`. */
