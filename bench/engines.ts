@@ -16,7 +16,7 @@ import { launch as launchPuppeteer } from 'puppeteer-core';
 import { readCommandLine, runTool, UsageError } from '../tools/commandLine';
 import { serveExport, type Running } from '../tools/localServer';
 import { OUT_ROOT, buildApp, buildFloor, readState, rememberConfigPort } from './build';
-import { PHONE_PIXEL_RATIO, findChromium, launchBrowser } from './measure';
+import { PHONE_PIXEL_RATIO, findChromium, launchBrowser, pollPage } from './measure';
 import { median } from './stats';
 import { PAGE_WATCH_SCRIPT } from './pageWatch';
 import { startConfigServer } from './servers';
@@ -62,6 +62,8 @@ function freePort(): Promise<number> {
   });
 }
 
+const notReady = (engine: string, url: string) => new Error(`${engine}: ${url} not ready after ${VISIT_TIMEOUT_MS / 1000} s`);
+
 async function chromiumDriver(): Promise<Driver> {
   const browser = await launchBrowser(findChromium());
   return {
@@ -70,7 +72,7 @@ async function chromiumDriver(): Promise<Driver> {
       try {
         const page = await context.newPage();
         await page.goto(url);
-        await page.waitForFunction(ready, undefined, { timeout: VISIT_TIMEOUT_MS, polling: 50 });
+        if (!(await pollPage((e) => page.evaluate(e), ready, VISIT_TIMEOUT_MS))) throw notReady('Chromium', url);
         return (await page.evaluate(READ)) as Visit;
       } finally {
         await context.close();
@@ -90,7 +92,7 @@ async function firefoxDriver(): Promise<Driver> {
         const page = await context.newPage();
         await page.setViewport({ ...WINDOW, deviceScaleFactor: PHONE_PIXEL_RATIO });
         await page.goto(url);
-        await page.waitForFunction(ready, { timeout: VISIT_TIMEOUT_MS, polling: 50 });
+        if (!(await pollPage((e) => page.evaluate(e), ready, VISIT_TIMEOUT_MS))) throw notReady('Firefox', url);
         return (await page.evaluate(READ)) as Visit;
       } finally {
         await context.close();
@@ -135,12 +137,9 @@ async function webkitDriver(): Promise<Driver> {
       try {
         await call('POST', `/session/${sessionId}/window/rect`, WINDOW);
         await call('POST', `/session/${sessionId}/url`, { url });
-        const deadline = Date.now() + VISIT_TIMEOUT_MS;
-        while (!(await call('POST', `/session/${sessionId}/execute/sync`, { script: `return ${ready}`, args: [] }))) {
-          if (Date.now() > deadline) throw new Error(`WebKit: ${url} not ready after ${VISIT_TIMEOUT_MS} ms`);
-          await sleep(50);
-        }
-        return (await call('POST', `/session/${sessionId}/execute/sync`, { script: `return ${READ}`, args: [] })) as unknown as Visit;
+        const evaluate = (expression: string) => call('POST', `/session/${sessionId}/execute/sync`, { script: `return ${expression}`, args: [] });
+        if (!(await pollPage(evaluate, ready, VISIT_TIMEOUT_MS))) throw notReady('WebKit', url);
+        return (await evaluate(READ)) as unknown as Visit;
       } finally {
         await call('DELETE', `/session/${sessionId}`).catch(() => undefined);
       }

@@ -219,9 +219,31 @@ export async function openPage(
   return { context, page, net };
 }
 
+/**
+ * Polls a page-side expression until it holds; false once `timeoutMs` has passed. It goes through the
+ * driver's own evaluation, which the page's script policy does not govern: a string given to
+ * `waitForFunction` is `eval`ed inside the page, and the hosting's policy refuses that.
+ */
+export async function pollPage(
+  evaluate: (expression: string) => Promise<unknown>,
+  expression: string,
+  timeoutMs: number,
+  stepMs = 50,
+): Promise<boolean> {
+  return until(async () => {
+    try {
+      return Boolean(await evaluate(expression));
+    } catch (e) {
+      // The document being replaced is not a failure of the page; anything else is.
+      if (/context was destroyed|navigat/i.test(String(e))) return false;
+      throw e;
+    }
+  }, timeoutMs, stepMs);
+}
+
 /** Waits for the first contentful paint; a page that never paints is left to the caller to judge. */
 export async function waitForPaint(page: Page, timeoutMs = PAINT_TIMEOUT_MS): Promise<void> {
-  await page.waitForFunction(HAS_FCP, undefined, { timeout: timeoutMs, polling: 50 }).catch(() => undefined);
+  await pollPage((e) => page.evaluate(e), HAS_FCP, timeoutMs);
 }
 
 /** One visit of the app: hold the config, paint the splash, release, wait for the home screen. */

@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { UsageError } from '../tools/commandLine';
-import { MeasurementError, openPage, readPaints, waitForPaint, type Paints } from './measure';
+import { MeasurementError, openPage, pollPage, readPaints, waitForPaint, type Paints } from './measure';
 import { HOME_SHOWN, READ_HOME_PICTURES, READ_WATCH, type PageWatch } from './pageWatch';
 import { median } from './stats';
 import type { Running } from '../tools/localServer';
@@ -121,9 +121,7 @@ export async function measureNetworkApp(
   try {
     await throttle(context, page, profile);
     await page.goto(`${site.url}/`, { waitUntil: 'commit', timeout: SHOWN_TIMEOUT_MS });
-    const shown = await page
-      .waitForFunction(HOME_SHOWN, undefined, { timeout: SHOWN_TIMEOUT_MS, polling: 50 })
-      .then(() => true, () => false);
+    const shown = await pollPage((e) => page.evaluate(e), HOME_SHOWN, SHOWN_TIMEOUT_MS);
     if (!shown) {
       throw new MeasurementError(
         `network run: the home screen never showed within ${SHOWN_TIMEOUT_MS / 1000} s; stage reached: ${stage}` +
@@ -132,14 +130,12 @@ export async function measureNetworkApp(
     }
     reach('home screen shown');
     // Done when every picture of the home screen in the viewport has loaded and a frame has passed.
-    const complete = await page
-      .waitForFunction(
-        `(() => { const p = window.__benchHomePictures(); const f = window.__bench.pictureFrames;
-           return p.every((x) => x.loaded) && f.length > 0 && p.every((x) => f[f.length - 1].loaded.includes(x.src)); })()`,
-        undefined,
-        { timeout: COMPLETE_TIMEOUT_MS, polling: 50 },
-      )
-      .then(() => true, () => false);
+    const complete = await pollPage(
+      (e) => page.evaluate(e),
+      `(() => { const p = window.__benchHomePictures(); const f = window.__bench.pictureFrames;
+         return p.every((x) => x.loaded) && f.length > 0 && p.every((x) => f[f.length - 1].loaded.includes(x.src)); })()`,
+      COMPLETE_TIMEOUT_MS,
+    );
     const watch = await page.evaluate<PageWatch>(READ_WATCH);
     const pictures = await page.evaluate<string[]>(READ_HOME_PICTURES);
     const completeAt = completeFrame(watch.pictureFrames, pictures);

@@ -10,7 +10,7 @@
 import type { Browser } from 'playwright-core';
 
 import type { SourceLookup } from './analyze';
-import { MeasurementError, openPage } from './measure';
+import { MeasurementError, openPage, pollPage } from './measure';
 import { HOME_TEST_ID } from './pageWatch';
 import type { Running } from '../tools/localServer';
 import type { ConfigServer } from '../tools/web/configServer';
@@ -88,9 +88,9 @@ export async function measureRenders(browser: Browser, site: Running, config: Co
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(`${site.url}/`, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-    await page.waitForFunction(HOME_IS_TOP, undefined, { timeout: TIMEOUT_MS, polling: 100 }).catch(() => {
+    if (!(await pollPage((e) => page.evaluate(e), HOME_IS_TOP, TIMEOUT_MS, 100))) {
       throw new MeasurementError(`at ${CPU_SLOWDOWN}x CPU the home screen never showed within ${TIMEOUT_MS / 1000} s`);
-    });
+    }
     await net.quiet();
     const listed = await page.evaluate<ScriptSpan[]>('window.__benchScripts');
     const spans = await Promise.all(

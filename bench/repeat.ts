@@ -5,7 +5,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { MeasurementError, openPage, readPaints, waitForPaint } from './measure';
+import { MeasurementError, openPage, pollPage, readPaints, waitForPaint } from './measure';
 import { PROFILES, throttle, type NetworkProfile } from './network';
 import { HOME_SHOWN, READ_WATCH, type PageWatch } from './pageWatch';
 import type { Running } from '../tools/localServer';
@@ -21,10 +21,7 @@ type Visit = (page: Page) => Promise<number>;
 
 /** Navigation start to the first frame that shows the home screen. */
 const homeShown: Visit = async (page) => {
-  const shown = await page.waitForFunction(HOME_SHOWN, undefined, { timeout: VISIT_TIMEOUT_MS, polling: 50 }).then(
-    () => true,
-    () => false,
-  );
+  const shown = await pollPage((e) => page.evaluate(e), HOME_SHOWN, VISIT_TIMEOUT_MS);
   if (!shown) throw new MeasurementError(`repeat start: the home screen never showed within ${VISIT_TIMEOUT_MS / 1000} s`);
   return (await page.evaluate<PageWatch>(READ_WATCH)).homeFrameAt!;
 };

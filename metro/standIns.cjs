@@ -1,6 +1,6 @@
 /**
- * Web-only stand-ins for library modules that the app never runs, kept only where they pay for
- * themselves in the first download, and the resolver that puts them in place. Each names the
+ * Web-only stand-ins for library modules that the app never runs or that the browser does itself,
+ * kept only where they pay for themselves in the first download, and the resolver that puts them in place. Each names the
  * package version it was written against (package.json pins it); a web build stops when the
  * version differs or the stand-in no longer fits what it replaces.
  */
@@ -37,6 +37,14 @@ const MODULE_STAND_INS = [
     origin: 'lib/module/createNavigatorFactory.js',
     requests: ['./StaticNavigation.js'],
     to: 'staticNavigationOff.web.js',
+  },
+  // The toolkit's colour parser with every CSS name and syntax, which the browser has built in.
+  {
+    package: 'react-native-web',
+    version: '0.21.4',
+    origin: 'dist/exports/processColor/index.js',
+    requests: ['@react-native/normalize-colors'],
+    to: 'normalizeColors.web.js',
   },
 ];
 

@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { checkedIndexStandIn, checkedModuleStandIn, INDEX_STAND_INS, MODULE_STAND_INS } from '../../metro/standIns.cjs';
@@ -29,5 +30,17 @@ describe("the web build's stand-ins", () => {
       /installed: .*no longer names its modules/],
   ])('stops the build for a stand-in %s', (_name, check, message) => {
     expect(check).toThrow(message);
+  });
+});
+
+// Off the page (no document) the stand-in still reads every hex colour and number itself.
+describe("the web build's colour parser without a browser", () => {
+  const library = createRequire(require.resolve('react-native-web/package.json'))('@react-native/normalize-colors') as (c: unknown) => number | null;
+  const standIn = require('../../metro/normalizeColors.web.js') as (c: unknown) => number | null;
+  it.each<[unknown]>([
+    ['#E3F2FD'], ['#e3f2fd'], ['#448AFF1A'], ['#0000001F'], ['#abc'], ['#ABCD'], ['#12345'], ['#1234567'], ['#ggg'], ['#'],
+    [0xff0000ff], [0], [0xffffffff], [-1], [0x100000000], [1.5], [null], [undefined], [{}], [['#fff']],
+  ])('%p as the library reads it', (color) => {
+    expect(standIn(color)).toBe(library(color));
   });
 });

@@ -3,6 +3,10 @@
  * lanes (chromium.test.ts, firefox.test.ts, webkit.test.ts). Every back press
  * here is the browser's own back button, after a first tap.
  */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
 import { type Route, waitFor } from '../harness';
 import { COLUMN_WINDOWS as WINDOWS, MISFITS, SCREEN_PATHS, type ScreenPath } from '../layoutScreens';
 import { type ControlScreen, controlsOf, everyControl } from '../../shared/screenControls';
@@ -36,6 +40,14 @@ const IN_PAGE = {
     });
   })`,
 };
+
+/** The web build's colour parser, and the library it stands in for, as the toolkit has it. */
+const COLOR_PARSER = readFileSync(path.join(__dirname, '../../../metro/normalizeColors.web.js'), 'utf8');
+const libraryColor = createRequire(require.resolve('react-native-web/package.json'))('@react-native/normalize-colors') as (color: unknown) => number | null;
+const COLORS = [
+  '#2196F3', '#448AFF1A', '#abc', '#abcd', 'transparent', 'red', 'black', 'rebeccapurple', 'rgb(255, 0, 0)', 'rgba(0, 0, 0, 0.5)',
+  'rgba(10,20,30,0)', 'rgb(300, -5, 0)', 'hsl(120, 100%, 50%)', 'hsla(240, 100%, 50%, 0.25)', 'no colour', '', '#ggg', '#12345',
+];
 
 /** A tap that is no control's, the user's first gesture: on a point of the page on top that no control covers. */
 async function firstGesture(lane: Lane, route: Route): Promise<void> {
@@ -300,6 +312,23 @@ export const JOURNEYS: Journey[] = [
       for (let step = 0; step < 12 && (await rootSize()) < 31; step += 1) await lane.session.zoomIn();
       expect(await rootSize()).toBeGreaterThanOrEqual(31);
       expect(await noMisfitsOnEveryScreen(lane)).toEqual(FITTING);
+    },
+  },
+  {
+    name: "colours: the browser's own parser answers as the toolkit's library does, and the controls are drawn in the house blue",
+    async run(lane) {
+      await startApp(lane);
+      const parsed = await lane.evaluate<(number | null)[]>(
+        `(function () { var module = {}; ${COLOR_PARSER}\n; return ${JSON.stringify(COLORS)}.map(function (c) { return module.exports(c); }); })()`,
+      );
+      expect(Object.fromEntries(COLORS.map((color, i) => [color, parsed[i]]))).toEqual(Object.fromEntries(COLORS.map((color) => [color, libraryColor(color)])));
+      // Where the library knows names in lower case only, the browser reads them as CSS does, in any case.
+      expect(await lane.evaluate(`(function () { var module = {}; ${COLOR_PARSER}\n; return module.exports('Black'); })()`)).toBe(libraryColor('black'));
+      const backgrounds = await lane.evaluate<string[]>(
+        `Array.prototype.map.call(document.querySelectorAll('#root *'), function (e) { return getComputedStyle(e).backgroundColor; })`,
+      );
+      // Blue 500, the controls' colour.
+      expect(backgrounds).toContain('rgb(33, 150, 243)');
     },
   },
   {
