@@ -35,8 +35,9 @@ describe("the web build's stand-ins", () => {
 
 // Off the page (no document) the stand-in still reads every hex colour and number itself.
 describe("the web build's colour parser without a browser", () => {
-  const library = createRequire(require.resolve('react-native-web/package.json'))('@react-native/normalize-colors') as (c: unknown) => number | null;
-  const standIn = require('../../metro/normalizeColors.web.js') as (c: unknown) => number | null;
+  type Parser = (color: unknown) => number | null;
+  const library = createRequire(require.resolve('react-native-web/package.json'))('@react-native/normalize-colors') as Parser;
+  const standIn = createRequire(__filename)('../../metro/normalizeColors.web.js') as Parser;
   it.each<[unknown]>([
     ['#E3F2FD'], ['#e3f2fd'], ['#448AFF1A'], ['#0000001F'], ['#abc'], ['#ABCD'], ['#12345'], ['#1234567'], ['#ggg'], ['#'],
     [0xff0000ff], [0], [0xffffffff], [-1], [0x100000000], [1.5], [null], [undefined], [{}], [['#fff']],
