@@ -18,6 +18,9 @@ function changedFiles(patch: string): string[] {
   return [...readFileSync(path.join(PATCHES, patch), 'utf8').matchAll(/^\+\+\+ b\/(\S+)$/gm)].map(([, file]) => file);
 }
 
+// Each check starts a JVM that compiles the parser first: seconds, and more on a busy machine.
+const JAVA_TIMEOUT_MS = 60_000;
+
 /** Runs the Java parser on `files`: its exit code and what it printed. */
 async function parseJava(files: string[]): Promise<{ code: number; output: string }> {
   try {
@@ -44,7 +47,7 @@ describe.each(patchFiles)('%s', (patch) => {
     const java = changedFiles(patch).filter((file) => file.endsWith('.java'));
     if (java.length === 0) return;
     expect(await parseJava(java)).toEqual({ code: 0, output: '' });
-  });
+  }, JAVA_TIMEOUT_MS);
 });
 
 it('the Java check fails on a source that does not parse', async () => {
@@ -57,7 +60,7 @@ it('the Java check fails on a source that does not parse', async () => {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-});
+}, JAVA_TIMEOUT_MS);
 
 it("the web view's Android toast for a page's own file says what the app says", () => {
   const patch = readFileSync(path.join(PATCHES, 'react-native-webview+13.16.1.patch'), 'utf8');
