@@ -6,7 +6,7 @@ import { openFixedPage } from '../fixedSlot';
 import { useOpenScreen } from '../navigation';
 import { cardRow, cardSurface, spacing } from '../const';
 import { TapArea } from '../widget/tapArea';
-import { PictureBox } from './nativeAd-card';
+import { PictureBox } from './pictureBox';
 
 export type BannerAdCardProps = {
   imagePath: ImagePath;

@@ -9,7 +9,7 @@ import { useControlBlue } from '../readerPreferences';
 import { Label } from '../widget/label';
 import { Picture } from '../widget/picture';
 import { TapArea } from '../widget/tapArea';
-import { Outline } from './nativeAd-card';
+import { Outline } from './pictureBox';
 
 const rowHeightShare = 0.22;
 

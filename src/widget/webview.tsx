@@ -8,10 +8,10 @@ import type { ScreenProps } from '../navigation';
 import { useRunOnce } from '../runOnce';
 import { getPersonalData, link1Key, link2Key, link3Key, statusKey } from '../service/sharedPrefs';
 import { BackIcon } from './backIcon';
-import { EmbeddedPage } from './embeddedPage';
-import { KeyboardBody } from './keyboardBody';
-import { NewTabLink } from './newTabLink';
-import { pageBackground } from './pageColors';
+import { EmbeddedPage } from './page/embeddedPage';
+import { KeyboardBody } from './page/keyboardBody';
+import { NewTabLink } from './page/newTabLink';
+import { pageBackground } from './page/pageColors';
 
 /**
  * Chosen when the status switches the pages off. Never loaded: the build

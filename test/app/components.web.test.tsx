@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 // Named in full so that the type check, which knows no platforms, reads the web file too.
-import { Label } from '../../src/widget/label.web';
+import { Label } from '../../src/widget/label/index.web';
 
 /** What the engine computes for a text given in pixels: Firefox and WebKit zoom it under text-only zoom. */
 let textZoom = 1;

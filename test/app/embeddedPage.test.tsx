@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Platform, StyleSheet } from 'react-native';
 
 import { mainColor } from '../../src/const';
-import { EmbeddedPage } from '../../src/widget/embeddedPage';
-import { pageBackground } from '../../src/widget/pageColors';
-import { pageTexts } from '../../src/widget/pageTexts';
+import { EmbeddedPage } from '../../src/widget/page/embeddedPage';
+import { pageBackground } from '../../src/widget/page/pageColors';
+import { pageTexts } from '../../src/widget/page/pageTexts';
 import { settle } from './helpers/navigatorHarness';
 
 // Each web view the page creates is recorded once, with the address it opens.

@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 // Named in full so that the type check, which knows no platforms, reads the web file too.
-import { EmbeddedPage } from '../../src/widget/embeddedPage.web';
-import { FRAME_LOAD_WAIT_MS, frameableAddress, newTabLabel } from '../../src/widget/frameAddress';
-import { frameMayHaveAddedEntries } from '../../src/widget/frameHistory';
-import { NewTabLink } from '../../src/widget/newTabLink.web';
+import { EmbeddedPage } from '../../src/widget/page/embeddedPage/index.web';
+import { FRAME_LOAD_WAIT_MS, frameableAddress, newTabLabel } from '../../src/widget/page/frameAddress';
+import { frameMayHaveAddedEntries } from '../../src/widget/page/frameHistory';
+import { NewTabLink } from '../../src/widget/page/newTabLink/index.web';
 
 let debug: jest.SpyInstance;
 

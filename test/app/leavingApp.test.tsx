@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Linking, Platform } from 'react-native';
 
-import { EmbeddedPage } from '../../src/widget/embeddedPage';
-import { parseIntent } from '../../src/widget/intentAddress';
-import { pageTexts } from '../../src/widget/pageTexts';
+import { EmbeddedPage } from '../../src/widget/page/embeddedPage';
+import { parseIntent } from '../../src/widget/page/intentAddress';
+import { pageTexts } from '../../src/widget/page/pageTexts';
 import { settle } from './helpers/navigatorHarness';
 
 jest.mock('react-native-webview', () => ({ WebView: jest.fn(() => null) }));

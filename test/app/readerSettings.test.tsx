@@ -8,7 +8,7 @@ import { colors, mainColor } from '../../src/const';
 import { SplashPicture } from '../../src/splashPicture';
 import { Button } from '../../src/widget/button';
 import { MenuBar } from '../../src/widget/menuBar';
-import { ProgressLine } from '../../src/widget/progressLine';
+import { ProgressLine } from '../../src/widget/page/progressLine';
 import { Spinner } from '../../src/widget/spinner';
 import { AA_TEXT, contrastRatio } from '../shared/contrast';
 import { renderInStack } from './helpers/navigatorHarness';

@@ -10,7 +10,7 @@ import { setWindow } from './helpers/window';
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions');
 // Jest's View mock is a class component, which Animated's native driver cannot look up by ref
 // under StrictMode without a warning; the moving line is looked at in the embedded page's tests.
-jest.mock('../../src/widget/progressLine', () => ({ ProgressLine: () => null }));
+jest.mock('../../src/widget/page/progressLine', () => ({ ProgressLine: () => null }));
 
 // Records every web view that is created, with its settings.
 jest.mock('react-native-webview', () => {

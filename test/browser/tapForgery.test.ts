@@ -12,14 +12,14 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { closer, listen } from '../../tools/localServer';
 import { launchChromium } from '../../tools/web/appPage';
-import { decideNavigation } from '../../src/widget/leavingApp';
-import { TAP_WINDOW_MS } from '../../src/widget/tapLedger';
+import { decideNavigation } from '../../src/widget/page/leavingApp';
+import { TAP_WINDOW_MS } from '../../src/widget/page/tapLedger';
 // The linter resolves both to the Android file; the file without a suffix is iOS's.
 // eslint-disable-next-line import/no-duplicates -- two platforms' files, see above
-import * as android from '../../src/widget/tapEvidence.android';
+import * as android from '../../src/widget/page/tapEvidence.android';
 // eslint-disable-next-line import/no-duplicates -- two platforms' files, see above
-import * as ios from '../../src/widget/tapEvidence';
-import type { TapEvidence } from '../../src/widget/webViewRequest';
+import * as ios from '../../src/widget/page/tapEvidence';
+import type { TapEvidence } from '../../src/widget/page/webViewRequest';
 
 type Variant = 'android' | 'ios';
 /** Whether the recorder runs before the page's scripts (as WebKit does) or after them (Android's late evaluation). */

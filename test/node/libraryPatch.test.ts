@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { REPO_ROOT } from '../../tools/commandLine';
-import { pageTexts } from '../../src/widget/pageTexts';
+import { pageTexts } from '../../src/widget/page/pageTexts';
 
 const run = promisify(execFile);
 const PATCHES = path.join(REPO_ROOT, 'patches');

@@ -86,10 +86,17 @@ describe('platform file pairs', () => {
         'argument.android.ts': 'export function go(to: number): void {}',
         'extra.ts': 'export const a = 1;',
         'extra.ios.ts': 'export const a = 2; export const b = 3;',
+        // A primitive's folder: its index files are a pair like any other.
+        'folder/index.tsx': 'export const size = 1;',
+        'folder/index.web.tsx': "export const size = '1px';",
+        'folder/props.ts': 'export type Props = { size: number };',
       };
-      for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
+      for (const [name, text] of Object.entries(files)) {
+        mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+        writeFileSync(path.join(dir, name), text);
+      }
       const found = pairMismatches(dir);
-      expect(found.map((line) => line.split(':')[0]).sort()).toEqual(['argument.android', 'extra.ios']);
+      expect(found.map((line) => line.split(':')[0]).sort()).toEqual(['argument.android', 'extra.ios', 'folder/index.web']);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { mainColor } from '../const';
-import { Button } from './button';
+import { mainColor } from '../../const';
+import { Button } from '../button';
 import { type Failure, failureText } from './loadFailure';
 
 export const retryLabel = 'Try again';

@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 
-import { colors } from '../const';
-import { framedAddress, newTabLabel } from './frameAddress';
+import { colors } from '../../../const';
+import { framedAddress, newTabLabel } from '../frameAddress';
 
 const ICON_SIZE = 24;
 /** The 48 x 48 touch target of the back icon, at the other edge. */

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
-import type { LabelProps } from './labelProps';
+import type { LabelProps } from './props';
 import { type BrowserText, labelPixels } from './labelScale';
 
 /** The size the browser gives text of the page's own size (unset here): its text-size setting. */

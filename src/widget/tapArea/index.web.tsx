@@ -1,6 +1,6 @@
 import { View, type ViewProps } from 'react-native';
 
-import type { TapAreaProps } from './tapAreaProps';
+import type { TapAreaProps } from './props';
 
 /**
  * A control that a tap presses: react-native-web draws a view with the button role as the

@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
 
-import { pictureUri } from '../images';
-import { densitySet } from '../pictureDensity';
-import type { PictureProps } from './pictureProps';
+import { pictureUri } from '../../images';
+import { densitySet } from '../../pictureDensity';
+import type { PictureProps } from './props';
 
 /**
  * A packaged picture over the whole of its box, as the browser's own image element.

@@ -1,6 +1,6 @@
 import { Pressable } from 'react-native';
 
-import type { TapAreaProps } from './tapAreaProps';
+import type { TapAreaProps } from './props';
 
 /** A control that a tap presses: the platform's pressable. */
 export function TapArea({ label, onPress, ripple, style, testID, children }: TapAreaProps) {

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, spinnerRing } from '../const';
+import { colors, spinnerRing } from '../../const';
 
 const { size, gap, stroke } = spinnerRing;
 

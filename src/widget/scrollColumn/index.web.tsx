@@ -1,7 +1,7 @@
 import { StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 
-import { useColumn } from '../column';
-import type { ScrollColumnProps } from './scrollColumnProps';
+import { useColumn } from '../../column';
+import type { ScrollColumnProps } from './props';
 import { scrollbarPlace } from './scrollbarPlace';
 
 let measuredBar: number | null = null;

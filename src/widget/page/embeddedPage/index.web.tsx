@@ -1,10 +1,10 @@
 import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { devLog } from '../devLog';
-import { FRAME_LOAD_WAIT_MS, appOrigin, checkAddress } from './frameAddress';
-import { useFrameHistory } from './frameHistory';
-import { ProgressLine } from './progressLine';
+import { devLog } from '../../../devLog';
+import { FRAME_LOAD_WAIT_MS, appOrigin, checkAddress } from '../frameAddress';
+import { useFrameHistory } from '../frameHistory';
+import { ProgressLine } from '../progressLine';
 
 export type EmbeddedPageProps = {
   /** The stored address; only absolute http and https ones are framed. */

@@ -1,6 +1,6 @@
 import { Image, StyleSheet } from 'react-native';
 
-import type { PictureProps } from './pictureProps';
+import type { PictureProps } from './props';
 
 /** A packaged picture over the whole of its box. */
 export function Picture({ source, fit, testID }: PictureProps) {

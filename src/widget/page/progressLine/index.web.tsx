@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useReducedMotion } from '../readerPreferences';
-import { endlessAnimation } from './endlessAnimation';
+import { useReducedMotion } from '../../../readerPreferences';
+import { endlessAnimation } from '../../endlessAnimation';
 import { PASS_MS, SEGMENT_SHARE, line } from './progressLineStyle';
 
 const passing = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { mainColor } from '../const';
+import { mainColor } from '../../../const';
 
 /** Material's linear progress indicator is 4 high; thinner reads as a line under the bar. */
 const LINE_HEIGHT = 3;

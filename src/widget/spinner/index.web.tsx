@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { continueLaunchTurn } from '../launchScreen';
-import { useReducedMotion } from '../readerPreferences';
-import { endlessAnimation } from './endlessAnimation';
+import { continueLaunchTurn } from '../../launchScreen';
+import { useReducedMotion } from '../../readerPreferences';
+import { endlessAnimation } from '../endlessAnimation';
 import { TURN_MS, ring } from './spinnerRing';
 
 const turning = StyleSheet.create({ arc: endlessAnimation('rotate(0deg)', 'rotate(360deg)', TURN_MS, 'linear') });

@@ -1,20 +1,20 @@
 import { useReducer, useState } from 'react';
 import { Alert, StyleSheet, View } from 'react-native';
 
-import { devLog } from '../devLog';
-import { useRunOnce } from '../runOnce';
-import { type NavigationDecision, decideDownload, decideNavigation } from './leavingApp';
-import { LoadErrorPage } from './loadErrorPage';
-import { type LoadError, failureOf, httpFailure } from './loadFailure';
-import { loadsInView, schemeOf } from './addressScheme';
-import { openInSystem } from './pageLinks';
-import { pageBackground } from './pageColors';
-import { pageTexts } from './pageTexts';
-import type { ShouldStartLoadRequest } from './webViewRequest';
-import { firstLoad, nextPageLoad } from './pageLoad';
-import { ProgressLine } from './progressLine';
-import { useTapEvidence } from './tapEvidence';
-import { DOWNLOAD_WINDOW_MS } from './tapLedger';
+import { devLog } from '../../../devLog';
+import { useRunOnce } from '../../../runOnce';
+import { type NavigationDecision, decideDownload, decideNavigation } from '../leavingApp';
+import { LoadErrorPage } from '../loadErrorPage';
+import { type LoadError, failureOf, httpFailure } from '../loadFailure';
+import { loadsInView, schemeOf } from '../addressScheme';
+import { openInSystem } from '../pageLinks';
+import { pageBackground } from '../pageColors';
+import { pageTexts } from '../pageTexts';
+import type { ShouldStartLoadRequest } from '../webViewRequest';
+import { firstLoad, nextPageLoad } from '../pageLoad';
+import { ProgressLine } from '../progressLine';
+import { useTapEvidence } from '../tapEvidence';
+import { DOWNLOAD_WINDOW_MS } from '../tapLedger';
 
 export type EmbeddedPageProps = {
   /** The address exactly as stored; the web view gets it unchanged. */
