@@ -1,7 +1,7 @@
 import { type ReactNode, memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useColumn } from '../column';
+import { useColumn } from '../util/column';
 import {
   cardRow,
   cardSpace,
@@ -15,7 +15,7 @@ import {
 } from '../const';
 import { type ImagePath, type PictureShape, shapedPicture } from '../images';
 import { useOpenScreen } from '../navigation';
-import { useControlBlue } from '../readerPreferences';
+import { useControlBlue } from '../readerSettings/readerPreferences';
 import { Label } from '../widget/label';
 import { Picture } from '../widget/picture';
 import { TapArea } from '../widget/tapArea';

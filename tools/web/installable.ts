@@ -6,7 +6,7 @@ import { promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { colors, mainColor } from '../../src/const';
-import { START_OVER_EVENT } from '../../src/startOverEvent';
+import { START_OVER_EVENT } from '../../src/start/startOverEvent';
 import { REPO_ROOT } from '../commandLine';
 
 /** The manifest's icons, as the export serves them (public/ is copied to its root). */
