@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { NativeAdCard } from './ad/nativeAd-card';
 import { homePictures } from './images';
 import { openFixedPage } from './navigation/fixedSlot';
-import { type OpenScreen, useOpenScreen } from './navigation';
+import { useOpenScreen } from './navigation';
 import { HiddenBuild } from './start/hiddenBuild';
 import { useSystemBack } from './navigation/systemBack';
 import { Button } from './widget/button';
@@ -20,11 +20,12 @@ export function MyHomePage() {
     }, [open]),
   );
 
-  return <HiddenBuild testID="MyHomePage" Body={HomeBody} open={open} />;
+  return <HiddenBuild testID="MyHomePage" Body={HomeBody} />;
 }
 
 /** What the home screen draws. */
-function HomeBody({ open }: { open: OpenScreen }) {
+function HomeBody() {
+  const open = useOpenScreen();
   const openWeb = openFixedPage(open);
   return (
     <ScreenFrame testID="MyHomePage">

@@ -1,4 +1,4 @@
-import { type ReactNode, memo, useCallback } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useColumn } from '../util/column';
@@ -95,8 +95,8 @@ export function NativeAdCard({ imagePath, linkSlot, caption }: NativeAdCardProps
   );
 }
 
-/** The card as drawn; apart from the hooks above, so that a new navigation object redraws nothing. */
-const AdCardDrawing = memo(function AdCardDrawing({
+/** The card as drawn. */
+function AdCardDrawing({
   imagePath,
   caption,
   pictureWidth,
@@ -128,7 +128,7 @@ const AdCardDrawing = memo(function AdCardDrawing({
       </TapArea>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   strip: {

@@ -1,4 +1,5 @@
-import { type ComponentType, type ReactNode, createContext, memo, use, useDeferredValue, useLayoutEffect, useState } from 'react';
+import { type ComponentType, type ReactNode, createContext, memo, use, useDeferredValue, useLayoutEffect, useRef, useState } from 'react';
+import { NavigationContext, type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 
 import { ScreenFrame } from '../widget/screenFrame';
 
@@ -35,25 +36,38 @@ export function useNextHiddenBuild(): () => Promise<void> {
   return useBuildSignal().next;
 }
 
-type HiddenBuildProps<P extends object> = { testID: string; Body: ComponentType<P> } & P;
+/**
+ * The page's navigation as one object for the page's life, which acts through the latest: a
+ * preloaded page gets a stand-in that cannot navigate, and the real one when it is shown.
+ */
+function useSteadyNavigation(): NavigationProp<ParamListBase> {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const latest = useRef(navigation);
+  useLayoutEffect(() => {
+    latest.current = navigation;
+  }, [navigation]);
+  const [steady] = useState(() => new Proxy(navigation, { get: (_stale, key) => Reflect.get(latest.current, key) }));
+  return steady;
+}
 
 /**
  * A page that the splash builds while it waits (the page is preloaded) and shows only once it is
  * whole, so the hand-over draws no half-built page. The page comes first, empty, and its body in a
  * render that React interrupts to let the browser work: the body is most of the start's
- * rendering. The body depends on nothing that changes when the page is shown (the page gets
- * another navigation object then), so showing it redraws none of it.
+ * rendering. The body sees one navigation object throughout, so showing the page redraws none of
+ * it. The page's own hooks (its back action) stay outside, on the navigation that changes.
  */
-export function HiddenBuild<P extends object>({ testID, Body, ...props }: HiddenBuildProps<P>) {
+export function HiddenBuild({ testID, Body }: { testID: string; Body: ComponentType }) {
   const whole = useDeferredValue(true, false);
+  const navigation = useSteadyNavigation();
   const { built } = useBuildSignal();
   useLayoutEffect(() => {
     if (whole) built();
   }, [whole, built]);
-  if (!whole) return <ScreenFrame testID={testID}>{null}</ScreenFrame>;
-  return <Drawn Body={Body as ComponentType<object>} {...props} />;
+  return <NavigationContext value={navigation}>{whole ? <Drawn Body={Body} /> : <ScreenFrame testID={testID}>{null}</ScreenFrame>}</NavigationContext>;
 }
 
-const Drawn = memo(function Drawn({ Body, ...props }: { Body: ComponentType<object> }) {
-  return <Body {...props} />;
+/** Skips the body when the page redraws: it depends on nothing that changes then. */
+const Drawn = memo(function Drawn({ Body }: { Body: ComponentType }) {
+  return <Body />;
 });

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { requestStartPictures } from './startPictures';
+import { requestStartPictures } from './startPictures.web';
 
 /**
  * The web start, in order, each stage a task of its own: the start's pictures are asked for in

@@ -1,3 +1,4 @@
+// Web only: the phones package their pictures, and only the web start and what waits for it import this.
 import { startedRequestAnswered } from '../api/startedRequest';
 import { homePictures, picture, pictureUri, startPictures } from '../images';
 import { launchPictureArrived, launchPicturePainted } from './launchScreen';
