@@ -69,7 +69,7 @@ export const WORKER_FILE = 'sw.js';
 
 /**
  * Registers the worker once the page has loaded, so that its downloads do not
- * compete with the start. A framed copy of the app does not run (topDocument),
+ * compete with the start. A framed copy of the app does not run (src/start/index.web.ts),
  * so it registers nothing either. A browser that refuses the worker (a private
  * window, say) runs the app as before, from the network.
  */
