@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, createContext, memo, use, useDeferredValue, useLayoutEffect, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, createContext, memo, use, useDeferredValue, useLayoutEffect, useState } from 'react';
 import { NavigationContext, type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 
 import { ScreenFrame } from '../widget/screenFrame';
@@ -36,17 +36,21 @@ export function useNextHiddenBuild(): () => Promise<void> {
   return useBuildSignal().next;
 }
 
+/** One navigation object that acts through the one it was given last. */
+function steadyNavigation(first: NavigationProp<ParamListBase>) {
+  let latest = first;
+  const steady = new Proxy(first, { get: (_stale, key) => Reflect.get(latest, key) });
+  return { steady, follow: (next: NavigationProp<ParamListBase>) => void (latest = next) };
+}
+
 /**
  * The page's navigation as one object for the page's life, which acts through the latest: a
  * preloaded page gets a stand-in that cannot navigate, and the real one when it is shown.
  */
 function useSteadyNavigation(): NavigationProp<ParamListBase> {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const latest = useRef(navigation);
-  useLayoutEffect(() => {
-    latest.current = navigation;
-  }, [navigation]);
-  const [steady] = useState(() => new Proxy(navigation, { get: (_stale, key) => Reflect.get(latest.current, key) }));
+  const [{ steady, follow }] = useState(() => steadyNavigation(navigation));
+  useLayoutEffect(() => follow(navigation), [follow, navigation]);
   return steady;
 }
 
