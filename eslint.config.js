@@ -14,6 +14,8 @@ module.exports = defineConfig([
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', '.expo/**', 'bench-out/**', '*.json'] },
   { files: ['src/**'], rules: noImportsOf('tools', 'bench', 'scripts', 'test') },
   { files: ['tools/**'], rules: noImportsOf('bench', 'scripts', 'test') },
+  // No module may import, through others, one that imports it: a circle's evaluation order depends on which is asked for first.
+  { files: ['src/**', 'tools/**', 'scripts/**', 'bench/**'], rules: { 'import/no-cycle': 'error' } },
   // The bundler's own code beside the web stand-ins: Node, as metro.config.js is.
   { files: ['metro/*.cjs'], languageOptions: { globals: { __dirname: 'readonly' } } },
 ]);

@@ -49,7 +49,7 @@ const RENDERING_TASKS = ['MessagePort.onmessage', 'Response.arrayBuffer.then'];
 /** The app's scripts, as the export serves them. */
 const APP_SCRIPTS = '/_expo/static/';
 /** The unit whose timer tasks evaluate the toolkit's parts and the app, before anything renders. */
-export const EVALUATION_SOURCE = '/src/startPictures.web.ts';
+export const EVALUATION_SOURCE = '/src/start/index.web.ts';
 
 /**
  * Whether React renders in the span: the scheduler's tasks, the hand-over's, and the app's timer

@@ -1,7 +1,7 @@
 /**
  * Stands in for the web useLinking of @react-navigation/native 7.5.3 (lib/module/useLinking.js)
  * inside its NavigationContainer. The app gives the container no linking, and the browser's
- * history is the app's own (src/systemBack.web.ts), so the hook would only bring its own history
+ * history is the app's own (src/navigation/systemBack.web.ts), so the hook would only bring its own history
  * and the path parser into the first download.
  */
 interface Thenable {

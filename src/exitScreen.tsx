@@ -1,7 +1,7 @@
 import { NativeAdCard } from './ad/nativeAd-card';
-import { closeApp } from './closeApp';
+import { closeApp } from './navigation/closeApp';
 import { defaultTextSize } from './const';
-import { openFixedPage } from './fixedSlot';
+import { openFixedPage } from './navigation/fixedSlot';
 import { useCloseScreen, useOpenScreen } from './navigation';
 import { Button } from './widget/button';
 import { Label } from './widget/label';

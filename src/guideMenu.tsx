@@ -1,5 +1,5 @@
 import { BannerAdCard } from './ad/bannerAd-card';
-import { openFixedPage } from './fixedSlot';
+import { openFixedPage } from './navigation/fixedSlot';
 import { useOpenScreen } from './navigation';
 import { Button } from './widget/button';
 import { MenuBar } from './widget/menuBar';

@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useColumn } from './column';
+import { useColumn } from './util/column';
 import { NativeAdCard } from './ad/nativeAd-card';
 import { Card3 } from './ad/threeRowAd';
 import { colors, defaultTextSize, spacing } from './const';
-import { openFixedPage } from './fixedSlot';
+import { openFixedPage } from './navigation/fixedSlot';
 import { type ScreenProps, useOpenScreen } from './navigation';
-import { useSystemBack } from './systemBack';
+import { useSystemBack } from './navigation/systemBack';
 import { Button } from './widget/button';
 import { Label } from './widget/label';
 import { ScreenFrame } from './widget/screenFrame';

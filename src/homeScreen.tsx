@@ -1,11 +1,11 @@
-import { memo, useCallback, useDeferredValue, useLayoutEffect } from 'react';
+import { useCallback } from 'react';
 
 import { NativeAdCard } from './ad/nativeAd-card';
-import { noteHomeBuilt } from './homeBuilt';
 import { homePictures } from './images';
-import { openFixedPage } from './fixedSlot';
-import { type OpenScreen, useOpenScreen } from './navigation';
-import { useSystemBack } from './systemBack';
+import { openFixedPage } from './navigation/fixedSlot';
+import { useOpenScreen } from './navigation';
+import { HiddenBuild } from './start/hiddenBuild';
+import { useSystemBack } from './navigation/systemBack';
 import { Button } from './widget/button';
 import { ButtonRow, ScreenFrame } from './widget/screenFrame';
 
@@ -20,21 +20,12 @@ export function MyHomePage() {
     }, [open]),
   );
 
-  // The page comes first, empty, and its body in a render that React interrupts to let the
-  // browser work: the body is most of the start's rendering, and the page is built hidden.
-  const withBody = useDeferredValue(true, false);
-  return <HomeBody open={open} withBody={withBody} />;
+  return <HiddenBuild testID="MyHomePage" Body={HomeBody} />;
 }
 
-/**
- * What the home screen draws. It is built while the splash waits (the page is preloaded) and
- * depends on nothing that changes when the page is shown, so showing it redraws none of it.
- */
-const HomeBody = memo(function HomeBody({ open, withBody }: { open: OpenScreen; withBody: boolean }) {
-  useLayoutEffect(() => {
-    if (withBody) noteHomeBuilt();
-  }, [withBody]);
-  if (!withBody) return <ScreenFrame testID="MyHomePage">{null}</ScreenFrame>;
+/** What the home screen draws. */
+function HomeBody() {
+  const open = useOpenScreen();
   const openWeb = openFixedPage(open);
   return (
     <ScreenFrame testID="MyHomePage">
@@ -51,4 +42,4 @@ const HomeBody = memo(function HomeBody({ open, withBody }: { open: OpenScreen; 
       </ButtonRow>
     </ScreenFrame>
   );
-});
+}

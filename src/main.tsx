@@ -4,16 +4,17 @@ import { NavigationContainer, type NavigationState, createNavigationContainerRef
 import { type NativeStackNavigationOptions, createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { afterStart } from './afterStart';
 import { MyHomePage } from './homeScreen';
+import { laterScreens, prefetchLaterScreens } from './laterScreens';
 import type { RootStackParamList } from './navigation';
-import { ScreenChromeRoot } from './screenChrome';
-import { keepStartPictures } from './keepStartPictures';
-import { laterScreens, prefetchLaterScreens } from './screens';
+import { ScreenChromeRoot } from './navigation/screenChromeRoot';
+import { SystemBackRoot } from './navigation/systemBack';
+import { useReducedMotion } from './readerSettings/readerPreferences';
 import { SplashScreen } from './spalsh';
-import { useReducedMotion } from './readerPreferences';
-import { startMetrics } from './startMetrics';
-import { SystemBackRoot } from './systemBack';
+import { afterStart } from './start/afterStart';
+import { HiddenBuildRoot } from './start/hiddenBuild';
+import { keepStartPictures } from './start/keepStartPictures';
+import { startMetrics } from './start/startMetrics';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -55,16 +56,18 @@ export function MyApp() {
         <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }} onStateChange={onStateChange}>
           <SystemBackRoot navigationRef={navigationRef} />
           <ScreenChromeRoot navigationRef={navigationRef} />
-          <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
-            <Stack.Screen name="SplashScreen" component={SplashScreen} />
-            <Stack.Screen name="MyHomePage" component={MyHomePage} options={homeOptions} />
-            <Stack.Screen name="ExitScreen" component={laterScreens.ExitScreen} />
-            <Stack.Screen name="FirstScreen" component={laterScreens.FirstScreen} />
-            <Stack.Screen name="LanguageScreen" component={laterScreens.LanguageScreen} />
-            <Stack.Screen name="GuideMenuPage" component={laterScreens.GuideMenuPage} />
-            <Stack.Screen name="GuideScreen" component={laterScreens.GuideScreen} />
-            <Stack.Screen name="Webview" component={laterScreens.Webview} />
-          </Stack.Navigator>
+          <HiddenBuildRoot>
+            <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
+              <Stack.Screen name="SplashScreen" component={SplashScreen} />
+              <Stack.Screen name="MyHomePage" component={MyHomePage} options={homeOptions} />
+              <Stack.Screen name="ExitScreen" getComponent={laterScreens.ExitScreen} />
+              <Stack.Screen name="FirstScreen" getComponent={laterScreens.FirstScreen} />
+              <Stack.Screen name="LanguageScreen" getComponent={laterScreens.LanguageScreen} />
+              <Stack.Screen name="GuideMenuPage" getComponent={laterScreens.GuideMenuPage} />
+              <Stack.Screen name="GuideScreen" getComponent={laterScreens.GuideScreen} />
+              <Stack.Screen name="Webview" getComponent={laterScreens.Webview} />
+            </Stack.Navigator>
+          </HiddenBuildRoot>
         </NavigationContainer>
       </SafeAreaProvider>
     </StrictMode>

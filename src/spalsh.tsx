@@ -7,15 +7,15 @@ import { logOutSetvice } from './api/api';
 import type { Admodel } from './api/model';
 import { startedRequestAnswered } from './api/startedRequest';
 import { colors } from './const';
-import { nextHomeBuild } from './homeBuilt';
-import { launchPicturePainted } from './launchScreen';
+import { launchPicturePainted } from './start/launchScreen';
 import { picture } from './images';
 import { type AppNavigation } from './navigation';
 import { storedTexts } from './service/linkStore';
-import { useRunOnce } from './runOnce';
+import { useRunOnce } from './util/runOnce';
 import { preloadPersonalData, savePersonaldata } from './service/sharedPrefs';
-import { SplashPicture } from './splashPicture';
-import { useSystemBack } from './systemBack';
+import { useNextHiddenBuild } from './start/hiddenBuild';
+import { SplashPicture } from './start/splashPicture';
+import { useSystemBack } from './navigation/systemBack';
 import { Spinner } from './widget/spinner';
 
 const splashPicture = picture('images/s.png');
@@ -42,7 +42,7 @@ export async function handOver(record: Admodel, navigation: AppNavigation, homeB
  * Starts the start-up sequence and returns at once with the pending fetch; `onStuck` hears of a
  * fetch or a write that failed, which leaves the splash up.
  */
-function call(navigation: AppNavigation, onStuck: () => void): Promise<Admodel> {
+function call(navigation: AppNavigation, nextHomeBuild: () => Promise<void>, onStuck: () => void): Promise<Admodel> {
   const configFuture = logOutSetvice();
   // The store loads and the home screen is built while the request is out, so the hand-over only
   // writes and shows a page that is ready: replace takes the preloaded route, which is not on the
@@ -68,12 +68,13 @@ function call(navigation: AppNavigation, onStuck: () => void): Promise<Admodel> 
 
 export function SplashScreen() {
   const navigation = useNavigation<AppNavigation>();
+  const nextHomeBuild = useNextHiddenBuild();
   const { bottom } = useSafeAreaInsets();
   // An answer that is in already hands over in the next frames: the picture would only be fetched
   // to be dropped, taking the link from the home screen's pictures. It shows if the start fails,
   // and always where the page's launch screen has shown it already.
   const [pictureShown, showPicture] = useState(() => launchPicturePainted() || !startedRequestAnswered());
-  useRunOnce(() => void call(navigation, () => showPicture(true)));
+  useRunOnce(() => void call(navigation, nextHomeBuild, () => showPicture(true)));
 
   useSystemBack(useCallback(() => true, []));
 

@@ -2,9 +2,9 @@
  * Writing and comparing decoded JSON values: the operator's tools and the development database
  * need them; the app only reads (src/api/json.ts), and keeps the serialiser out of its download.
  */
-import { LosslessNumber, stringify } from 'lossless-json';
+import { LosslessNumber, isLosslessNumber, stringify } from 'lossless-json';
 
-import { isJsonObject, isLosslessNumber, type JsonValue } from '../src/api/json';
+import { isJsonObject, type JsonValue } from '../src/api/json';
 
 /** Serialises a decoded value back to JSON text, numbers exactly as they were written. */
 export function writeJson(value: JsonValue, space?: number): string {

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useColumn } from '../column';
+import { useColumn } from '../util/column';
 import type { ImagePath } from '../images';
-import { openFixedPage } from '../fixedSlot';
+import { openFixedPage } from '../navigation/fixedSlot';
 import { useOpenScreen } from '../navigation';
 import { cardRow, cardSurface, spacing } from '../const';
 import { TapArea } from '../widget/tapArea';

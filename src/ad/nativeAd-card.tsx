@@ -1,7 +1,7 @@
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useColumn } from '../column';
+import { useColumn } from '../util/column';
 import {
   cardRow,
   cardSpace,
@@ -13,7 +13,7 @@ import {
 } from '../const';
 import type { ImagePath } from '../images';
 import { useOpenScreen } from '../navigation';
-import { useControlBlue } from '../readerPreferences';
+import { useControlBlue } from '../readerSettings/readerPreferences';
 import { Label } from '../widget/label';
 import { TapArea } from '../widget/tapArea';
 import { PictureBox } from './pictureBox';
@@ -45,8 +45,8 @@ export function NativeAdCard({ imagePath, linkSlot, caption }: NativeAdCardProps
   );
 }
 
-/** The card as drawn; apart from the hooks above, so that a new navigation object redraws nothing. */
-const AdCardDrawing = memo(function AdCardDrawing({
+/** The card as drawn. */
+function AdCardDrawing({
   imagePath,
   caption,
   pictureWidth,
@@ -78,7 +78,7 @@ const AdCardDrawing = memo(function AdCardDrawing({
       </TapArea>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   strip: {

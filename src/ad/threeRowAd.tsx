@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useColumn } from '../column';
+import { useColumn } from '../util/column';
 import { cardRow, cardSpace, cardSurface, colors, cornerRadius, labelMaxScale, spacing } from '../const';
 import { picture, type ImagePath } from '../images';
-import { openFixedPage } from '../fixedSlot';
+import { openFixedPage } from '../navigation/fixedSlot';
 import { useOpenScreen } from '../navigation';
-import { useControlBlue } from '../readerPreferences';
+import { useControlBlue } from '../readerSettings/readerPreferences';
 import { Label } from '../widget/label';
 import { Picture } from '../widget/picture';
 import { TapArea } from '../widget/tapArea';

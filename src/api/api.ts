@@ -4,9 +4,6 @@ import { Admodel, consoleForm, readLinkConfig } from './model';
 import { requestHeaders } from './requestHeaders';
 import { takeStartedRequest } from './startedRequest';
 
-export { requestHeaders };
-export { defaultLinkConfigEndpoint, resolveEndpoint } from './endpoint';
-
 // Written out in full so that the bundler can inline it at build time.
 export const linkConfigEndpoint = resolveEndpoint(process.env.EXPO_PUBLIC_LINK_CONFIG_URL);
 

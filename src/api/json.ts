@@ -8,8 +8,6 @@ import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
 export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
 export type JsonObject = ReadonlyMap<string, JsonValue>;
 
-export { LosslessNumber, isLosslessNumber };
-
 export function isJsonObject(value: unknown): value is JsonObject {
   return value instanceof Map;
 }

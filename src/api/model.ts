@@ -1,4 +1,6 @@
-import { describeJson, isJsonObject, isLosslessNumber, isWholeNumberText, readJsonDocument, type JsonObject, type JsonValue } from './json';
+import { isLosslessNumber } from 'lossless-json';
+
+import { describeJson, isJsonObject, isWholeNumberText, readJsonDocument, type JsonObject, type JsonValue } from './json';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;

@@ -1,5 +1,5 @@
 import { NativeAdCard } from '../ad/nativeAd-card';
-import { openFixedPage } from '../fixedSlot';
+import { openFixedPage } from '../navigation/fixedSlot';
 import { useOpenScreen } from '../navigation';
 import { Button } from '../widget/button';
 import { ButtonRow, ScreenFrame } from '../widget/screenFrame';

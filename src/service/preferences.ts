@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { devLog } from '../devLog';
+import { devLog } from '../util/devLog';
 import { firstReadRefusal, storageRefusal } from './storageRefusal';
 
 /**

@@ -1,5 +1,6 @@
 import { getPreferences } from './preferences';
 
+// The link store's keys are offered where its two operations are, as the web page reads them.
 export { link1Key, link2Key, link3Key, statusKey } from './linkStore';
 
 /**

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { useColumn } from '../column';
+import { useColumn } from '../util/column';
 import { colors, cornerRadius, labelMaxScale, outlineWidth } from '../const';
-import { useControlBlue } from '../readerPreferences';
+import { useControlBlue } from '../readerSettings/readerPreferences';
 import { Label } from './label';
 import { TapArea } from './tapArea';
 

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { barHeight, colors, labelMaxScale } from '../const';
-import { useControlBlue } from '../readerPreferences';
+import { useControlBlue } from '../readerSettings/readerPreferences';
 import { BackIcon } from './backIcon';
 import { Label } from './label';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useColumn } from '../column';
+import { useColumn } from '../util/column';
 import { mainColor } from '../const';
 import { ScrollColumn } from './scrollColumn';
 

@@ -3,9 +3,9 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { barHeight, colors } from '../const';
-import { devLog } from '../devLog';
+import { devLog } from '../util/devLog';
 import type { ScreenProps } from '../navigation';
-import { useRunOnce } from '../runOnce';
+import { useRunOnce } from '../util/runOnce';
 import { getPersonalData, link1Key, link2Key, link3Key, statusKey } from '../service/sharedPrefs';
 import { BackIcon } from './backIcon';
 import { EmbeddedPage } from './page/embeddedPage';

@@ -1,4 +1,4 @@
-import { closeApp } from '../../src/closeApp';
+import { closeApp } from '../../src/navigation/closeApp';
 
 describe('the close-the-app request in a browser', () => {
   it('asks to close the window', () => {

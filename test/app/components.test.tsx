@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { BannerAdCard } from '../../src/ad/bannerAd-card';
 import { NativeAdCard } from '../../src/ad/nativeAd-card';
 import { Card3, PlayButton } from '../../src/ad/threeRowAd';
-import { columnFor } from '../../src/column';
+import { columnFor } from '../../src/util/column';
 import { Button } from '../../src/widget/button';
 import { ScreenFrame } from '../../src/widget/screenFrame';
 import { renderInStack } from './helpers/navigatorHarness';

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 import { act, render, renderAsync, screen } from '@testing-library/react-native';
 
-import { lazyScreen } from '../../src/lazyScreen';
+import { lazyScreen } from '../../src/laterScreens/lazyScreen';
 
 function Greeting({ name }: { name: string }) {
   return <Text>{`hello ${name}`}</Text>;

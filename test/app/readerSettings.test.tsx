@@ -5,7 +5,7 @@ import { AccessibilityInfo, Animated, Platform, StyleSheet } from 'react-native'
 import { NativeAdCard } from '../../src/ad/nativeAd-card';
 import { Card3 } from '../../src/ad/threeRowAd';
 import { colors, mainColor } from '../../src/const';
-import { SplashPicture } from '../../src/splashPicture';
+import { SplashPicture } from '../../src/start/splashPicture';
 import { Button } from '../../src/widget/button';
 import { MenuBar } from '../../src/widget/menuBar';
 import { ProgressLine } from '../../src/widget/page/progressLine';

@@ -5,7 +5,7 @@ import { Platform, StyleSheet, type TextStyle, type ViewStyle } from 'react-nati
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Admodel } from '../../src/api/model';
-import { closeApp } from '../../src/closeApp';
+import { closeApp } from '../../src/navigation/closeApp';
 import { navigationRef } from '../../src/main';
 import type { RootStackParamList, RouteName } from '../../src/navigation';
 import { renderApp, settle, stackNames, topRoute } from './helpers/app';
@@ -17,7 +17,7 @@ jest.mock('../../src/api/api', () => ({ logOutSetvice: jest.fn() }));
 // Jest's View mock is a class component, which Animated's native driver cannot look up by ref
 // under StrictMode without a warning; the turning spinner is not what these tests look at.
 jest.mock('../../src/widget/spinner', () => ({ Spinner: () => null }));
-jest.mock('../../src/closeApp', () => ({ closeApp: jest.fn() }));
+jest.mock('../../src/navigation/closeApp', () => ({ closeApp: jest.fn() }));
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   __esModule: true,
   default: jest.fn(() => ({ width: 400, height: 800, scale: 1, fontScale: 1 })),

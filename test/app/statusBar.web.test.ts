@@ -1,5 +1,5 @@
-import { showScreenChrome } from '../../src/statusBar.web';
-import { screenChrome } from '../../src/screenChrome';
+import { showScreenChrome } from '../../src/navigation/statusBar.web';
+import { screenChrome } from '../../src/navigation/screenChrome';
 
 const themeTags = () => Array.from(document.head.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]'));
 

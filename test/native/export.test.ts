@@ -53,7 +53,7 @@ describe.each<Platform>(['android', 'ios'])('the %s release bundle', (platform) 
   it(`takes each platform file pair's ${platform} file and no other`, () => {
     const pairs = appVariants();
     // The pairs this app is known to have; a pair that disappears shows here.
-    expect([...pairs.keys()]).toEqual(expect.arrayContaining(['/src/closeApp', '/src/systemBack', '/src/widget/page/embeddedPage/index']));
+    expect([...pairs.keys()]).toEqual(expect.arrayContaining(['/src/navigation/closeApp', '/src/navigation/systemBack', '/src/widget/page/embeddedPage/index']));
     for (const [base, variants] of pairs) {
       const expected = expectedVariant(variants, platform);
       const bundled = [...variants.values()].filter((file) => sources.includes(file));

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type * as Api from '../../src/api/api';
+import { resolveEndpoint } from '../../src/api/endpoint';
 import type { Admodel } from '../../src/api/model';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
@@ -162,7 +163,7 @@ describe('the endpoint', () => {
     ['   ', DEFAULT_ENDPOINT],
     ['http://127.0.0.1:9000/data.json?ns=demo', 'http://127.0.0.1:9000/data.json?ns=demo'],
   ])('override %j gives %s', (override, endpoint) => {
-    expect(api.resolveEndpoint(override)).toBe(endpoint);
+    expect(resolveEndpoint(override)).toBe(endpoint);
   });
 
   // What a production bundle does: the preset inlines the variable's value at build time.

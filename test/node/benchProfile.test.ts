@@ -1,10 +1,13 @@
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import ts from 'typescript';
 
 import { PROFILES, completeFrame, parseProfile } from '../../bench/network';
 import { type Options, USAGE, parseOptions } from '../../bench/options';
 import { sourceAt } from '../../bench/analyze';
 import { EVALUATION_SOURCE, longest } from '../../bench/renders';
-import { UsageError } from '../../tools/commandLine';
+import { REPO_ROOT, UsageError } from '../../tools/commandLine';
 
 describe('the network profile of the bench', () => {
   it.each(Object.keys(PROFILES))('takes %s', (name) => {
@@ -95,6 +98,28 @@ describe("the start's longest work", () => {
     ['other tasks are no render', [span('DOMWindow.onload', 70), span('IdleRequestCallback', 90)], { longestRenderMs: 0, longestScriptMs: 90 }],
   ])('%s', (_name, spans, expected) => {
     expect(longest(spans)).toEqual(expected);
+  });
+});
+
+/** A relative import of `from` as the web bundle resolves it: the web file before the common one, a folder by its index. */
+function resolveForWeb(from: string, spec: string): string | undefined {
+  const target = path.resolve(path.dirname(from), spec);
+  const candidates = ['.web.ts', '.web.tsx', '.ts', '.tsx'].flatMap((ext) => [target + ext, path.join(target, 'index' + ext)]);
+  return candidates.find((file) => existsSync(file));
+}
+
+describe("the unit the bench names as the start's evaluation", () => {
+  const named = path.join(REPO_ROOT, EVALUATION_SOURCE);
+
+  it('is a file of the app that sets the timer tasks', () => {
+    expect(existsSync(named)).toBe(true);
+    expect(readFileSync(named, 'utf8')).toMatch(/\bsetTimeout\(/);
+  });
+
+  it("is what the app's entry starts in a browser", () => {
+    const entry = path.join(REPO_ROOT, 'index.ts');
+    const imported = ts.preProcessFile(readFileSync(entry, 'utf8')).importedFiles.map(({ fileName }) => resolveForWeb(entry, fileName));
+    expect(imported).toContain(named);
   });
 });
 

@@ -1,4 +1,4 @@
-import { densityFor, densitySet, filesToKeep } from '../../src/pictureDensity';
+import { densityFor, densitySet, filesToKeep } from '../../src/start/pictureDensity';
 
 describe('the density of the files a screen draws', () => {
   it.each([

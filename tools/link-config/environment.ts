@@ -1,4 +1,4 @@
-import { resolveEndpoint } from '../../src/api/api';
+import { resolveEndpoint } from '../../src/api/endpoint';
 import { documentUrl } from './args';
 import { readDotEnv } from './envFile';
 import type { Credential } from './output';

@@ -1,4 +1,4 @@
-import { requestHeaders } from '../../src/api/api';
+import { requestHeaders } from '../../src/api/requestHeaders';
 import { parseJson, type JsonValue } from '../../src/api/json';
 import { jsonEquals, writeJson } from '../jsonValues';
 import type { Writing } from './args';

@@ -6,7 +6,7 @@ import { promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { colors, mainColor } from '../../src/const';
-import { START_OVER_EVENT } from '../../src/startOverEvent';
+import { START_OVER_EVENT } from '../../src/start/startOverEvent';
 import { REPO_ROOT } from '../commandLine';
 
 /** The manifest's icons, as the export serves them (public/ is copied to its root). */
@@ -69,7 +69,7 @@ export const WORKER_FILE = 'sw.js';
 
 /**
  * Registers the worker once the page has loaded, so that its downloads do not
- * compete with the start. A framed copy of the app does not run (topDocument),
+ * compete with the start. A framed copy of the app does not run (src/start/index.web.ts),
  * so it registers nothing either. A browser that refuses the worker (a private
  * window, say) runs the app as before, from the network.
  */

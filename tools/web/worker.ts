@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import { densityUri, pictureDensities } from '../../src/pictureDensity';
+import { densityUri, pictureDensities } from '../../src/start/pictureDensity';
 import { APPLE_TOUCH_ICON, MANIFEST_FILE, WEB_ICONS, WORKER_FILE } from './installable';
 
 /** Metro's names carry a content hash: `name.<md5>.ext` (and `@2x`), scripts `name-<md5>.js`. */
@@ -35,7 +35,7 @@ export function missingPictureFiles(files: readonly string[], named: readonly st
 /**
  * What the worker precaches: the shell that a start needs before the link configuration's
  * answer. Not its pictures: the worker cannot know the screen's density, so the page hands it the
- * start's pictures at its own once the start is over (src/keepStartPictures.web.ts), and the
+ * start's pictures at its own once the start is over (src/start/keepStartPictures.web.ts), and the
  * worker's picture cache keeps them.
  */
 export function shellFiles(files: readonly string[]): string[] {

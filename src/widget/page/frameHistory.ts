@@ -1,7 +1,7 @@
 import { useContext, useEffect } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 
-import { restoreAppEntries } from '../../systemBack';
+import { restoreAppEntries } from '../../navigation/systemBack';
 
 /**
  * Chromium and Firefox keep at most 50 entries a tab (WebKit more) and drop

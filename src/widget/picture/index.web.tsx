@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
 import { pictureUri } from '../../images';
-import { densitySet } from '../../pictureDensity';
+import { densitySet } from '../../start/pictureDensity';
 import type { PictureProps } from './props';
 
 /**

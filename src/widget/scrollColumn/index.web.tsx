@@ -1,6 +1,6 @@
 import { StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 
-import { useColumn } from '../../column';
+import { useColumn } from '../../util/column';
 import type { ScrollColumnProps } from './props';
 import { scrollbarPlace } from './scrollbarPlace';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
-import { useReducedMotion } from '../../readerPreferences';
+import { useReducedMotion } from '../../readerSettings/readerPreferences';
 import { TURN_MS, ring } from './spinnerRing';
 
 /** An indeterminate spinner that keeps turning while shown; a still ring where the reader wants less motion. */

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { continueLaunchTurn } from '../../launchScreen';
-import { useReducedMotion } from '../../readerPreferences';
+import { continueLaunchTurn } from '../../start/launchScreen';
+import { useReducedMotion } from '../../readerSettings/readerPreferences';
 import { endlessAnimation } from '../endlessAnimation';
 import { TURN_MS, ring } from './spinnerRing';
 

@@ -1,8 +1,8 @@
 import { useReducer, useState } from 'react';
 import { Alert, StyleSheet, View } from 'react-native';
 
-import { devLog } from '../../../devLog';
-import { useRunOnce } from '../../../runOnce';
+import { devLog } from '../../../util/devLog';
+import { useRunOnce } from '../../../util/runOnce';
 import { type NavigationDecision, decideDownload, decideNavigation } from '../leavingApp';
 import { LoadErrorPage } from '../loadErrorPage';
 import { type LoadError, failureOf, httpFailure } from '../loadFailure';

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { devLog } from '../../../devLog';
+import { devLog } from '../../../util/devLog';
 import { FRAME_LOAD_WAIT_MS, appOrigin, checkAddress } from '../frameAddress';
 import { useFrameHistory } from '../frameHistory';
 import { ProgressLine } from '../progressLine';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, View, useWindowDimensions } from 'react-native';
 
-import { useReducedMotion } from '../../../readerPreferences';
+import { useReducedMotion } from '../../../readerSettings/readerPreferences';
 import { PASS_MS, SEGMENT_SHARE, line } from './progressLineStyle';
 
 /** An indeterminate progress line: the page is loading. Where the reader wants less motion, its segment stands still. */

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useReducedMotion } from '../../../readerPreferences';
+import { useReducedMotion } from '../../../readerSettings/readerPreferences';
 import { endlessAnimation } from '../../endlessAnimation';
 import { PASS_MS, SEGMENT_SHARE, line } from './progressLineStyle';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { type NavigationContainerRefWithCurrent, useFocusEffect, useNavigation } from '@react-navigation/native';
 
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from './index';
 
 /**
  * In a browser the back button (and Alt+Left) is the system back action.

@@ -1,4 +1,4 @@
-import { startPicturesArrived } from './startPictures';
+import { startPicturesArrived } from './startPictures.web';
 import { START_OVER_EVENT } from './startOverEvent';
 
 /**

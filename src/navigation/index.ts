@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
@@ -32,19 +32,10 @@ export type OpenArgs<K extends RouteName> = undefined extends RootStackParamList
 
 export type OpenScreen = <K extends RouteName>(...args: OpenArgs<K>) => void;
 
-/**
- * Opens a screen the app's one way: always a new route pushed on top, never a reused one.
- * The function stays the same for the life of the page, also when the page's navigation object is
- * replaced (a preloaded page gets another one when it is shown), so pages can draw their controls
- * once and skip redrawing them then.
- */
+/** Opens a screen the app's one way: always a new route pushed on top, never a reused one. */
 export function useOpenScreen(): OpenScreen {
   const navigation = useNavigation<AppNavigation>();
-  const latest = useRef(navigation);
-  useLayoutEffect(() => {
-    latest.current = navigation;
-  }, [navigation]);
-  return useCallback<OpenScreen>((...args) => latest.current.dispatch(StackActions.push(args[0], args[1])), []);
+  return useCallback<OpenScreen>((...args) => navigation.dispatch(StackActions.push(args[0], args[1])), [navigation]);
 }
 
 /** Closes the top page without a result. */

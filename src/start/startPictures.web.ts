@@ -1,5 +1,6 @@
-import { startedRequestAnswered } from './api/startedRequest';
-import { homePictures, picture, pictureUri, startPictures } from './images';
+// Web only: the phones package their pictures, and only the web start and what waits for it import this.
+import { startedRequestAnswered } from '../api/startedRequest';
+import { homePictures, picture, pictureUri, startPictures } from '../images';
 import { launchPictureArrived, launchPicturePainted } from './launchScreen';
 import { densitySet } from './pictureDensity';
 
@@ -12,7 +13,7 @@ import { densitySet } from './pictureDensity';
 // Chromium reports. The splash's own image asks for it when it is drawn.
 // The link offers the files of every density, as the picture's element does, so that the
 // browser fetches the one it will draw, and that one only.
-function requestStartPictures(): Promise<void> {
+function preload(): Promise<void> {
   const splashDrawsSoon = !startedRequestAnswered() && !launchPicturePainted() && !navigator.serviceWorker?.controller;
   const wanted = splashDrawsSoon ? startPictures : homePictures;
   const arrivals: Promise<void>[] = [launchPictureArrived()];
@@ -34,36 +35,15 @@ function requestStartPictures(): Promise<void> {
 
 let arrived: Promise<void> = Promise.resolve();
 
+/** Asks for the start's pictures; nothing of the app is needed for it, so it comes first. */
+export function requestStartPictures(): void {
+  arrived = preload();
+}
+
 /**
  * Settles once the start's pictures have arrived or failed: what is fetched later then leaves
  * the link to them. The page's load event does not wait for preloads.
  */
 export function startPicturesArrived(): Promise<void> {
   return arrived;
-}
-
-/**
- * What the start evaluates before the app, one part a task: React DOM, the toolkit's parts that
- * the app uses (react-native-web) and the navigation library's. Each of these and the app take
- * 3 to 13 ms at 1x here, where the toolkit's with React DOM took 16 and the app's 17.
- */
-/* eslint-disable @typescript-eslint/no-require-imports */
-const STAGES: (() => unknown)[] = [() => require('react-dom/client'), () => require('./toolkit'), () => require('./navigationKit')];
-/* eslint-enable @typescript-eslint/no-require-imports */
-
-/**
- * Asks for the start's pictures, then evaluates the parts above and then runs the app, each in a
- * task of its own. Nothing here needs them, so the requests leave before they are evaluated, and
- * the pictures arrive meanwhile. Between the tasks the browser can paint and take input, where
- * one task would block it for all of them.
- */
-export function whenPicturesRequested(run: () => void): void {
-  arrived = requestStartPictures();
-  const next = (stage: number) =>
-    setTimeout(() => {
-      if (stage === STAGES.length) return run();
-      STAGES[stage]();
-      next(stage + 1);
-    }, 0);
-  next(0);
 }

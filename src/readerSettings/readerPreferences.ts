@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { colors } from './const';
+import { colors } from '../const';
 import type { ReaderSettingSource } from './readerSettingSource';
 import { moreContrastSource, reducedMotionSource } from './readerSettings';
 

@@ -1,4 +1,4 @@
-import { picture, pictureUri, startPictures } from './images';
+import { picture, pictureUri, startPictures } from '../images';
 import { filesToKeep } from './pictureDensity';
 
 /** The message on which the worker's router caches addresses through its routes (Workbox's). */

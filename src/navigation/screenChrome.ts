@@ -1,9 +1,5 @@
-import { useEffect } from 'react';
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
-
-import { colors, mainColor } from './const';
-import type { RootStackParamList, RouteName } from './navigation';
-import { showScreenChrome } from './statusBar';
+import { colors, mainColor } from '../const';
+import type { RouteName } from './index';
 
 /** What the system draws around the top screen: the status bar's icons and the browser's theme colour. */
 export interface ScreenChrome {
@@ -26,16 +22,3 @@ export const screenChrome: Record<RouteName, ScreenChrome> = {
   GuideScreen: menuScreen,
   Webview: { statusBar: 'dark', themeColor: colors.white },
 };
-
-/** The app starts on the splash, which is also what shows before the navigator has a route. */
-const FIRST_ROUTE: RouteName = 'SplashScreen';
-
-/** Keeps the system's chrome on the top screen's: at the start and after every change of the stack. */
-export function ScreenChromeRoot({ navigationRef }: { navigationRef: NavigationContainerRefWithCurrent<RootStackParamList> }): null {
-  useEffect(() => {
-    const show = () => showScreenChrome(screenChrome[navigationRef.getCurrentRoute()?.name ?? FIRST_ROUTE]);
-    show();
-    return navigationRef.addListener('state', show);
-  }, [navigationRef]);
-  return null;
-}

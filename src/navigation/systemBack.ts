@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { BackHandler } from 'react-native';
 import { type NavigationContainerRefWithCurrent, useFocusEffect, useNavigation } from '@react-navigation/native';
 
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from './index';
 
 /**
  * Lets the top page answer the system back action: `onBack` returns true when

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Animated, Easing, type ImageSourcePropType, StyleSheet } from 'react-native';
 
-import { useReducedMotion } from './readerPreferences';
+import { useReducedMotion } from '../readerSettings/readerPreferences';
 
 /** Long enough to read as a fade, short enough not to hold the start up. */
 const SPLASH_FADE_MS = 250;

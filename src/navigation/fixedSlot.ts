@@ -1,4 +1,4 @@
-import type { OpenScreen } from './navigation';
+import type { OpenScreen } from './index';
 
 /**
  * The slot of every control that opens a web page with a fixed slot: the action buttons, the

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { Picture } from './widget/picture';
+import { Picture } from '../widget/picture';
 
 /**
  * The splash's picture, covering its whole box edge to edge. iOS's launch screen shows the same

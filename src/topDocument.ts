@@ -1,4 +1,0 @@
-/** A phone app is never inside another document. */
-export function isTopDocument(): boolean {
-  return true;
-}

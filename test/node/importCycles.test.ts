@@ -1,0 +1,99 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import ts from 'typescript';
+
+import { REPO_ROOT } from '../../tools/commandLine';
+
+// ESLint's import/no-cycle follows only the file of a pair that its resolver finds first; this
+// follows every file of a pair, as each platform's bundler may take any of them. Type-only imports
+// are left out, as by the rule: they are gone before anything is evaluated.
+const PLATFORMS = ['', '.web', '.ios', '.android', '.native'];
+const SOURCE = /\.tsx?$/;
+
+/** The files a relative import may resolve to, on any platform. */
+function targets(from: string, spec: string): string[] {
+  const target = path.resolve(path.dirname(from), spec);
+  return [target, path.join(target, 'index')]
+    .flatMap((base) => PLATFORMS.flatMap((platform) => ['.ts', '.tsx'].map((ext) => base + platform + ext)))
+    .filter((file) => existsSync(file));
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((entry) => SOURCE.test(entry) && !entry.endsWith('.d.ts') && !entry.split(path.sep).includes('node_modules'))
+    .map((entry) => path.join(dir, entry));
+}
+
+/** What a file imports that is evaluated: imports and re-exports but type-only ones, require and import(). */
+function evaluatedImports(file: string): string[] {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
+  const specs: string[] = [];
+  const visit = (node: ts.Node) => {
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      const clause = node.importClause;
+      const typeOnly =
+        clause !== undefined &&
+        (clause.isTypeOnly ||
+          (!clause.name && clause.namedBindings !== undefined && ts.isNamedImports(clause.namedBindings) && clause.namedBindings.elements.length > 0 && clause.namedBindings.elements.every((element) => element.isTypeOnly)));
+      if (!typeOnly) specs.push(node.moduleSpecifier.text);
+    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+      if (!node.isTypeOnly) specs.push(node.moduleSpecifier.text);
+    } else if (ts.isCallExpression(node) && node.arguments.length === 1 && ts.isStringLiteral(node.arguments[0])) {
+      const callee = node.expression;
+      if (callee.kind === ts.SyntaxKind.ImportKeyword || (ts.isIdentifier(callee) && callee.text === 'require')) specs.push(node.arguments[0].text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return specs.filter((spec) => spec.startsWith('.')).flatMap((spec) => targets(file, spec));
+}
+
+/** Each circle of imports among the files under `dirs`, as the files from one round to the same file. */
+function importCircles(dirs: string[]): string[][] {
+  const files = dirs.flatMap(sourceFiles);
+  const imports = new Map(files.map((file) => [file, evaluatedImports(file)]));
+  const done = new Set<string>();
+  const circles: string[][] = [];
+  const walk = (file: string, trail: string[]) => {
+    const at = trail.indexOf(file);
+    if (at >= 0) return void circles.push([...trail.slice(at), file]);
+    if (done.has(file)) return;
+    for (const next of imports.get(file) ?? []) walk(next, [...trail, file]);
+    done.add(file);
+  };
+  files.forEach((file) => walk(file, []));
+  return circles.map((circle) => circle.map((file) => path.relative(dirs[0], file)));
+}
+
+describe('circles of imports', () => {
+  it('the app, the tools, the scripts and the bench have none', () => {
+    expect(importCircles(['src', 'tools', 'scripts', 'bench'].map((dir) => path.join(REPO_ROOT, dir)))).toEqual([]);
+  });
+
+  let dir: string;
+  beforeEach(() => (dir = mkdtempSync(path.join(tmpdir(), 'import-circles-'))));
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each<[string, Record<string, string>, string[][]]>([
+    ['imports that only run downwards', { 'a.ts': "import { b } from './b';", 'b.ts': "export const b = 1;" }, []],
+    ['two files importing each other', { 'a.ts': "import { b } from './b';", 'b.ts': "import { a } from './a';" }, [['a.ts', 'b.ts', 'a.ts']]],
+    ['a type-only import back', { 'a.ts': "import { b } from './b';", 'b.ts': "import type { A } from './a';\nimport { type B } from './a';" }, []],
+    ['a value beside a type', { 'a.ts': "import { b } from './b';", 'b.ts': "import { type A, a } from './a';" }, [['a.ts', 'b.ts', 'a.ts']]],
+    ['a re-export', { 'a.ts': "import { b } from './b';", 'b.ts': "export { a } from './a';" }, [['a.ts', 'b.ts', 'a.ts']]],
+    [
+      "the web file of a pair closing it",
+      { 'a.ts': "import { b } from './b';", 'b.ts': 'export const b = 1;', 'b.web.ts': "import { a } from './a';" },
+      [['a.ts', 'b.web.ts', 'a.ts']],
+    ],
+    ["a folder's index", { 'a.ts': "import { c } from './c';", 'c/index.ts': "import { a } from '../a';" }, [['a.ts', 'c/index.ts', 'a.ts']]],
+    ['a require inside a function', { 'a.ts': "export const f = () => require('./b');", 'b.ts': "import { f } from './a';" }, [['a.ts', 'b.ts', 'a.ts']]],
+    ['an import() for a chunk', { 'a.ts': "export const f = () => import('./b');", 'b.ts': "import { f } from './a';" }, [['a.ts', 'b.ts', 'a.ts']]],
+  ])('%s', (_name, tree, expected) => {
+    for (const [file, text] of Object.entries(tree)) {
+      mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      writeFileSync(path.join(dir, file), text);
+    }
+    expect(importCircles([dir])).toEqual(expected);
+  });
+});
