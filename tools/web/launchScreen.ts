@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { colors, spinnerRing } from '../../src/const';
 import { densitySet } from '../../src/pictureDensity';
-import { launchScreenMarks } from '../../src/splashLayout';
+import { launchScreenMarks } from '../../src/start/launchScreenMarks';
 
 /** What the page template holds where the launch screen goes: inside the app's root element. */
 export const LAUNCH_MARK = '<!-- launch screen -->';
