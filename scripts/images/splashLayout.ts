@@ -2,8 +2,8 @@ import { spinnerRing } from '../../src/const';
 
 /**
  * The splash's picture and how it lies in a window, for the picture pipeline and the tests that
- * check what it drew. The picture covers the whole window (centred, aspect kept, the overflow cut off), as
- * iOS's launch screen shows it, so the emblem must sit where no window shape cuts it.
+ * check what it drew. The picture covers the whole window (centred, aspect kept, the overflow cut
+ * off), as iOS's launch screen shows it, so the emblem must sit where no window shape cuts it.
  */
 
 /** A rectangle as fractions of the picture, or in points of a window. */
