@@ -10,9 +10,10 @@ import { encodePng } from './images/png';
 import {
   adaptiveIcon, appIcon, banner1, banner2, banner3, banner4, favicon, iconBall, iconBat, iconStumps, splash,
 } from './images/scenes';
-import { cardPictureShapes } from '../src/pictureShapes';
+import { cardPictureShapes } from './images/pictureShapes';
+import { colors } from '../src/const';
 import { REPO_ROOT, readCommandLine, runTool } from '../tools/commandLine';
-import { type Box, launchIconSize, splashPicture } from '../src/splashLayout';
+import { type Box, launchIconSize, splashPicture } from './images/splashLayout';
 import { webIconJobs } from './images/webIcons';
 
 // Draws every bundled picture from code so they can be regenerated identically: `npm run images`.
@@ -94,8 +95,8 @@ const jobs: Job[] = [
   { file: 'assets/favicon.png', width: 48, height: 48, kind: 'png-alpha', draw: (w) => favicon(w) },
   ...webIconJobs,
   // The two Material back icons the app bars show, drawn at 3x their 24-point size.
-  { file: 'assets/icons/arrow-back-ios.png', width: 72, height: 72, kind: 'png-alpha', draw: materialIcon(ARROW_BACK_IOS, '#000000') },
-  { file: 'assets/icons/arrow-back.png', width: 72, height: 72, kind: 'png-alpha', draw: materialIcon(ARROW_BACK, '#FFFFFF') },
+  { file: 'assets/icons/arrow-back-ios.png', width: 72, height: 72, kind: 'png-alpha', draw: materialIcon(ARROW_BACK_IOS, colors.black) },
+  { file: 'assets/icons/arrow-back.png', width: 72, height: 72, kind: 'png-alpha', draw: materialIcon(ARROW_BACK, colors.white) },
 ];
 
 function rasterise(job: Job, width: number) {

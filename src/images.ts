@@ -1,5 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { startPictureList } from './start/startPictureList';
+
 /**
  * The packaged pictures, addressed by their path text. The splash and card
  * pictures ship as WebP, which Android, iOS and browsers all read, at one,
@@ -46,8 +48,10 @@ export function pictureUri(source: ImageSourcePropType): string | undefined {
   return typeof source === 'object' && source !== null && 'uri' in source ? source.uri : undefined;
 }
 
+const { splash, upperPromo, lowerPromo } = startPictureList;
+
 /** The pictures of the two promo cards on the home screen, upper and lower. */
-export const homePictures = ['images/bnr1.jpg', 'images/bnr2.jpg'] as const satisfies readonly ImagePath[];
+export const homePictures = [upperPromo.path, lowerPromo.path] as const satisfies readonly ImagePath[];
 
 /** What the start shows, in the order it shows it: the splash's picture, then the home screen's. */
-export const startPictures = ['images/s.png', ...homePictures] as const satisfies readonly ImagePath[];
+export const startPictures = [splash.path, ...homePictures] as const satisfies readonly ImagePath[];

@@ -1,15 +1,20 @@
 // Small SVG vocabulary: palette, number formatting and the cricket props every picture reuses.
 
+import { colors, mainColor } from '../../src/const';
+
 export type Pt = readonly [number, number];
 
+/** The pictures' colours: the app's blues and white from its own palette, the rest the pictures' own. */
 export const C = {
-  blue: '#2196F3',
-  blueDark: '#1976D2',
-  blueDeep: '#0D47A1',
-  blueMid: '#1E88E5',
-  blueLight: '#90CAF9',
-  bluePale: '#BBDEFB',
-  blueMist: '#E3F2FD',
+  blue: mainColor[500],
+  blueDark: mainColor[700],
+  blueDeep: mainColor[900],
+  blueMid: mainColor[600],
+  blueBright: mainColor[400],
+  blueSoft: mainColor[300],
+  blueLight: mainColor[200],
+  bluePale: mainColor[100],
+  blueMist: mainColor[50],
   night: '#0A1A33',
   nightMid: '#102A52',
   grass: '#4CAF50',
@@ -20,7 +25,8 @@ export const C = {
   pitchDark: '#D6BF88',
   cream: '#FFF8E1',
   creamShade: '#E9DDBE',
-  white: '#FFFFFF',
+  white: colors.white,
+  black: colors.black,
   offWhite: '#F5F7FA',
   willow: '#F3D9A4',
   willowShade: '#D9B579',
@@ -228,7 +234,7 @@ export function bail(cx: number, cy: number, len: number, angle = 0, st: WoodSty
 export function wicket(x: number, y: number, h: number, shadow = true, thick = 0.085, st: WoodStyle = CREAM_WOOD): string {
   const w = h * thick;
   const gap = h * Math.max(0.2, thick * 2.3);
-  let s = shadow ? ellipse(x, y, gap * 1.9, h * 0.035, '#000000', 'opacity="0.18"') : '';
+  let s = shadow ? ellipse(x, y, gap * 1.9, h * 0.035, C.black, 'opacity="0.18"') : '';
   // bails first when outlined so their outline tucks behind the stump tops
   const bails = bail(x - gap / 2, y - h - w * 0.1, gap * 1.02, 0, st) + bail(x + gap / 2, y - h - w * 0.1, gap * 1.02, 0, st);
   if (st.outline) s += bails;
@@ -300,7 +306,7 @@ function sideHead(p: SidePose, k: Kit): string {
   } else {
     s += path('M-1.02 0.2 A1.02 1.02 0 0 1 0.9 -0.45 Q0.3 -0.3 0 -0.1 Q-0.4 0.3 -1.02 0.2 Z', k.headColor);
   }
-  s += ellipse(-0.1, 0.15, 0.18, 0.24, '#000000', 'opacity="0.12"');
+  s += ellipse(-0.1, 0.15, 0.18, 0.24, C.black, 'opacity="0.12"');
   return group(`translate(${n(p.head[0])} ${n(p.head[1])}) scale(${n(f * u)} ${n(u)})`, s);
 }
 
@@ -325,7 +331,7 @@ export type FrontArms = 'down' | 'hips' | 'ballUp' | 'batGround' | 'keeper' | 'w
 /** Front-on standing player for line-ups; x is the centre line, y the ground. */
 export function frontFigure(x: number, y: number, u: number, k: Kit, arms: FrontArms, trim: string): string {
   const P = (dx: number, dy: number): Pt => [x + dx * u, y + dy * u];
-  let s = ellipse(x, y, 3 * u, 0.45 * u, '#000000', 'opacity="0.16"');
+  let s = ellipse(x, y, 3 * u, 0.45 * u, C.black, 'opacity="0.16"');
   // legs
   for (const side of [-1, 1]) {
     s += limb([P(side * 0.72, -7.3), P(side * 0.85, -3.8), P(side * 0.95, -0.7)], 1.35 * u, k.trousers);

@@ -3,7 +3,7 @@ import {
   n, path, rect, rng, sideFigure, star, stump, svgDoc, uid, wicket,
 } from './draw';
 import { colors } from '../../src/const';
-import { splashPicture } from '../../src/splashLayout';
+import { splashPicture } from './splashLayout';
 
 // ---- emblem ------------------------------------------------------------------------------
 
@@ -52,7 +52,7 @@ export function favicon(w: number): string {
 
 export function iconBall(w: number): string {
   const c = w / 2;
-  return svgDoc(w, w, ellipse(c, w * 0.9, w * 0.3, w * 0.05, '#000000', 'opacity="0.15"') +
+  return svgDoc(w, w, ellipse(c, w * 0.9, w * 0.3, w * 0.05, C.black, 'opacity="0.15"') +
     ball(c, c - w * 0.03, w * 0.39, { angle: -30 }));
 }
 
@@ -84,11 +84,11 @@ function stadium(w: number, h: number, top: number, night: boolean, seed: number
   const fieldTop = top + h * 0.24;
   const rxStand = w * 0.95;
   const ryStand = h * 0.75;
-  let s = ellipse(cx, standTop + ryStand, rxStand, ryStand, night ? '#0B2550' : '#64B5F6');
+  let s = ellipse(cx, standTop + ryStand, rxStand, ryStand, night ? '#0B2550' : C.blueSoft);
   s += ellipse(cx, standTop + ryStand + h * 0.03, rxStand * 0.97, ryStand * 0.97, night ? '#0F3168' : C.blueLight);
   s += ellipse(cx, standTop + ryStand + h * 0.1, rxStand * 0.92, ryStand * 0.92, night ? '#123A7A' : C.bluePale);
   // crowd: tiny dots of colour on the tiers
-  const crowd = night ? ['#FFFDE7', '#90CAF9', '#FFE082', '#64B5F6'] : ['#FFFFFF', '#FFE082', '#1E88E5', '#0D47A1', '#EF9A9A'];
+  const crowd = night ? ['#FFFDE7', C.blueLight, '#FFE082', C.blueSoft] : [C.white, '#FFE082', C.blueMid, C.blueDeep, '#EF9A9A'];
   let dots = '';
   for (let i = 0; i < 260; i++) {
     const x = r() * w;
@@ -175,7 +175,7 @@ export function banner1(w: number, h: number): string {
   const st = stage(w, h);
   const k = st.k;
   const sky = uid('sk');
-  const defs = lin(sky, [[0, '#42A5F5'], [1, C.bluePale]]);
+  const defs = lin(sky, [[0, C.blueBright], [1, C.bluePale]]);
   let s = rect(0, 0, w, h, `url(#${sky})`);
   s += clouds([[w * 0.21, 70 * k, k], [w * 0.8, 50 * k, 0.8 * k], [w * 0.61, 95 * k, 0.6 * k]]);
   s += floodlight(w * 0.11, 200 * k, 58 * k, 10 * k) + floodlight(w * 0.89, 200 * k, 58 * k, 10 * k);
@@ -194,7 +194,7 @@ export function banner1(w: number, h: number): string {
     nearLeg: [[338, 224], [390, 268], [410, 326], [432, 334]],
     farLeg: [[330, 224], [300, 276], [276, 324], [294, 334]],
   }, kit, batInHand([398, 102], [-0.9, -0.42], 150), false);
-  fg += ellipse(350, 338, 95, 8, '#000000', 'opacity="0.16"');
+  fg += ellipse(350, 338, 95, 8, C.black, 'opacity="0.16"');
   fg += figure;
   // ball sailing away with its trail
   fg += speedLines([[[444, 128], [524, 86]], [[462, 150], [536, 110]], [[436, 104], [500, 70]]], C.white, 5);
@@ -219,8 +219,8 @@ export function banner2(w: number, h: number): string {
   let fg = limb([[540, 316], [537, 354]], 3, C.white, 'opacity="0.9"');
   // bowler in follow-through of the delivery stride
   const u = 14;
-  const kit = blueKit(SKIN[3], 'hair', { headColor: '#3E2723', trousers: C.offWhite, trousersFar: '#B0BEC5', shoes: '#FFFFFF' });
-  fg += ellipse(230, 338, 80, 8, '#000000', 'opacity="0.2"');
+  const kit = blueKit(SKIN[3], 'hair', { headColor: '#3E2723', trousers: C.offWhite, trousersFar: '#B0BEC5', shoes: C.white });
+  fg += ellipse(230, 338, 80, 8, C.black, 'opacity="0.2"');
   fg += sideFigure({
     face: 1, u,
     head: [262, 128], neck: [252, 148], hip: [222, 222],
@@ -236,7 +236,7 @@ export function banner2(w: number, h: number): string {
   const base = 332;
   const hS = 104;
   const wS = 9;
-  fg += ellipse(496, base, 60, 6, '#000000', 'opacity="0.2"');
+  fg += ellipse(496, base, 60, 6, C.black, 'opacity="0.2"');
   fg += stump(470, base, hS, wS, -14);
   fg += stump(522, base, hS, wS, 26);
   fg += flyingStump(500, 170, hS, wS, 62);
@@ -253,7 +253,7 @@ export function banner3(w: number, h: number): string {
   const st = stage(w, h);
   const k = st.k;
   const sky = uid('sk');
-  const defs = lin(sky, [[0, '#64B5F6'], [1, C.blueMist]]);
+  const defs = lin(sky, [[0, C.blueSoft], [1, C.blueMist]]);
   let s = rect(0, 0, w, h, `url(#${sky})`);
   s += clouds([[w * 0.16, 60 * k, 0.8 * k], [w * 0.86, 80 * k, k]]);
   s += floodlight(w * 0.086, 190 * k, 48 * k, 9 * k) + floodlight(w * 0.914, 190 * k, 48 * k, 9 * k);
@@ -346,7 +346,7 @@ export function trophy(cx: number, baseY: number, s: number): string {
   const X = (v: number) => n(cx + v * s);
   const Y = (v: number) => n(baseY - v * s);
   const clip = uid('tc');
-  let o = ellipse(cx, baseY, 0.4 * s, 0.03 * s, '#000000', 'opacity="0.18"');
+  let o = ellipse(cx, baseY, 0.4 * s, 0.03 * s, C.black, 'opacity="0.18"');
   o += rect(cx - 0.3 * s, baseY - 0.12 * s, 0.6 * s, 0.12 * s, C.blueDeep, `rx="${n(0.02 * s)}"`);
   o += rect(cx - 0.23 * s, baseY - 0.22 * s, 0.46 * s, 0.11 * s, C.blueDark, `rx="${n(0.02 * s)}"`);
   o += rect(cx - 0.12 * s, baseY - 0.195 * s, 0.24 * s, 0.06 * s, C.goldLight, `rx="${n(0.01 * s)}"`);
@@ -411,7 +411,7 @@ export function splash(w: number, h: number): string {
     const ex = (x - w / 2) / (0.72 * w);
     const edge = horizon + 0.32 * h - 0.33 * h * Math.sqrt(Math.max(0, 1 - ex * ex));
     if (y < edge + 3) continue;
-    lights += circle(x, y, 1.6 * (w / 1000), ['#FFFDE7', '#90CAF9', '#FFE082'][i % 3], 'opacity="0.7"');
+    lights += circle(x, y, 1.6 * (w / 1000), ['#FFFDE7', C.blueLight, '#FFE082'][i % 3], 'opacity="0.7"');
   }
   s += lights;
   // field: mowing bands and the pitch running down to the bottom edge, with no stumps on it

@@ -3,7 +3,7 @@
  * (tools/web/launchScreen.ts): the splash's picture and its spinner. The app's first render
  * replaces it, so what it showed is read here, while it is still there.
  */
-import { launchScreenMarks } from '../splashLayout';
+import { launchScreenMarks } from './launchScreenMarks';
 
 const launch = typeof document === 'undefined' ? null : document.getElementById(launchScreenMarks.id);
 const picture = launch?.querySelector('img') ?? null;

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import {
   type Box, coverBox, splashAspects, splashEmblemIn, splashPicture, spinnerRowTop,
-} from '../../src/splashLayout';
+} from '../../scripts/images/splashLayout';
 import { renderApp } from './helpers/app';
 import { setWindow } from './helpers/window';
 

@@ -11,7 +11,8 @@ import { startDevDb } from '../../tools/devdb/server';
 import { serveExport, type Running } from '../../tools/localServer';
 import { type AppPage, expectTop, launchChromium, newAppContext, newAppPage } from '../../tools/web/appPage';
 import { jsonAnswer, startConfigServer as startServer } from '../../tools/web/configServer';
-import { REPO_ROOT, exportWeb, type ScriptSize } from '../../tools/web/export';
+import { REPO_ROOT } from '../../tools/commandLine';
+import { exportWeb, type ScriptSize } from '../../tools/web/export';
 import { type LinkStoreKey, link1Key, link2Key, link3Key, statusKey } from '../../src/service/linkStore';
 
 export * from '../../tools/web/appPage';

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { cardPictureShapes, shapeError } from '../../src/pictureShapes';
-import { coverBox, placeInWindow, splashPicture } from '../../src/splashLayout';
+import { cardPictureShapes, shapeError } from '../../scripts/images/pictureShapes';
+import { coverBox, placeInWindow, splashPicture } from '../../scripts/images/splashLayout';
 import { colors, mainColor } from '../../src/const';
 import { type Route, browserSuite, expectTop, pressBrowserBack, tap, topSelector, waitFor } from './harness';
 

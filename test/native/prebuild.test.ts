@@ -10,7 +10,7 @@ import sharp from 'sharp';
 
 import { appVariant } from '../../app.config';
 import { colors } from '../../src/const';
-import { launchIconSize, splashPicture } from '../../src/splashLayout';
+import { launchIconSize, splashPicture } from '../../scripts/images/splashLayout';
 import { ROOT, copyProject, expectColoursClose, expo, hexToRgb, listFiles, meanColour, pngSize, read, rgbaPixels, scratch } from './lane';
 
 const APP_ID = 'com.cricketguide.app';

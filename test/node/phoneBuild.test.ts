@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { appVariant } from '../../app.config';
 import { sceneAppDelegate } from '../../plugins/sceneLifeCycle';
 import { monochromeLayer } from '../../scripts/images/monochrome';
-import { type Box, splashPicture } from '../../src/splashLayout';
+import { type Box, splashPicture } from '../../scripts/images/splashLayout';
 
 const ROOT = join(__dirname, '..', '..');
 const json = (file: string) => JSON.parse(readFileSync(join(ROOT, file), 'utf8'));

@@ -8,16 +8,15 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { resolveEndpoint } from '../../src/api/endpoint';
+import { startPictureList } from '../../src/start/startPictureList';
 import { REPO_ROOT } from '../commandLine';
 import { walk } from '../localServer';
 import { writeHostingPolicy } from './contentSecurity';
 import { makeInstallable } from './installable';
-import { writeLaunchScreen } from './launchScreen';
+import { exportedPictureUri, writeLaunchScreen } from './launchScreen';
 import { writeLinkAddress } from './pageAddress';
 import { splitEntryScript } from './splitScript';
 import { missingPictureFiles, namedPictures, writeServiceWorker } from './worker';
-
-export { REPO_ROOT };
 
 /**
  * Expo's optimisations that are still marked unstable. They are proven on the
@@ -145,11 +144,101 @@ async function bundlesMention(dir: string, text: string): Promise<boolean> {
   return false;
 }
 
+/** One export as its steps see it: where it is, and what an earlier step leaves for a later one. */
+export interface ExportRun {
+  outDir: string;
+  /** The address the app's page sends its GET to: set for an export of this app, not of another project. */
+  pageAddress: string | undefined;
+  /** The address the bundle must fetch from, where one is known. */
+  fetchAddress: string | undefined;
+  /** The export's files, relative and with forward slashes, once its scripts and manifest are final. */
+  files: string[];
+  hostingPolicyWritten: boolean;
+}
+
+type AppExportRun = ExportRun & { pageAddress: string };
+
+export interface ExportStep {
+  name: string;
+  /** Whether this export takes the step. */
+  appliesTo: (run: ExportRun) => boolean;
+  run: (run: ExportRun) => Promise<void>;
+}
+
+const isAppExport = (run: ExportRun): run is AppExportRun => run.pageAddress !== undefined;
+
+/** A step of the app's own export only. */
+const appStep = (name: string, run: (run: AppExportRun) => Promise<void>): ExportStep => ({
+  name,
+  appliesTo: isAppExport,
+  run: async (exported) => {
+    if (!isAppExport(exported)) throw new Error("a step of the app's export ran on another project's");
+    await run(exported);
+  },
+});
+
 /**
- * `expo export -p web` offline, with the web-only optimisations. Metro's
- * cache is keyed on the configuration address (metro.config.js), so no
- * clearing is needed between addresses; the check after the build only
- * guards that promise.
+ * What follows `expo export`, in order. Every export has its address checked; the rest is the
+ * app's own page (another project, such as the bench's floor app, stays a plain export).
+ */
+export const EXPORT_STEPS: readonly ExportStep[] = [
+  {
+    name: 'link configuration address',
+    appliesTo: ({ fetchAddress }) => fetchAddress !== undefined,
+    run: async ({ outDir, fetchAddress }) => {
+      if (fetchAddress !== undefined && !(await bundlesMention(outDir, fetchAddress))) {
+        throw new Error(`the web export in ${outDir} does not fetch from ${fetchAddress}`);
+      }
+    },
+  },
+  // The page sends the start's GET itself, before the script arrives.
+  appStep("page's link address", ({ outDir, pageAddress }) => writeLinkAddress(outDir, pageAddress)),
+  appStep('launch screen', async ({ outDir }) => {
+    const splashUri = await writeLaunchScreen(outDir);
+    if (!(await bundlesMention(outDir, splashUri))) throw new Error(`the web export's app does not show ${splashUri}, the launch screen's picture`);
+  }),
+  appStep("start's pictures", async ({ outDir }) => {
+    for (const { file } of Object.values(startPictureList)) {
+      const uri = await exportedPictureUri(outDir, file);
+      if (!(await bundlesMention(outDir, uri))) throw new Error(`the web export's app does not show ${uri}, a picture of the start`);
+    }
+  }),
+  appStep('entry script split', async ({ outDir }) => {
+    const [entry, ...others] = await htmlScripts(outDir);
+    if (entry === undefined || others.length > 0) throw new Error(`the web export's page loads ${others.length + (entry ? 1 : 0)} scripts, expected the one bundle`);
+    await splitEntryScript(outDir, entry);
+  }),
+  appStep('eager compile hint', async ({ outDir }) => hintEagerCompile(outDir, await htmlScripts(outDir))),
+  appStep('installable app', ({ outDir }) => makeInstallable(outDir)),
+  appStep('picture files', async (run) => {
+    run.files = (await walk(run.outDir)).map((file) => path.relative(run.outDir, file).split(path.sep).join('/'));
+    const scripts = await Promise.all(run.files.filter((file) => file.endsWith('.js')).map((file) => fs.readFile(path.join(run.outDir, file), 'utf8')));
+    const missing = missingPictureFiles(run.files, scripts.flatMap(namedPictures));
+    if (missing.length > 0) throw new Error(`the web export's scripts name pictures it has no file for: ${missing.join(', ')}`);
+  }),
+  appStep('service worker', ({ outDir, files }) => writeServiceWorker(outDir, files)),
+  // Last: the page's inline scripts are final now.
+  appStep("hosting's script policy", async (run) => {
+    run.hostingPolicyWritten = await writeHostingPolicy(run.outDir);
+  }),
+];
+
+/** Runs the steps that apply, in order; a failure names its step. */
+export async function runExportSteps(steps: readonly ExportStep[], run: ExportRun): Promise<void> {
+  for (const step of steps) {
+    if (!step.appliesTo(run)) continue;
+    try {
+      await step.run(run);
+    } catch (error) {
+      throw new Error(`web export, step "${step.name}": ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    }
+  }
+}
+
+/**
+ * `expo export -p web` offline, with the web-only optimisations, then EXPORT_STEPS. Metro's
+ * cache is keyed on the configuration address (metro.config.js), so no clearing is needed
+ * between addresses; the address step after the build only guards that promise.
  */
 export async function exportWeb(options: ExportOptions): Promise<WebExport> {
   const projectDir = options.projectDir ?? REPO_ROOT;
@@ -163,30 +252,9 @@ export async function exportWeb(options: ExportOptions): Promise<WebExport> {
   const started = Date.now();
   await runExpoExport(projectDir, args, env, options.logFile);
   const buildMs = Date.now() - started;
-  // The app's bundle fetches the given address, or the production one without it; its page
-  // sends that GET itself, before the script arrives.
+  // The app's bundle fetches the given address, or the production one without it.
   const pageAddress = projectDir === REPO_ROOT ? resolveEndpoint(env.EXPO_PUBLIC_LINK_CONFIG_URL) : undefined;
-  const address = pageAddress ?? options.configUrl;
-  if (address !== undefined && !(await bundlesMention(outDir, address))) {
-    throw new Error(`the web export in ${outDir} does not fetch from ${address}`);
-  }
-  let hostingPolicyWritten = false;
-  if (pageAddress !== undefined) {
-    await writeLinkAddress(outDir, pageAddress);
-    const splashUri = await writeLaunchScreen(outDir);
-    if (!(await bundlesMention(outDir, splashUri))) throw new Error(`the web export's app does not show ${splashUri}, the launch screen's picture`);
-    const [entry, ...others] = await htmlScripts(outDir);
-    if (entry === undefined || others.length > 0) throw new Error(`the web export's page loads ${others.length + (entry ? 1 : 0)} scripts, expected the one bundle`);
-    await splitEntryScript(outDir, entry);
-    await hintEagerCompile(outDir, await htmlScripts(outDir));
-    await makeInstallable(outDir);
-    const files = (await walk(outDir)).map((file) => path.relative(outDir, file).split(path.sep).join('/'));
-    const scripts = await Promise.all(files.filter((file) => file.endsWith('.js')).map((file) => fs.readFile(path.join(outDir, file), 'utf8')));
-    const missing = missingPictureFiles(files, scripts.flatMap(namedPictures));
-    if (missing.length > 0) throw new Error(`the web export's scripts name pictures it has no file for: ${missing.join(', ')}`);
-    await writeServiceWorker(outDir, files);
-    // Last: the page's inline scripts are final now.
-    hostingPolicyWritten = await writeHostingPolicy(outDir);
-  }
-  return { dir: outDir, scripts: await htmlScriptSizes(outDir), buildMs, hostingPolicyWritten };
+  const run: ExportRun = { outDir, pageAddress, fetchAddress: pageAddress ?? options.configUrl, files: [], hostingPolicyWritten: false };
+  await runExportSteps(EXPORT_STEPS, run);
+  return { dir: outDir, scripts: await htmlScriptSizes(outDir), buildMs, hostingPolicyWritten: run.hostingPolicyWritten };
 }

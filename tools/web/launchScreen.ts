@@ -9,7 +9,8 @@ import path from 'node:path';
 
 import { colors, spinnerRing } from '../../src/const';
 import { densitySet } from '../../src/start/pictureDensity';
-import { launchScreenMarks } from '../../src/splashLayout';
+import { launchScreenMarks } from '../../src/start/launchScreenMarks';
+import { startPictureList } from '../../src/start/startPictureList';
 
 /** What the page template holds where the launch screen goes: inside the app's root element. */
 export const LAUNCH_MARK = '<!-- launch screen -->';
@@ -17,9 +18,8 @@ export const LAUNCH_MARK = '<!-- launch screen -->';
 export const LAUNCH_ID = launchScreenMarks.id;
 const ARC = launchScreenMarks.arc;
 
-/** The splash picture's file as the bundler names it in an export: name, content hash, type. */
-const SPLASH_FILE = /^s\.[0-9a-f]{32}\.webp$/;
-const SPLASH_DIR = 'assets/images';
+/** Where the bundler puts the packaged pictures in an export, under their folder in the project. */
+const EXPORT_PICTURE_DIR = 'assets';
 
 /**
  * The launch screen's style: a class each, no `style` attribute, so that the page needs no inline
@@ -61,11 +61,24 @@ export function withLaunchScreen(html: string, pictureUri: string): string {
     .replace(LAUNCH_MARK, launchMarkup(pictureUri));
 }
 
+/**
+ * The address in an export of a packaged picture (`images/s.webp`), as its bundle names it: the
+ * bundler writes it as `assets/images/s.<md5>.webp`, its other densities beside it.
+ */
+export async function exportedPictureUri(exportDir: string, packaged: string, what = packaged): Promise<string> {
+  const { dir, name, ext } = path.posix.parse(packaged);
+  const folder = path.posix.join(EXPORT_PICTURE_DIR, dir);
+  const found = (await fs.readdir(path.join(exportDir, folder)).catch(() => [])).filter((file) => {
+    const hash = file.startsWith(`${name}.`) && file.endsWith(ext) ? file.slice(name.length + 1, file.length - ext.length) : '';
+    return /^[0-9a-f]{32}$/.test(hash);
+  });
+  if (found.length !== 1) throw new Error(`expected one ${what} in ${folder} of the export, found ${found.length}`);
+  return `/${folder}/${found[0]}`;
+}
+
 /** The address of the splash picture in an export, as its bundle names it. */
-export async function splashPictureUri(exportDir: string): Promise<string> {
-  const found = (await fs.readdir(path.join(exportDir, SPLASH_DIR))).filter((file) => SPLASH_FILE.test(file));
-  if (found.length !== 1) throw new Error(`expected one splash picture in ${SPLASH_DIR} of the export, found ${found.length}`);
-  return `/${SPLASH_DIR}/${found[0]}`;
+export function splashPictureUri(exportDir: string): Promise<string> {
+  return exportedPictureUri(exportDir, startPictureList.splash.file, 'splash picture');
 }
 
 /** Writes the launch screen into `exportDir/index.html`. */

@@ -1,9 +1,9 @@
-import { spinnerRing } from './const';
+import { spinnerRing } from '../../src/const';
 
 /**
- * The splash's picture and how it lies in a window, shared by the app, the picture pipeline and
- * the tests. The picture covers the whole window (centred, aspect kept, the overflow cut off), as
- * iOS's launch screen shows it, so the emblem must sit where no window shape cuts it.
+ * The splash's picture and how it lies in a window, for the picture pipeline and the tests that
+ * check what it drew. The picture covers the whole window (centred, aspect kept, the overflow cut
+ * off), as iOS's launch screen shows it, so the emblem must sit where no window shape cuts it.
  */
 
 /** A rectangle as fractions of the picture, or in points of a window. */
@@ -68,6 +68,3 @@ export function splashEmblemIn(window: { width: number; height: number }): Box {
 export function spinnerRowTop(window: { height: number }, bottomInset: number): number {
   return window.height - bottomInset - spinnerSpace;
 }
-
-/** How the web export's page marks its launch screen and that screen's turning arc. */
-export const launchScreenMarks = { id: 'launch-screen', arc: 'launch-arc' } as const;
