@@ -9,6 +9,27 @@ const noImportsOf = (...layers) => ({
   ],
 });
 
+/** typescript-eslint's plugin and parser as eslint-config-expo sets them for TypeScript files. */
+const typescript = expoConfig.find((config) => config.plugins?.['@typescript-eslint']);
+
+/**
+ * One style for module constants: camelCase, as the layout's own names are (`mainColor`,
+ * `link1Key`), and PascalCase for components and the like; UPPER_SNAKE nowhere.
+ */
+const constantStyle = {
+  '@typescript-eslint/naming-convention': [
+    'error',
+    {
+      selector: 'variable',
+      modifiers: ['const', 'global'],
+      format: ['camelCase', 'PascalCase'],
+      trailingUnderscore: 'allow',
+      custom: { regex: '^[A-Z][A-Z0-9_]+$', match: false },
+    },
+  ],
+};
+const ownFolders = '{src,tools,scripts,bench,test}/**';
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', '.expo/**', 'bench-out/**', '*.json'] },
@@ -18,4 +39,11 @@ module.exports = defineConfig([
   { files: ['src/**', 'tools/**', 'scripts/**', 'bench/**'], rules: { 'import/no-cycle': 'error' } },
   // The bundler's own code beside the web stand-ins: Node, as metro.config.js is.
   { files: ['metro/*.cjs'], languageOptions: { globals: { __dirname: 'readonly' } } },
+  { files: [`${ownFolders}/*.{ts,tsx}`], rules: constantStyle },
+  {
+    files: [`${ownFolders}/*.{js,cjs,mjs}`],
+    plugins: { '@typescript-eslint': typescript.plugins['@typescript-eslint'] },
+    languageOptions: { parser: typescript.languageOptions.parser },
+    rules: constantStyle,
+  },
 ]);

@@ -1,12 +1,12 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { REPO_ROOT } from '../tools/commandLine';
+import { repoRoot } from '../tools/commandLine';
 import { walk } from '../tools/localServer';
 import { exportWeb, htmlScriptSizes, type ScriptSize } from '../tools/web/export';
 
-export const OUT_ROOT = path.join(REPO_ROOT, 'bench-out');
-const FLOOR_DIR = path.join(__dirname, 'floor');
+export const outRoot = path.join(repoRoot, 'bench-out');
+const floorDir = path.join(__dirname, 'floor');
 
 export type FileSize = ScriptSize;
 
@@ -40,10 +40,10 @@ async function separateSourceMaps(dir: string, mapsDir: string): Promise<void> {
 }
 
 async function exportOne(name: 'app' | 'floor', projectDir: string, configUrl?: string, optimise = true): Promise<Export> {
-  const dir = path.join(OUT_ROOT, name);
-  const mapsDir = path.join(OUT_ROOT, `${name}-maps`);
-  const log = path.join(OUT_ROOT, `${name}-build.log`);
-  await fs.mkdir(OUT_ROOT, { recursive: true });
+  const dir = path.join(outRoot, name);
+  const mapsDir = path.join(outRoot, `${name}-maps`);
+  const log = path.join(outRoot, `${name}-build.log`);
+  await fs.mkdir(outRoot, { recursive: true });
   await fs.rm(mapsDir, { recursive: true, force: true });
   const built = await exportWeb({ outDir: dir, projectDir, configUrl, sourceMaps: true, logFile: log, optimise });
   await separateSourceMaps(dir, mapsDir);
@@ -55,11 +55,11 @@ interface BuildState {
   configPort?: number;
 }
 
-const STATE_FILE = path.join(OUT_ROOT, 'bench-state.json');
+const stateFile = path.join(outRoot, 'bench-state.json');
 
 export async function readState(): Promise<BuildState> {
   try {
-    return JSON.parse(await fs.readFile(STATE_FILE, 'utf8')) as BuildState;
+    return JSON.parse(await fs.readFile(stateFile, 'utf8')) as BuildState;
   } catch {
     return {};
   }
@@ -67,16 +67,16 @@ export async function readState(): Promise<BuildState> {
 
 /** Builds the app against the given config address. */
 export function buildApp(configUrl: string): Promise<Export> {
-  return exportOne('app', REPO_ROOT, configUrl);
+  return exportOne('app', repoRoot, configUrl);
 }
 
 /** The floor is built as a bare Expo app is by default: the yardstick the targets were set against. */
 export function buildFloor(): Promise<Export> {
-  return exportOne('floor', FLOOR_DIR, undefined, false);
+  return exportOne('floor', floorDir, undefined, false);
 }
 
 /** The next run asks for the same port, so its build finds the bundler cache warm for that address. */
 export async function rememberConfigPort(port: number): Promise<void> {
-  await fs.mkdir(OUT_ROOT, { recursive: true });
-  await fs.writeFile(STATE_FILE, JSON.stringify({ ...(await readState()), configPort: port }, null, 2));
+  await fs.mkdir(outRoot, { recursive: true });
+  await fs.writeFile(stateFile, JSON.stringify({ ...(await readState()), configPort: port }, null, 2));
 }

@@ -15,33 +15,33 @@ import { launch as launchPuppeteer } from 'puppeteer-core';
 
 import { readCommandLine, runTool, UsageError } from '../tools/commandLine';
 import { serveExport, type Running } from '../tools/localServer';
-import { OUT_ROOT, buildApp, buildFloor, readState, rememberConfigPort } from './build';
-import { PHONE_PIXEL_RATIO, findChromium, launchBrowser, pollPage } from './measure';
+import { outRoot, buildApp, buildFloor, readState, rememberConfigPort } from './build';
+import { phonePixelRatio, findChromium, launchBrowser, pollPage } from './measure';
 import { median } from './stats';
-import { PAGE_WATCH_SCRIPT } from './pageWatch';
+import { pageWatchScript } from './pageWatch';
 import { startConfigServer } from './servers';
 
-const ENGINES = ['chromium', 'firefox', 'webkit'] as const;
-type Engine = (typeof ENGINES)[number];
+const allEngines = ['chromium', 'firefox', 'webkit'] as const;
+type Engine = (typeof allEngines)[number];
 
-const USAGE = `usage: npm run bench:engines -- [--runs N] [--engine ${ENGINES.join('|')}]
+const usage = `usage: npm run bench:engines -- [--runs N] [--engine ${allEngines.join('|')}]
 
   --runs N        visits of each build per engine, 1 to 100 (5)
   --engine NAME   this engine only (all three by default)
   CHROMIUM_PATH   Chromium (else the first on PATH); Firefox ESR and WebKitWebDriver, MiniBrowser and Xvfb from Debian's packages`;
 
-const WINDOW = { width: 412, height: 915 };
-const VISIT_TIMEOUT_MS = 30_000;
-const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+const phoneWindow = { width: 412, height: 915 };
+const visitTimeoutMs = 30_000;
+const minibrowser = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 
 /** What a visit reads once it is ready: the first contentful paint and, in the app, the home screen's first frame. */
-const READ = `({
+const read = `({
   fcp: (performance.getEntriesByName('first-contentful-paint', 'paint')[0] || {}).startTime ?? null,
   home: window.__bench ? window.__bench.homeFrameAt : null,
   ratio: devicePixelRatio,
 })`;
-const FLOOR_READY = "performance.getEntriesByName('first-contentful-paint', 'paint').length > 0";
-const APP_READY = `${FLOOR_READY} && window.__bench && window.__bench.homeFrameAt !== null`;
+const floorReady = "performance.getEntriesByName('first-contentful-paint', 'paint').length > 0";
+const appReady = `${floorReady} && window.__bench && window.__bench.homeFrameAt !== null`;
 
 type Visit = { fcp: number | null; home: number | null; ratio: number };
 
@@ -62,18 +62,18 @@ function freePort(): Promise<number> {
   });
 }
 
-const notReady = (engine: string, url: string) => new Error(`${engine}: ${url} not ready after ${VISIT_TIMEOUT_MS / 1000} s`);
+const notReady = (engine: string, url: string) => new Error(`${engine}: ${url} not ready after ${visitTimeoutMs / 1000} s`);
 
 async function chromiumDriver(): Promise<Driver> {
   const browser = await launchBrowser(findChromium());
   return {
     async visit(url, ready) {
-      const context = await browser.newContext({ viewport: WINDOW, deviceScaleFactor: PHONE_PIXEL_RATIO });
+      const context = await browser.newContext({ viewport: phoneWindow, deviceScaleFactor: phonePixelRatio });
       try {
         const page = await context.newPage();
         await page.goto(url);
-        if (!(await pollPage((e) => page.evaluate(e), ready, VISIT_TIMEOUT_MS))) throw notReady('Chromium', url);
-        return (await page.evaluate(READ)) as Visit;
+        if (!(await pollPage((e) => page.evaluate(e), ready, visitTimeoutMs))) throw notReady('Chromium', url);
+        return (await page.evaluate(read)) as Visit;
       } finally {
         await context.close();
       }
@@ -90,10 +90,10 @@ async function firefoxDriver(): Promise<Driver> {
       const context = await browser.createBrowserContext();
       try {
         const page = await context.newPage();
-        await page.setViewport({ ...WINDOW, deviceScaleFactor: PHONE_PIXEL_RATIO });
+        await page.setViewport({ ...phoneWindow, deviceScaleFactor: phonePixelRatio });
         await page.goto(url);
-        if (!(await pollPage((e) => page.evaluate(e), ready, VISIT_TIMEOUT_MS))) throw notReady('Firefox', url);
-        return (await page.evaluate(READ)) as Visit;
+        if (!(await pollPage((e) => page.evaluate(e), ready, visitTimeoutMs))) throw notReady('Firefox', url);
+        return (await page.evaluate(read)) as Visit;
       } finally {
         await context.close();
       }
@@ -110,7 +110,7 @@ function freeDisplay(): number {
 
 /** WebKitWebDriver's W3C session per visit: a fresh, ephemeral MiniBrowser each time. */
 async function webkitDriver(): Promise<Driver> {
-  if (!existsSync(MINIBROWSER)) throw new Error(`no MiniBrowser at ${MINIBROWSER} (Debian's libwebkit2gtk-4.1-0)`);
+  if (!existsSync(minibrowser)) throw new Error(`no MiniBrowser at ${minibrowser} (Debian's libwebkit2gtk-4.1-0)`);
   const display = freeDisplay();
   const children: ChildProcess[] = [spawn('Xvfb', [`:${display}`, '-screen', '0', '1280x1024x24'], { stdio: 'ignore' })];
   const port = await freePort();
@@ -130,16 +130,16 @@ async function webkitDriver(): Promise<Driver> {
       await sleep(100);
     }
   }
-  const options = { binary: MINIBROWSER, args: ['--automation'] };
+  const options = { binary: minibrowser, args: ['--automation'] };
   return {
     async visit(url, ready) {
       const { sessionId } = await call('POST', '/session', { capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': options } } });
       try {
-        await call('POST', `/session/${sessionId}/window/rect`, WINDOW);
+        await call('POST', `/session/${sessionId}/window/rect`, phoneWindow);
         await call('POST', `/session/${sessionId}/url`, { url });
         const evaluate = (expression: string) => call('POST', `/session/${sessionId}/execute/sync`, { script: `return ${expression}`, args: [] });
-        if (!(await pollPage(evaluate, ready, VISIT_TIMEOUT_MS))) throw notReady('WebKit', url);
-        return (await evaluate(READ)) as unknown as Visit;
+        if (!(await pollPage(evaluate, ready, visitTimeoutMs))) throw notReady('WebKit', url);
+        return (await evaluate(read)) as unknown as Visit;
       } finally {
         await call('DELETE', `/session/${sessionId}`).catch(() => undefined);
       }
@@ -150,38 +150,38 @@ async function webkitDriver(): Promise<Driver> {
   };
 }
 
-const DRIVERS: Record<Engine, () => Promise<Driver>> = { chromium: chromiumDriver, firefox: firefoxDriver, webkit: webkitDriver };
+const drivers: Record<Engine, () => Promise<Driver>> = { chromium: chromiumDriver, firefox: firefoxDriver, webkit: webkitDriver };
 
 /**
  * A copy of an export whose page runs the bench's watcher first: WebKitWebDriver has no script
  * that runs before a page's own, so every engine gets it from the page, in the same place.
  */
 async function watchedCopy(dir: string, name: string): Promise<string> {
-  const copy = path.join(OUT_ROOT, 'engines', name);
+  const copy = path.join(outRoot, 'engines', name);
   await fs.rm(copy, { recursive: true, force: true });
   await fs.cp(dir, copy, { recursive: true });
   const page = path.join(copy, 'index.html');
   const html = await fs.readFile(page, 'utf8');
   if (!/<head>/.test(html)) throw new Error(`${page} has no <head>`);
-  await fs.writeFile(page, html.replace('<head>', `<head><script>${PAGE_WATCH_SCRIPT}</script>`));
+  await fs.writeFile(page, html.replace('<head>', `<head><script>${pageWatchScript}</script>`));
   return copy;
 }
 
 type Figures = { engine: Engine; ratio: number; floorFcp: number; appFcp: number; homeShown: number };
 
 async function measureEngine(engine: Engine, runs: number, app: Running, floor: Running): Promise<Figures> {
-  const driver = await DRIVERS[engine]();
+  const driver = await drivers[engine]();
   try {
     // One visit of each first, not counted: the engine's own caches of its code warm up.
-    await driver.visit(`${floor.url}/`, FLOOR_READY);
-    await driver.visit(`${app.url}/`, APP_READY);
+    await driver.visit(`${floor.url}/`, floorReady);
+    await driver.visit(`${app.url}/`, appReady);
     const floorFcp: number[] = [];
     const appFcp: number[] = [];
     const homeShown: number[] = [];
     let ratio = 1;
     for (let run = 0; run < runs; run++) {
-      const f = await driver.visit(`${floor.url}/`, FLOOR_READY);
-      const a = await driver.visit(`${app.url}/`, APP_READY);
+      const f = await driver.visit(`${floor.url}/`, floorReady);
+      const a = await driver.visit(`${app.url}/`, appReady);
       if (f.fcp === null || a.fcp === null || a.home === null) throw new Error(`${engine}: a visit has no paint or no home screen`);
       floorFcp.push(f.fcp);
       appFcp.push(a.fcp);
@@ -200,13 +200,13 @@ async function main(): Promise<void> {
     options: { runs: { type: 'string' }, engine: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
   });
   if (values.help) {
-    console.log(USAGE);
+    console.log(usage);
     return;
   }
   const runs = values.runs === undefined ? 5 : Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1 || runs > 100) throw new UsageError('--runs takes a whole number from 1 to 100');
-  if (values.engine !== undefined && !(ENGINES as readonly string[]).includes(values.engine)) throw new UsageError(`unknown engine ${values.engine}`);
-  const engines = values.engine === undefined ? ENGINES : [values.engine as Engine];
+  if (values.engine !== undefined && !(allEngines as readonly string[]).includes(values.engine)) throw new UsageError(`unknown engine ${values.engine}`);
+  const engines = values.engine === undefined ? allEngines : [values.engine as Engine];
 
   const config = await startConfigServer((await readState()).configPort ?? 0);
   const servers: Running[] = [];
@@ -234,4 +234,4 @@ async function main(): Promise<void> {
   }
 }
 
-runTool(main, USAGE);
+runTool(main, usage);

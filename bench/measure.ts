@@ -1,24 +1,24 @@
 import { chromium, type Browser, type BrowserContext, type Page, type Response } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium as findChromiumOnPath } from '../tools/chromium';
+import { chromiumArgs, findChromium as findChromiumOnPath } from '../tools/chromium';
 import { gzipSize } from '../tools/web/export';
-import { HAS_FCP, HOME_SHOWN, PAGE_WATCH_SCRIPT, READ_WATCH, type PageWatch } from './pageWatch';
+import { hasFcp, homeShownScript, pageWatchScript, readWatch, type PageWatch } from './pageWatch';
 import type { Running } from '../tools/localServer';
 import type { ConfigServer } from '../tools/web/configServer';
 
-export const FRAME_MS = 16.7;
+export const frameMs = 16.7;
 /**
  * A phone's window and density: 412 x 915 points at 2 device pixels a point, whose screen draws
  * the pictures' 2x files, as iPhones of 2x and Lighthouse's mobile preset (1.75) do.
  */
-const VIEWPORT = { width: 412, height: 915 };
-export const PHONE_PIXEL_RATIO = 2;
-const LOAD_TIMEOUT_MS = 30_000;
-const PAINT_TIMEOUT_MS = 10_000;
-const REQUEST_TIMEOUT_MS = 10_000;
-const HOME_TIMEOUT_MS = 30_000;
-const QUIET_MS = 500;
-const QUIET_TIMEOUT_MS = 15_000;
+const viewport = { width: 412, height: 915 };
+export const phonePixelRatio = 2;
+const loadTimeoutMs = 30_000;
+const paintTimeoutMs = 10_000;
+const requestTimeoutMs = 10_000;
+const homeTimeoutMs = 30_000;
+const quietMs = 500;
+const quietTimeoutMs = 15_000;
 
 export class MeasurementError extends Error {}
 
@@ -32,7 +32,7 @@ export function findChromium(): string {
 
 export function launchBrowser(executablePath: string): Promise<Browser> {
   // A fresh temporary profile comes with every launch.
-  return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS, timeout: 60_000 });
+  return chromium.launch({ executablePath, headless: true, args: chromiumArgs, timeout: 60_000 });
 }
 
 export interface Download {
@@ -149,11 +149,11 @@ class NetworkLog {
     });
   }
 
-  /** Waits until nothing has been in flight for QUIET_MS. */
+  /** Waits until nothing has been in flight for quietMs. */
   async quiet(): Promise<void> {
-    const deadline = Date.now() + QUIET_TIMEOUT_MS;
+    const deadline = Date.now() + quietTimeoutMs;
     while (Date.now() < deadline) {
-      if (this.inFlight <= 0 && Date.now() - this.lastChange >= QUIET_MS) break;
+      if (this.inFlight <= 0 && Date.now() - this.lastChange >= quietMs) break;
       await sleep(50);
     }
     await Promise.all(this.reads);
@@ -174,12 +174,12 @@ async function until(cond: () => Promise<boolean> | boolean, timeoutMs: number, 
 }
 
 // Page-side code goes as strings: tsx would wrap functions in helpers that do not exist in the page.
-const READ_PAINTS = `(() => {
+const readPaintsScript = `(() => {
   const get = (name) => { const e = performance.getEntriesByName(name, 'paint')[0]; return e ? e.startTime : null; };
   return { firstPaint: get('first-paint'), firstContentfulPaint: get('first-contentful-paint') };
 })()`;
 
-const READ_PAGE = `(() => {
+const readPageScript = `(() => {
   const nav = performance.getEntriesByType('navigation')[0];
   const config = performance.getEntriesByType('resource')
     .filter((e) => new URL(e.name).pathname === '/data.json')
@@ -191,16 +191,16 @@ const READ_PAGE = `(() => {
 const scriptsRequestedAfter = (at: number) => `performance.getEntriesByType('resource')
   .filter((e) => e.initiatorType === 'script' && e.startTime > ${at}).map((e) => e.name)`;
 
-const SPLASH_UP = `document.querySelector('[data-testid="splash"]') !== null`;
+const splashUp = `document.querySelector('[data-testid="splash"]') !== null`;
 /** Resolves once the page's main thread has an idle period: the start's work before the answer is done. */
-const PAGE_IDLE = 'new Promise((resolve) => requestIdleCallback(() => resolve(true), { timeout: 2000 }))';
+const pageIdle = 'new Promise((resolve) => requestIdleCallback(() => resolve(true), { timeout: 2000 }))';
 
 export function readPaints(page: Page): Promise<Paints> {
-  return page.evaluate<Paints>(READ_PAINTS);
+  return page.evaluate<Paints>(readPaintsScript);
 }
 
 function readPage(page: Page) {
-  return page.evaluate<{ timeOrigin: number; loadEventEnd: number | null; configResponseEnds: number[] }>(READ_PAGE);
+  return page.evaluate<{ timeOrigin: number; loadEventEnd: number | null; configResponseEnds: number[] }>(readPageScript);
 }
 
 /**
@@ -212,8 +212,8 @@ export async function openPage(
   browser: Browser,
   { serviceWorkers = 'block', watch = true }: { serviceWorkers?: 'allow' | 'block'; watch?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page; net: NetworkLog }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: PHONE_PIXEL_RATIO, serviceWorkers });
-  if (watch) await context.addInitScript({ content: PAGE_WATCH_SCRIPT });
+  const context = await browser.newContext({ viewport: viewport, deviceScaleFactor: phonePixelRatio, serviceWorkers });
+  if (watch) await context.addInitScript({ content: pageWatchScript });
   const net = new NetworkLog(context);
   const page = await context.newPage();
   return { context, page, net };
@@ -242,8 +242,8 @@ export async function pollPage(
 }
 
 /** Waits for the first contentful paint; a page that never paints is left to the caller to judge. */
-export async function waitForPaint(page: Page, timeoutMs = PAINT_TIMEOUT_MS): Promise<void> {
-  await pollPage((e) => page.evaluate(e), HAS_FCP, timeoutMs);
+export async function waitForPaint(page: Page, timeoutMs = paintTimeoutMs): Promise<void> {
+  await pollPage((e) => page.evaluate(e), hasFcp, timeoutMs);
 }
 
 /** One visit of the app: hold the config, paint the splash, release, wait for the home screen. */
@@ -256,34 +256,34 @@ export async function measureApp(
   config.hold();
   const { context, page, net } = await openPage(browser);
   try {
-    await page.goto(`${site.url}/`, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
-    const homeShown = () => page.evaluate<boolean>(HOME_SHOWN);
+    await page.goto(`${site.url}/`, { waitUntil: 'load', timeout: loadTimeoutMs });
+    const homeShown = () => page.evaluate<boolean>(homeShownScript);
 
     await waitForPaint(page);
     // The request may come after the load event; an app that never asks goes straight on.
     // The page may send it before the app runs: the answer waits until the splash is up.
     await until(
-      async () => (config.heldCount() > 0 && (await page.evaluate<boolean>(SPLASH_UP))) || (await homeShown()),
-      REQUEST_TIMEOUT_MS,
+      async () => (config.heldCount() > 0 && (await page.evaluate<boolean>(splashUp))) || (await homeShown()),
+      requestTimeoutMs,
       25,
     );
     const paints = await readPaints(page);
     const heldAtPaint = config.heldCount() > 0;
     // The quiet overhead: the answer comes once the app has nothing else to do, as a database that
     // answers slower than the app starts does. One that lands mid-start waits for the start's work.
-    if (heldAtPaint) await page.evaluate(PAGE_IDLE);
+    if (heldAtPaint) await page.evaluate(pageIdle);
     const release = config.release();
 
-    const ok = await until(homeShown, HOME_TIMEOUT_MS, 25);
+    const ok = await until(homeShown, homeTimeoutMs, 25);
     if (!ok) {
       throw new MeasurementError(
-        `the home screen never showed within ${HOME_TIMEOUT_MS / 1000} s of the config release` +
+        `the home screen never showed within ${homeTimeoutMs / 1000} s of the config release` +
           (net.failed.length ? `; failed requests: ${net.failed.join('; ')}` : ''),
       );
     }
     // Let the home screen fetch its pictures and fonts before counting.
     await net.quiet();
-    const watch = await page.evaluate<PageWatch>(READ_WATCH);
+    const watch = await page.evaluate<PageWatch>(readWatch);
     const info = await readPage(page);
     const finalPaints = await readPaints(page);
     const configRequests = config.requests().map(({ method, path }) => ({ method, path }));
@@ -312,7 +312,7 @@ export async function measureApp(
 export async function measureFloor(browser: Browser, site: Running): Promise<PageRun & { bodies: Map<string, Buffer> }> {
   const { context, page, net } = await openPage(browser);
   try {
-    await page.goto(`${site.url}/`, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
+    await page.goto(`${site.url}/`, { waitUntil: 'load', timeout: loadTimeoutMs });
     await waitForPaint(page);
     await net.quiet();
     const paints = await readPaints(page);

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { UsageError } from '../tools/commandLine';
 import { MeasurementError, openPage, pollPage, readPaints, waitForPaint, type Paints } from './measure';
-import { HOME_SHOWN, READ_HOME_PICTURES, READ_WATCH, type PageWatch } from './pageWatch';
+import { homeShownScript, readHomePictures, readWatch, type PageWatch } from './pageWatch';
 import { median } from './stats';
 import type { Running } from '../tools/localServer';
 import type { ConfigServer } from '../tools/web/configServer';
@@ -18,31 +18,31 @@ export interface NetworkProfile {
   upKbitPerS: number;
 }
 
-export const PROFILES = {
+export const profiles = {
   'slow-mobile': { latencyMs: 150, downKbitPerS: 1600, upKbitPerS: 750 },
   'fast-mobile': { latencyMs: 40, downKbitPerS: 10_000, upKbitPerS: 5_000 },
 } as const satisfies Record<string, NetworkProfile>;
 
-export type ProfileName = keyof typeof PROFILES;
-export const DEFAULT_PROFILE: ProfileName = 'slow-mobile';
+export type ProfileName = keyof typeof profiles;
+export const defaultProfile: ProfileName = 'slow-mobile';
 
 
-const isProfileName = (name: string): name is ProfileName => Object.hasOwn(PROFILES, name);
+const isProfileName = (name: string): name is ProfileName => Object.hasOwn(profiles, name);
 
 /** A profile by name; anything else is a usage error that names the known ones. */
 export function parseProfile(value: string | undefined): ProfileName {
-  const known = Object.keys(PROFILES).join(', ');
+  const known = Object.keys(profiles).join(', ');
   if (value === undefined || value.trim() === '') throw new UsageError(`--profile needs a name: one of ${known}`);
   if (!isProfileName(value)) throw new UsageError(`unknown network profile ${JSON.stringify(value)}: known profiles are ${known}`);
   return value;
 }
 
-const SHOWN_TIMEOUT_MS = 60_000;
-const COMPLETE_TIMEOUT_MS = 30_000;
+const shownTimeoutMs = 60_000;
+const completeTimeoutMs = 30_000;
 
 /** How far a visit got, in order; a failed visit reports the last one reached. */
-const STAGES = ['navigation started', 'page loaded', 'link configuration requested', 'link configuration answered', 'home screen shown'] as const;
-type Stage = (typeof STAGES)[number];
+const stages = ['navigation started', 'page loaded', 'link configuration requested', 'link configuration answered', 'home screen shown'] as const;
+type Stage = (typeof stages)[number];
 
 /** Puts the page's requests on the profile's link. */
 export async function throttle(context: BrowserContext, page: Page, profile: NetworkProfile): Promise<void> {
@@ -78,7 +78,7 @@ export interface Timeline {
   picturesEnd: number | null;
 }
 
-const READ_TIMELINE = `(() => {
+const readTimeline = `(() => {
   const nav = performance.getEntriesByType('navigation')[0];
   const res = performance.getEntriesByType('resource');
   const last = (list) => (list.length ? Math.max(...list.map((e) => e.responseEnd)) : null);
@@ -109,7 +109,7 @@ export async function measureNetworkApp(
   const { context, page, net } = await openPage(browser);
   let stage: Stage = 'navigation started';
   const reach = (s: Stage) => {
-    if (STAGES.indexOf(s) > STAGES.indexOf(stage)) stage = s;
+    if (stages.indexOf(s) > stages.indexOf(stage)) stage = s;
   };
   page.on('load', () => reach('page loaded'));
   page.on('request', (req) => {
@@ -120,11 +120,11 @@ export async function measureNetworkApp(
   });
   try {
     await throttle(context, page, profile);
-    await page.goto(`${site.url}/`, { waitUntil: 'commit', timeout: SHOWN_TIMEOUT_MS });
-    const shown = await pollPage((e) => page.evaluate(e), HOME_SHOWN, SHOWN_TIMEOUT_MS);
+    await page.goto(`${site.url}/`, { waitUntil: 'commit', timeout: shownTimeoutMs });
+    const shown = await pollPage((e) => page.evaluate(e), homeShownScript, shownTimeoutMs);
     if (!shown) {
       throw new MeasurementError(
-        `network run: the home screen never showed within ${SHOWN_TIMEOUT_MS / 1000} s; stage reached: ${stage}` +
+        `network run: the home screen never showed within ${shownTimeoutMs / 1000} s; stage reached: ${stage}` +
           (net.failed.length ? `; failed requests: ${net.failed.join('; ')}` : ''),
       );
     }
@@ -134,19 +134,19 @@ export async function measureNetworkApp(
       (e) => page.evaluate(e),
       `(() => { const p = window.__benchHomePictures(); const f = window.__bench.pictureFrames;
          return p.every((x) => x.loaded) && f.length > 0 && p.every((x) => f[f.length - 1].loaded.includes(x.src)); })()`,
-      COMPLETE_TIMEOUT_MS,
+      completeTimeoutMs,
     );
-    const watch = await page.evaluate<PageWatch>(READ_WATCH);
-    const pictures = await page.evaluate<string[]>(READ_HOME_PICTURES);
+    const watch = await page.evaluate<PageWatch>(readWatch);
+    const pictures = await page.evaluate<string[]>(readHomePictures);
     const completeAt = completeFrame(watch.pictureFrames, pictures);
     if (!complete || completeAt === null) {
       throw new MeasurementError(
-        `network run: the home screen showed but its pictures never all loaded within ${COMPLETE_TIMEOUT_MS / 1000} s ` +
+        `network run: the home screen showed but its pictures never all loaded within ${completeTimeoutMs / 1000} s ` +
           `(${pictures.join(', ') || 'none found'}); stage reached: ${stage}`,
       );
     }
     await net.quiet();
-    const timeline = await page.evaluate<Timeline>(READ_TIMELINE);
+    const timeline = await page.evaluate<Timeline>(readTimeline);
     const scripts = net.downloads.filter((d) => d.resourceType === 'script');
     const images = net.downloads.filter((d) => d.resourceType === 'image');
     const sum = (list: typeof net.downloads) => list.reduce((n, d) => n + d.transferred, 0);
@@ -170,8 +170,8 @@ export async function measureNetworkFloor(browser: Browser, site: Running, profi
   const { context, page } = await openPage(browser);
   try {
     await throttle(context, page, profile);
-    await page.goto(`${site.url}/`, { waitUntil: 'load', timeout: SHOWN_TIMEOUT_MS });
-    await waitForPaint(page, SHOWN_TIMEOUT_MS);
+    await page.goto(`${site.url}/`, { waitUntil: 'load', timeout: shownTimeoutMs });
+    await waitForPaint(page, shownTimeoutMs);
     const paints = await readPaints(page);
     if (paints.firstContentfulPaint === null) throw new MeasurementError('network run: the floor app painted nothing');
     return paints;
@@ -206,7 +206,7 @@ export function summariseNetwork(
   appRuns: NetworkAppRun[],
   floorRuns: Paints[],
 ): NetworkStartup {
-  const profile = PROFILES[name];
+  const profile = profiles[name];
   const shown = median(appRuns.map((r) => r.homeShownMs));
   const complete = median(appRuns.map((r) => r.homeCompleteMs));
   const floorFcp = median(floorRuns.map((p) => p.firstContentfulPaint!));

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { UsageError, readCommandLine } from '../tools/commandLine';
-import { PROFILES, parseProfile, type ProfileName } from './network';
+import { profiles, parseProfile, type ProfileName } from './network';
 
 export interface Options {
   out: string | null;
@@ -10,7 +10,7 @@ export interface Options {
   profiles: ProfileName[];
 }
 
-export const USAGE = `usage: npm run bench -- [--runs N] [--out FILE] [--profile ${Object.keys(PROFILES).join('|')}]
+export const usage = `usage: npm run bench -- [--runs N] [--out FILE] [--profile ${Object.keys(profiles).join('|')}]
 
   --runs N        visits of each build per measurement, 1 to 100 (7)
   --out FILE      also write every figure as JSON
@@ -33,7 +33,7 @@ export function parseOptions(argv: string[]): Options | 'help' {
   return {
     out: values.out === undefined ? null : path.resolve(values.out),
     runs,
-    profiles: values.profile === undefined ? (Object.keys(PROFILES) as ProfileName[]) : [parseProfile(values.profile)],
+    profiles: values.profile === undefined ? (Object.keys(profiles) as ProfileName[]) : [parseProfile(values.profile)],
   };
 }
 

@@ -5,8 +5,8 @@
  * A plain string rather than a function: tsx would add helpers to a function body that do not
  * exist in the page.
  */
-export const HOME_TEST_ID = 'MyHomePage';
-export const HOME_TEXT = 'Start Now';
+export const homeTestId = 'MyHomePage';
+export const homeText = 'Start Now';
 
 export interface PageWatch {
   /** performance.now() at the start of the frame that first shows the home screen. */
@@ -28,16 +28,16 @@ export interface PageWatch {
 }
 
 /** Page-side expressions over what the watcher keeps, and over the page's paint entries. */
-export const READ_WATCH = '({ ...window.__bench })';
-export const HOME_SHOWN = 'window.__bench.homeFrameAt !== null';
-export const HAS_FCP = "performance.getEntriesByName('first-contentful-paint', 'paint').length > 0";
+export const readWatch = '({ ...window.__bench })';
+export const homeShownScript = 'window.__bench.homeFrameAt !== null';
+export const hasFcp = "performance.getEntriesByName('first-contentful-paint', 'paint').length > 0";
 
 /** The home screen's pictures in the viewport as the page holds them now, loaded or not. */
-export const READ_HOME_PICTURES = 'window.__benchHomePictures().map((p) => p.src)';
+export const readHomePictures = 'window.__benchHomePictures().map((p) => p.src)';
 
-export const PAGE_WATCH_SCRIPT = `(() => {
-  const TEST_ID = ${JSON.stringify(HOME_TEST_ID)};
-  const TEXT = ${JSON.stringify(HOME_TEXT)};
+export const pageWatchScript = `(() => {
+  const TEST_ID = ${JSON.stringify(homeTestId)};
+  const TEXT = ${JSON.stringify(homeText)};
   const MAX_FRAMES = 60 * 120;
   const state = { homeFrameAt: null, homeFrameTs: null, homeSeenAt: null, homeBy: null, homeOpaqueAt: null, frames: 0, pictureFrames: [] };
   Object.defineProperty(window, '__bench', { value: state });

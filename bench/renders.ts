@@ -11,15 +11,15 @@ import type { Browser } from 'playwright-core';
 
 import type { SourceLookup } from './analyze';
 import { MeasurementError, openPage, pollPage } from './measure';
-import { HOME_TEST_ID } from './pageWatch';
+import { homeTestId } from './pageWatch';
 import type { Running } from '../tools/localServer';
 import type { ConfigServer } from '../tools/web/configServer';
 import { median } from './stats';
 
-export const CPU_SLOWDOWN = 4;
+export const cpuSlowdown = 4;
 /** The hand-over is done: the home screen is there and the splash has gone. */
-const HOME_IS_TOP = `document.querySelector('[data-testid="${HOME_TEST_ID}"]') !== null && document.querySelector('[data-testid="splash"]') === null`;
-const TIMEOUT_MS = 60_000;
+const homeIsTop = `document.querySelector('[data-testid="${homeTestId}"]') !== null && document.querySelector('[data-testid="splash"]') === null`;
+const timeoutMs = 60_000;
 
 export interface ScriptSpan {
   /** What ran it, as the entry names it: the script's address, MessagePort.onmessage, Response.json.then… */
@@ -32,7 +32,7 @@ export interface ScriptSpan {
   source?: string | null;
 }
 
-const OBSERVE_FRAMES = `(() => {
+const observeFrames = `(() => {
   const spans = [];
   Object.defineProperty(window, '__benchScripts', { value: spans });
   new PerformanceObserver((list) => {
@@ -44,12 +44,12 @@ const OBSERVE_FRAMES = `(() => {
   }).observe({ type: 'long-animation-frame', buffered: true });
 })();`;
 
-const TIMER_TASK = 'TimerHandler:setTimeout';
-const RENDERING_TASKS = ['MessagePort.onmessage', 'Response.arrayBuffer.then'];
+const timerTask = 'TimerHandler:setTimeout';
+const renderingTasks = ['MessagePort.onmessage', 'Response.arrayBuffer.then'];
 /** The app's scripts, as the export serves them. */
-const APP_SCRIPTS = '/_expo/static/';
+const appScripts = '/_expo/static/';
 /** The unit whose timer tasks evaluate the toolkit's parts and the app, before anything renders. */
-export const EVALUATION_SOURCE = '/src/start/index.web.ts';
+export const evaluationSource = '/src/start/index.web.ts';
 
 /**
  * Whether React renders in the span: the scheduler's tasks, the hand-over's, and the app's timer
@@ -57,9 +57,9 @@ export const EVALUATION_SOURCE = '/src/start/index.web.ts';
  * app timer whose source is unknown counts, which can only overstate the figure.
  */
 function rendersIn(span: ScriptSpan): boolean {
-  if (span.invoker !== TIMER_TASK) return RENDERING_TASKS.includes(span.invoker);
-  if (!span.sourceURL || !new URL(span.sourceURL).pathname.startsWith(APP_SCRIPTS)) return false;
-  return span.source !== EVALUATION_SOURCE;
+  if (span.invoker !== timerTask) return renderingTasks.includes(span.invoker);
+  if (!span.sourceURL || !new URL(span.sourceURL).pathname.startsWith(appScripts)) return false;
+  return span.source !== evaluationSource;
 }
 
 export function reactRenders(spans: ScriptSpan[]): ScriptSpan[] {
@@ -84,12 +84,12 @@ export async function measureRenders(browser: Browser, site: Running, config: Co
   // The watcher's observer would run inside React's commits and lengthen them.
   const { context, page, net } = await openPage(browser, { watch: false });
   try {
-    await context.addInitScript({ content: OBSERVE_FRAMES });
+    await context.addInitScript({ content: observeFrames });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(`${site.url}/`, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-    if (!(await pollPage((e) => page.evaluate(e), HOME_IS_TOP, TIMEOUT_MS, 100))) {
-      throw new MeasurementError(`at ${CPU_SLOWDOWN}x CPU the home screen never showed within ${TIMEOUT_MS / 1000} s`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(`${site.url}/`, { waitUntil: 'commit', timeout: timeoutMs });
+    if (!(await pollPage((e) => page.evaluate(e), homeIsTop, timeoutMs, 100))) {
+      throw new MeasurementError(`at ${cpuSlowdown}x CPU the home screen never showed within ${timeoutMs / 1000} s`);
     }
     await net.quiet();
     const listed = await page.evaluate<ScriptSpan[]>('window.__benchScripts');
@@ -119,7 +119,7 @@ const r1 = (n: number) => Number(n.toFixed(1));
 
 export function summariseRenders(runs: RenderRun[]): StartRenders {
   return {
-    cpuSlowdown: CPU_SLOWDOWN,
+    cpuSlowdown: cpuSlowdown,
     longestRenderMs: r1(median(runs.map((r) => r.longestRenderMs))),
     longestScriptMs: r1(median(runs.map((r) => r.longestScriptMs))),
     perRun: runs.map((r) => ({

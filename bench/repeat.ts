@@ -6,29 +6,29 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { MeasurementError, openPage, pollPage, readPaints, waitForPaint } from './measure';
-import { PROFILES, throttle, type NetworkProfile } from './network';
-import { HOME_SHOWN, READ_WATCH, type PageWatch } from './pageWatch';
+import { profiles, throttle, type NetworkProfile } from './network';
+import { homeShownScript, readWatch, type PageWatch } from './pageWatch';
 import type { Running } from '../tools/localServer';
 import type { ConfigServer } from '../tools/web/configServer';
 import { median } from './stats';
 
-export const REPEAT_PROFILE = 'slow-mobile';
-const profile: NetworkProfile = PROFILES[REPEAT_PROFILE];
-const VISIT_TIMEOUT_MS = 60_000;
+export const repeatProfile = 'slow-mobile';
+const profile: NetworkProfile = profiles[repeatProfile];
+const visitTimeoutMs = 60_000;
 
 /** What one visit of a build waits for, and what it reads then. */
 type Visit = (page: Page) => Promise<number>;
 
 /** Navigation start to the first frame that shows the home screen. */
 const homeShown: Visit = async (page) => {
-  const shown = await pollPage((e) => page.evaluate(e), HOME_SHOWN, VISIT_TIMEOUT_MS);
-  if (!shown) throw new MeasurementError(`repeat start: the home screen never showed within ${VISIT_TIMEOUT_MS / 1000} s`);
-  return (await page.evaluate<PageWatch>(READ_WATCH)).homeFrameAt!;
+  const shown = await pollPage((e) => page.evaluate(e), homeShownScript, visitTimeoutMs);
+  if (!shown) throw new MeasurementError(`repeat start: the home screen never showed within ${visitTimeoutMs / 1000} s`);
+  return (await page.evaluate<PageWatch>(readWatch)).homeFrameAt!;
 };
 
 /** Navigation start to the first contentful paint. */
 const contentfulPaint: Visit = async (page) => {
-  await waitForPaint(page, VISIT_TIMEOUT_MS);
+  await waitForPaint(page, visitTimeoutMs);
   const { firstContentfulPaint } = await readPaints(page);
   if (firstContentfulPaint === null) throw new MeasurementError('repeat start: the floor app painted nothing');
   return firstContentfulPaint;
@@ -42,7 +42,7 @@ async function visit(context: BrowserContext, site: Running, read: Visit, settle
   const page = await context.newPage();
   try {
     await throttle(context, page, profile);
-    await page.goto(`${site.url}/`, { waitUntil: 'commit', timeout: VISIT_TIMEOUT_MS });
+    await page.goto(`${site.url}/`, { waitUntil: 'commit', timeout: visitTimeoutMs });
     const figure = await read(page);
     await settle?.();
     return figure;
@@ -76,7 +76,7 @@ export function repeatFloor(browser: Browser, site: Running): Promise<number> {
 }
 
 export interface RepeatStartup {
-  profile: typeof REPEAT_PROFILE;
+  profile: typeof repeatProfile;
   /** The app's second visit: navigation start to the home screen's first frame. */
   homeShownMs: number;
   /** The floor's second visit: its first contentful paint. */
@@ -92,7 +92,7 @@ export function summariseRepeat(app: number[], floor: number[]): RepeatStartup {
   const shown = median(app);
   const limit = median(floor);
   return {
-    profile: REPEAT_PROFILE,
+    profile: repeatProfile,
     homeShownMs: r1(shown),
     limitMs: r1(limit),
     ratio: Number((shown / limit).toFixed(3)),

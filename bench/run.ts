@@ -2,12 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { REPO_ROOT, UsageError, runTool } from '../tools/commandLine';
+import { repoRoot, UsageError, runTool } from '../tools/commandLine';
 import { serveExport, type Running } from '../tools/localServer';
 import { packageShares, sourceLookup, type PackageShare } from './analyze';
 import { buildApp, buildFloor, readState, rememberConfigPort, type Export } from './build';
 import {
-  FRAME_MS,
+  frameMs,
   MeasurementError,
   findChromium,
   launchBrowser,
@@ -21,7 +21,7 @@ import {
   type Paints,
 } from './measure';
 import {
-  PROFILES,
+  profiles,
   measureNetworkApp,
   measureNetworkFloor,
   summariseNetwork,
@@ -29,19 +29,19 @@ import {
   type NetworkStartup,
   type ProfileName,
 } from './network';
-import { USAGE, parseOptions, type Options } from './options';
+import { usage, parseOptions, type Options } from './options';
 import { measureRenders, summariseRenders, type RenderRun } from './renders';
-import { REPEAT_PROFILE, repeatApp, repeatFloor, summariseRepeat } from './repeat';
+import { repeatProfile, repeatApp, repeatFloor, summariseRepeat } from './repeat';
 import { startConfigServer } from './servers';
 import { medianOrNull } from './stats';
 
-const TARGETS = { jsGzipRatio: 1.3, paintRatio: 1.5, overheadFrames: 1, repeatRatio: 1.05, renderMs: 50 };
+const targets = { jsGzipRatio: 1.3, paintRatio: 1.5, overheadFrames: 1, repeatRatio: 1.05, renderMs: 50 };
 /** Per profile: home shown and, where set, home complete, each against the limit. */
-const NETWORK_TARGETS: Record<ProfileName, { ratio: number; completeRatio?: number }> = {
+const networkTargetRatios: Record<ProfileName, { ratio: number; completeRatio?: number }> = {
   'slow-mobile': { ratio: 1.08, completeRatio: 1.3 },
   'fast-mobile': { ratio: 1.15 },
 };
-const TOP_PACKAGES = 10;
+const topPackages = 10;
 
 const log = (msg: string) => process.stderr.write(`bench: ${msg}\n`);
 
@@ -68,8 +68,8 @@ function paintKind(runs: PageRun[]): 'firstContentfulPaint' | 'firstPaint' {
 
 function gitInfo() {
   try {
-    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: REPO_ROOT }).toString().trim();
-    const dirty = execFileSync('git', ['status', '--porcelain'], { cwd: REPO_ROOT }).toString().trim() !== '';
+    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: repoRoot }).toString().trim();
+    const dirty = execFileSync('git', ['status', '--porcelain'], { cwd: repoRoot }).toString().trim() !== '';
     return { commit, dirty };
   } catch {
     return { commit: null, dirty: null };
@@ -114,7 +114,7 @@ async function alternate<A, F>(runs: number, label: string, app: () => Promise<A
 async function main(): Promise<void> {
   const opts = parseOptions(process.argv.slice(2));
   if (opts === 'help') {
-    console.log(USAGE);
+    console.log(usage);
     return;
   }
   const chromiumPath = findChromium();
@@ -152,7 +152,7 @@ async function main(): Promise<void> {
     const floorHost = await serve(floor.dir, { compress: true });
     const network: Measured['network'] = [];
     for (const name of opts.profiles) {
-      const profile = PROFILES[name];
+      const profile = profiles[name];
       log(`network runs, profile ${name} (${profile.latencyMs} ms, ${profile.downKbitPerS} / ${profile.upKbitPerS} kbit/s)`);
       const runs = await alternate(
         opts.runs,
@@ -165,7 +165,7 @@ async function main(): Promise<void> {
 
     // The same servers send the hosting's caching headers, so a second visit in one context is a
     // start that has been made before.
-    log(`repeat starts, profile ${REPEAT_PROFILE}`);
+    log(`repeat starts, profile ${repeatProfile}`);
     const repeat = await alternate(opts.runs, 'repeat start', () => repeatApp(b, appHost, config), () => repeatFloor(b, floorHost));
 
     log('starts at 4x CPU slowdown');
@@ -266,7 +266,7 @@ function summarise(m: Measured) {
   const networks = m.network.map((n) => summariseNetwork(n.profile, n.app, n.floor));
   const networkTargets = Object.fromEntries(
     networks.map((n) => {
-      const t = NETWORK_TARGETS[n.profile];
+      const t = networkTargetRatios[n.profile];
       const limit = `ratio ≤ ${t.ratio}` + (t.completeRatio === undefined ? '' : `, completeRatio ≤ ${t.completeRatio}`);
       return [n.profile, { limit, pass: n.ratio <= t.ratio && (t.completeRatio === undefined || n.completeRatio <= t.completeRatio) }];
     }),
@@ -297,7 +297,7 @@ function summarise(m: Measured) {
       },
       startupOverhead: {
         ms: round(overheadMs),
-        frames: overheadMs === null ? null : round(overheadMs / FRAME_MS, 2),
+        frames: overheadMs === null ? null : round(overheadMs / frameMs, 2),
         fromReleaseMs: round(medianOrNull(fromRelease)),
         toFullyOpaqueMs: round(medianOrNull(toOpaque)),
         homeShownSinceNavigationMs: round(
@@ -317,20 +317,20 @@ function summarise(m: Measured) {
       startRenders,
     },
     targets: {
-      jsGzip: { limit: `≤ ${TARGETS.jsGzipRatio.toFixed(1)} × floor`, pass: pass(jsGzipRatio, TARGETS.jsGzipRatio) },
-      splashFirstPaint: { limit: `≤ ${TARGETS.paintRatio.toFixed(1)} × floor`, pass: pass(paintRatio, TARGETS.paintRatio) },
+      jsGzip: { limit: `≤ ${targets.jsGzipRatio.toFixed(1)} × floor`, pass: pass(jsGzipRatio, targets.jsGzipRatio) },
+      splashFirstPaint: { limit: `≤ ${targets.paintRatio.toFixed(1)} × floor`, pass: pass(paintRatio, targets.paintRatio) },
       startupOverhead: {
-        limit: `≤ ${TARGETS.overheadFrames} frame${TARGETS.overheadFrames === 1 ? '' : 's'} (${(TARGETS.overheadFrames * FRAME_MS).toFixed(1)} ms)`,
-        pass: pass(overheadMs, TARGETS.overheadFrames * FRAME_MS),
+        limit: `≤ ${targets.overheadFrames} frame${targets.overheadFrames === 1 ? '' : 's'} (${(targets.overheadFrames * frameMs).toFixed(1)} ms)`,
+        pass: pass(overheadMs, targets.overheadFrames * frameMs),
       },
       networkStartup: networkTargets,
       repeatStartup: {
-        limit: `ratio ≤ ${TARGETS.repeatRatio} (profile ${REPEAT_PROFILE})`,
-        pass: repeatStartup.ratio <= TARGETS.repeatRatio,
+        limit: `ratio ≤ ${targets.repeatRatio} (profile ${repeatProfile})`,
+        pass: repeatStartup.ratio <= targets.repeatRatio,
       },
       startRenders: {
-        limit: `longest render ≤ ${TARGETS.renderMs} ms at ${startRenders.cpuSlowdown}x CPU`,
-        pass: startRenders.longestRenderMs <= TARGETS.renderMs,
+        limit: `longest render ≤ ${targets.renderMs} ms at ${startRenders.cpuSlowdown}x CPU`,
+        pass: startRenders.longestRenderMs <= targets.renderMs,
       },
     },
     appPackages: m.appPackages,
@@ -358,7 +358,7 @@ function print(r: Result) {
   const limit = (v: number | undefined) => (v === undefined ? '–' : `≤ ${v.toFixed(2)} × limit`);
   const within = (v: number, t: number | undefined) => (t === undefined ? '–' : verdict(v <= t));
   for (const n of Object.values(m.networkProfiles)) {
-    const t = NETWORK_TARGETS[n.profile];
+    const t = networkTargetRatios[n.profile];
     rows.push(
       [`home shown, network (${n.profile})`, ms(n.homeShownMs), `limit ${ms(n.limitMs)}`, x(n.ratio), limit(t.ratio), within(n.ratio, t.ratio)],
       [`home complete, network (${n.profile})`, ms(n.homeCompleteMs), `limit ${ms(n.limitMs)}`, x(n.completeRatio), limit(t.completeRatio), within(n.completeRatio, t.completeRatio)],
@@ -367,8 +367,8 @@ function print(r: Result) {
   const rep = m.repeatStartup;
   const ren = m.startRenders;
   rows.push(
-    [`home shown, repeat start (${rep.profile})`, ms(rep.homeShownMs), `limit ${ms(rep.limitMs)}`, x(rep.ratio), limit(TARGETS.repeatRatio), verdict(r.targets.repeatStartup.pass)],
-    [`longest React render, ${ren.cpuSlowdown}x CPU`, ms(ren.longestRenderMs), '–', '–', `≤ ${TARGETS.renderMs} ms`, verdict(r.targets.startRenders.pass)],
+    [`home shown, repeat start (${rep.profile})`, ms(rep.homeShownMs), `limit ${ms(rep.limitMs)}`, x(rep.ratio), limit(targets.repeatRatio), verdict(r.targets.repeatStartup.pass)],
+    [`longest React render, ${ren.cpuSlowdown}x CPU`, ms(ren.longestRenderMs), '–', '–', `≤ ${targets.renderMs} ms`, verdict(r.targets.startRenders.pass)],
     [`longest script of the start, ${ren.cpuSlowdown}x CPU`, ms(ren.longestScriptMs), '–', '–', '–', '–'],
   );
   console.log(`\nmedians of ${r.runs} runs, git ${r.git.commit ?? '?'}${r.git.dirty ? ' (working tree with changes)' : ''}, Chromium ${r.browser.version}\n`);
@@ -386,7 +386,7 @@ function print(r: Result) {
   console.log(
     table([
       ['package', 'bytes', 'share', 'modules'],
-      ...r.appPackages.slice(0, TOP_PACKAGES).map((p) => [p.name, String(p.bytes), `${((100 * p.bytes) / total).toFixed(1)} %`, String(p.modules)]),
+      ...r.appPackages.slice(0, topPackages).map((p) => [p.name, String(p.bytes), `${((100 * p.bytes) / total).toFixed(1)} %`, String(p.modules)]),
     ]),
   );
   for (const n of Object.values(m.networkProfiles)) {
@@ -411,4 +411,4 @@ async function measured(): Promise<void> {
   }
 }
 
-runTool(measured, USAGE);
+runTool(measured, usage);

@@ -1,6 +1,6 @@
 import { startConfigServer as start, jsonAnswer, type ConfigServer } from '../tools/web/configServer';
 
-export const CONFIG_DOCUMENT = {
+export const configDocument = {
   qureka1: 'https://example.com/1',
   qureka2: 'https://example.com/2',
   qureka3: 'https://example.com/3',
@@ -12,5 +12,5 @@ export const CONFIG_DOCUMENT = {
  * an earlier one, so the address inlined into the build stays the same and the bundler cache stays warm.
  */
 export function startConfigServer(preferredPort = 0): Promise<ConfigServer> {
-  return start({ answer: jsonAnswer(CONFIG_DOCUMENT), port: preferredPort, anyPortIfTaken: true });
+  return start({ answer: jsonAnswer(configDocument), port: preferredPort, anyPortIfTaken: true });
 }

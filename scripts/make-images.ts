@@ -12,7 +12,7 @@ import {
 } from './images/scenes';
 import { cardPictureShapes } from './images/pictureShapes';
 import { colors } from '../src/const';
-import { REPO_ROOT, readCommandLine, runTool } from '../tools/commandLine';
+import { repoRoot, readCommandLine, runTool } from '../tools/commandLine';
 import { type Box, launchIconSize, splashPicture } from './images/splashLayout';
 import { webIconJobs } from './images/webIcons';
 
@@ -39,25 +39,25 @@ interface Job {
   cut?: Box;
 }
 
-const BUDGET = 600 * 1024;
-const WEBP_QUALITY = 80;
+const budget = 600 * 1024;
+const webpQuality = 80;
 /**
  * How much lower WebP's quality is at 2x and 3x: a screen of that density shows each pixel
  * smaller, so the coarser coding does not show, and a phone's first start downloads the file of
  * its density over a slow link.
  */
-const DENSER_QUALITY_OFF: Record<number, number> = { 1: 0, 2: 35, 3: 45 };
+const denserQualityOff: Record<number, number> = { 1: 0, 2: 35, 3: 45 };
 
 // Outlines of Material Design's arrow_back_ios and arrow_back on their 24 x 24 grid.
-const ARROW_BACK_IOS = 'M17.51 3.87 15.73 2.1 5.84 12l9.9 9.9 1.77-1.77L9.38 12z';
-const ARROW_BACK = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
+const arrowBackIos = 'M17.51 3.87 15.73 2.1 5.84 12l9.9 9.9 1.77-1.77L9.38 12z';
+const arrowBack = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z';
 
 function materialIcon(path: string, fill: string) {
   return (w: number, h: number) =>
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 24 24"><path d="${path}" fill="${fill}"/></svg>`;
 }
 
-const TILE_WIDTHS = { 1: 96, 2: 192, 3: 288 };
+const tileWidths = { 1: 96, 2: 192, 3: 288 };
 
 const banners = [banner1, banner2, banner3, banner4];
 
@@ -79,9 +79,9 @@ const jobs: Job[] = [
   // drawing where the column is tall: a 480 x 1080 column's covers 535 x 162.
   ...cardPictures('-banner', cardPictureShapes.banner, { 1: 540, 2: 1080, 3: 1620 }),
   // The tiles show their picture at its own size, 96 points.
-  { file: 'images/i1.png', width: 96, height: 96, kind: 'png-alpha', draw: iconBall, widths: TILE_WIDTHS },
-  { file: 'images/i2.png', width: 96, height: 96, kind: 'png-alpha', draw: iconBat, widths: TILE_WIDTHS },
-  { file: 'images/i3.png', width: 96, height: 96, kind: 'png-alpha', draw: iconStumps, widths: TILE_WIDTHS },
+  { file: 'images/i1.png', width: 96, height: 96, kind: 'png-alpha', draw: iconBall, widths: tileWidths },
+  { file: 'images/i2.png', width: 96, height: 96, kind: 'png-alpha', draw: iconBat, widths: tileWidths },
+  { file: 'images/i3.png', width: 96, height: 96, kind: 'png-alpha', draw: iconStumps, widths: tileWidths },
   { file: 'assets/icon.png', width: 1024, height: 1024, kind: 'png-opaque', draw: (w) => appIcon(w) },
   { file: 'assets/adaptive-icon.png', width: 1024, height: 1024, kind: 'png-alpha', draw: (w) => adaptiveIcon(w) },
   { file: 'assets/adaptive-icon-monochrome.png', width: 1024, height: 1024, kind: 'png-alpha', draw: (w) => monochromeLayer(adaptiveIcon(w)) },
@@ -95,8 +95,8 @@ const jobs: Job[] = [
   { file: 'assets/favicon.png', width: 48, height: 48, kind: 'png-alpha', draw: (w) => favicon(w) },
   ...webIconJobs,
   // The two Material back icons the app bars show, drawn at 3x their 24-point size.
-  { file: 'assets/icons/arrow-back-ios.png', width: 72, height: 72, kind: 'png-alpha', draw: materialIcon(ARROW_BACK_IOS, colors.black) },
-  { file: 'assets/icons/arrow-back.png', width: 72, height: 72, kind: 'png-alpha', draw: materialIcon(ARROW_BACK, colors.white) },
+  { file: 'assets/icons/arrow-back-ios.png', width: 72, height: 72, kind: 'png-alpha', draw: materialIcon(arrowBackIos, colors.black) },
+  { file: 'assets/icons/arrow-back.png', width: 72, height: 72, kind: 'png-alpha', draw: materialIcon(arrowBack, colors.white) },
 ];
 
 function rasterise(job: Job, width: number) {
@@ -140,28 +140,28 @@ async function render(job: Job, width: number, density: number): Promise<Buffer>
   if (job.kind === 'webp') {
     return sharp(px, { raw: { width: img.width, height: img.height, channels: 4 } })
       .removeAlpha()
-      .webp({ quality: (job.quality ?? WEBP_QUALITY) - DENSER_QUALITY_OFF[density], effort: 6 })
+      .webp({ quality: (job.quality ?? webpQuality) - denserQualityOff[density], effort: 6 })
       .toBuffer();
   }
   return encodePng(img.width, img.height, px, job.kind === 'png-alpha');
 }
 
-const USAGE = `usage: npm run images
+const usage = `usage: npm run images
 
 Draws every picture the app ships from the code in scripts/images/ and lists
-each file with its size: images/ (the app's pictures, at most ${BUDGET / 1024} KB in all),
+each file with its size: images/ (the app's pictures, at most ${budget / 1024} KB in all),
 assets/ (icons and launch screens), public/ (the web app's icons).`;
 
 async function main(): Promise<void> {
   const { values } = readCommandLine({ args: process.argv.slice(2), options: { help: { type: 'boolean', short: 'h' } } });
   if (values.help) {
-    console.log(USAGE);
+    console.log(usage);
     return;
   }
   let bundled = 0;
   for (const job of jobs) {
     for (const { file, width, density } of outputs(job)) {
-      const out = join(REPO_ROOT, file);
+      const out = join(repoRoot, file);
       mkdirSync(dirname(out), { recursive: true });
       writeFileSync(out, await render(job, width, density));
       const size = statSync(out).size;
@@ -170,8 +170,8 @@ async function main(): Promise<void> {
       console.log(`${file.padEnd(32)} ${String(width).padStart(4)}x${String(height).padEnd(4)} ${(size / 1024).toFixed(1).padStart(7)} KB`);
     }
   }
-  console.log(`images/* total ${(bundled / 1024).toFixed(1)} KB (limit ${BUDGET / 1024} KB)`);
-  if (bundled > BUDGET) throw new Error('images/* exceed the size limit');
+  console.log(`images/* total ${(bundled / 1024).toFixed(1)} KB (limit ${budget / 1024} KB)`);
+  if (bundled > budget) throw new Error('images/* exceed the size limit');
 }
 
-runTool(main, USAGE);
+runTool(main, usage);

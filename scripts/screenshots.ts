@@ -22,14 +22,14 @@ import {
   tap,
 } from '../tools/web/appPage';
 import { chooseConfigPort } from '../tools/web/configServer';
-import { REPO_ROOT as ROOT, readCommandLine, runTool } from '../tools/commandLine';
+import { repoRoot, readCommandLine, runTool } from '../tools/commandLine';
 import { exportWeb } from '../tools/web/export';
 
-const OUT_DIR = path.join(ROOT, 'docs/screenshots');
-const BUILD_DIR = path.join(ROOT, 'dist-screenshots');
+const outDir = path.join(repoRoot, 'docs/screenshots');
+const buildDir = path.join(repoRoot, 'dist-screenshots');
 
 /** The windows besides the phone's that the home screen and the team menu are shown on. */
-const LARGE_WINDOWS = [
+const largeWindowSizes = [
   { suffix: 'wide', viewport: { width: 1280, height: 800 } },
   { suffix: 'tablet', viewport: { width: 768, height: 1024 } },
 ];
@@ -58,29 +58,29 @@ async function settled(page: Page): Promise<Buffer> {
  * the next; a picture that differs from the one on disk in no more than this many pixels is the
  * same picture, and the file stays as it is.
  */
-const RASTER_NOISE_PIXELS = 16;
+const rasterNoisePixels = 16;
 
 function samePicture(a: Buffer, b: Buffer): boolean {
   const [one, two] = [PNG.sync.read(a), PNG.sync.read(b)];
   if (one.width !== two.width || one.height !== two.height) return false;
   let differing = 0;
   for (let i = 0; i < one.data.length; i += 4) {
-    if (one.data.readUInt32BE(i) !== two.data.readUInt32BE(i) && ++differing > RASTER_NOISE_PIXELS) return false;
+    if (one.data.readUInt32BE(i) !== two.data.readUInt32BE(i) && ++differing > rasterNoisePixels) return false;
   }
   return true;
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
   await page.evaluate('document.fonts.ready');
-  const file = path.join(OUT_DIR, `${name}.png`);
+  const file = path.join(outDir, `${name}.png`);
   const picture = await settled(page);
   const before = await fs.readFile(file).catch(() => undefined);
   if (before && samePicture(before, picture)) {
-    console.log(`kept ${path.relative(ROOT, file)}: unchanged`);
+    console.log(`kept ${path.relative(repoRoot, file)}: unchanged`);
     return;
   }
   await fs.writeFile(file, picture);
-  console.log(`wrote ${path.relative(ROOT, file)}`);
+  console.log(`wrote ${path.relative(repoRoot, file)}`);
 }
 
 async function at(page: Page, route: Route, depth: number, name: string): Promise<void> {
@@ -90,7 +90,7 @@ async function at(page: Page, route: Route, depth: number, name: string): Promis
 
 /** The home screen and the team menu on each large window. */
 async function largeWindows(browser: Browser, appUrl: string): Promise<void> {
-  for (const { suffix, viewport } of LARGE_WINDOWS) {
+  for (const { suffix, viewport } of largeWindowSizes) {
     const context = await browser.newContext({ viewport });
     try {
       const { page } = await newAppPage(context);
@@ -106,7 +106,7 @@ async function largeWindows(browser: Browser, appUrl: string): Promise<void> {
   }
 }
 
-const USAGE = `usage: npm run screenshots
+const usage = `usage: npm run screenshots
 
 Exports the web build and takes the pictures in docs/screenshots/ anew: every
 screen at 400 x 800, the home screen and the team menu at 1280 x 800 and
@@ -115,15 +115,15 @@ screen at 400 x 800, the home screen and the team menu at 1280 x 800 and
 async function main(): Promise<void> {
   const { values } = readCommandLine({ args: process.argv.slice(2), options: { help: { type: 'boolean', short: 'h' } } });
   if (values.help) {
-    console.log(USAGE);
+    console.log(usage);
     return;
   }
   const configPort = await chooseConfigPort();
   console.log('exporting the web build...');
-  await exportWeb({ outDir: BUILD_DIR, configUrl: `http://127.0.0.1:${configPort}/data.json` });
-  await fs.mkdir(OUT_DIR, { recursive: true });
+  await exportWeb({ outDir: buildDir, configUrl: `http://127.0.0.1:${configPort}/data.json` });
+  await fs.mkdir(outDir, { recursive: true });
 
-  const web = await serveExport(BUILD_DIR);
+  const web = await serveExport(buildDir);
   const browser = await launchChromium();
   try {
     const context = await newAppContext(browser);
@@ -183,4 +183,4 @@ async function main(): Promise<void> {
   }
 }
 
-runTool(main, USAGE);
+runTool(main, usage);

@@ -6,11 +6,11 @@ import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 
-import { REPO_ROOT, UsageError, readCommandLine, runTool } from '../tools/commandLine';
+import { repoRoot, UsageError, readCommandLine, runTool } from '../tools/commandLine';
 import { startDevDb, type DevDb } from '../tools/devdb/server';
 import { probePort } from '../tools/localServer';
 
-const USAGE = `usage: npm run web -- [--port PORT] [--db-port PORT]
+const usage = `usage: npm run web -- [--port PORT] [--db-port PORT]
 
 Starts the development database and the app's web build, which fetches its
 links from that database, until Ctrl-C.
@@ -26,7 +26,7 @@ Environment:
                         without it a random one is made and printed`;
 
 /** How long Expo may take to stop before it is killed. */
-const EXPO_STOP_MS = 10_000;
+const expoStopMs = 10_000;
 
 function portFrom(text: string, what: string): number {
   const port = Number(text);
@@ -67,7 +67,7 @@ async function main(): Promise<void> {
     options: { port: { type: 'string' }, 'db-port': { type: 'string' }, help: { type: 'boolean', short: 'h' } },
   });
   if (values.help) {
-    console.log(USAGE);
+    console.log(usage);
     return;
   }
   const webPort = portFrom(values.port ?? process.env.WEB_PORT ?? '8081', '--port');
@@ -80,7 +80,7 @@ async function main(): Promise<void> {
   }
   let db: DevDb;
   try {
-    db = await startDevDb({ host, port: dbPort, seed: path.join(REPO_ROOT, 'tools/devdb/seed.json'), token: envToken });
+    db = await startDevDb({ host, port: dbPort, seed: path.join(repoRoot, 'tools/devdb/seed.json'), token: envToken });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       throw inUse('development database', `${host}:${dbPort}`, 'Choose another with --db-port PORT (or DEVDB_PORT).');
@@ -102,7 +102,7 @@ async function main(): Promise<void> {
     process.execPath,
     [require.resolve('expo/bin/cli'), 'start', '--web', '--localhost', '--port', String(webPort)],
     {
-      cwd: REPO_ROOT,
+      cwd: repoRoot,
       stdio: 'inherit',
       env: {
         ...process.env,
@@ -129,7 +129,7 @@ async function main(): Promise<void> {
     // this run holds a port once it has ended, and killed if it hangs.
     if (expo.exitCode === null && expo.signalCode === null) {
       expo.kill('SIGINT');
-      const hung = setTimeout(() => expo.kill('SIGKILL'), EXPO_STOP_MS);
+      const hung = setTimeout(() => expo.kill('SIGKILL'), expoStopMs);
       await expoExited;
       clearTimeout(hung);
     }
@@ -145,4 +145,4 @@ async function main(): Promise<void> {
   if (running) console.log(`Open ${webUrl} in a browser. Ctrl-C stops both.`);
 }
 
-runTool(main, USAGE);
+runTool(main, usage);

@@ -12,10 +12,10 @@ import { Button } from './widget/button';
 import { Label } from './widget/label';
 import { ScreenFrame } from './widget/screenFrame';
 
-const TEAM_CARD_ELEVATION = 2;
-const TEAM_CARD_RADIUS = 4;
-const TEXT_GAP = 8;
-const GAP_BEFORE_PLAY = 10;
+const teamCardElevation = 2;
+const teamCardRadius = 4;
+const textGap = 8;
+const gapBeforePlay = 10;
 
 /** One team's squad between two rows of live tiles. */
 export function GuideScreen({ route }: ScreenProps<'GuideScreen'>) {
@@ -48,12 +48,12 @@ export function GuideScreen({ route }: ScreenProps<'GuideScreen'>) {
 const styles = StyleSheet.create({
   teamCard: {
     backgroundColor: colors.white,
-    borderRadius: TEAM_CARD_RADIUS,
-    elevation: TEAM_CARD_ELEVATION,
+    borderRadius: teamCardRadius,
+    elevation: teamCardElevation,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
   },
-  text: { margin: TEXT_GAP },
+  text: { margin: textGap },
   name: { fontWeight: '700', textAlign: 'center' },
   squad: { textAlign: 'justify' },
-  gap: { height: GAP_BEFORE_PLAY },
+  gap: { height: gapBeforePlay },
 });

@@ -1,13 +1,13 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
-const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 /**
  * Flags for a quiet headless Chromium: no background traffic to the outside,
  * which a closed network answers with a stream of refused connections.
  */
-export const CHROMIUM_ARGS = [
+export const chromiumArgs = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -27,7 +27,7 @@ export function findChromium(env: Readonly<Record<string, string | undefined>> =
     return env.CHROMIUM_PATH;
   }
   for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of NAMES) {
+    for (const name of names) {
       const candidate = path.join(dir, name);
       try {
         accessSync(candidate, constants.X_OK);
@@ -38,7 +38,7 @@ export function findChromium(env: Readonly<Record<string, string | undefined>> =
     }
   }
   throw new Error(
-    `No Chromium found: none of ${NAMES.join(', ')} is on PATH. ` +
+    `No Chromium found: none of ${names.join(', ')} is on PATH. ` +
       "Install Debian's (apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome binary.",
   );
 }

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 /** The repository's root; every tool resolves the project's files from here. */
-export const REPO_ROOT = path.resolve(__dirname, '..');
+export const repoRoot = path.resolve(__dirname, '..');
 
 /** A command line a tool cannot take: printed with the tool's usage, exit status 2. */
 export class UsageError extends Error {

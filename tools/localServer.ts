@@ -9,7 +9,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import { rulesForPage } from './web/contentSecurity';
 import { type HeaderRule, headersFor, readHeaderRules } from './web/hosting';
 
-export const HOST = '127.0.0.1';
+export const loopbackHost = '127.0.0.1';
 
 export interface Running {
   /** http://127.0.0.1:PORT, without a trailing slash. */
@@ -19,7 +19,7 @@ export interface Running {
 }
 
 /** Listens on 127.0.0.1 unless told otherwise; port 0 picks a free one. Resolves with the port. */
-export function listen(server: http.Server, port: number, host: string = HOST): Promise<number> {
+export function listen(server: http.Server, port: number, host: string = loopbackHost): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -50,7 +50,7 @@ export async function freePort(): Promise<number> {
 }
 
 /** Tries to listen on the port: null when it could, else the error code (EADDRINUSE when something listens there). */
-export function probePort(port: number, host: string = HOST): Promise<string | null> {
+export function probePort(port: number, host: string = loopbackHost): Promise<string | null> {
   return new Promise((resolve) => {
     const probe = http.createServer();
     probe.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
@@ -58,7 +58,7 @@ export function probePort(port: number, host: string = HOST): Promise<string | n
   });
 }
 
-const CONTENT_TYPES: Record<string, string> = {
+const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -76,7 +76,7 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 /** What a static host compresses: text and icons. Other pictures and fonts are compressed already. */
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ico', '.webmanifest']);
+const compressible = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ico', '.webmanifest']);
 
 export type Encoding = 'br' | 'gzip';
 
@@ -159,7 +159,7 @@ export async function serveExport(root: string, options: ServeOptions = {}): Pro
   const encodedKey = (file: string, raw: Buffer, encoding: Encoding) => `${contentDigest(raw)}-${encoding}:${file}`;
   if (options.compress) {
     for (const file of await walk(base)) {
-      if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) continue;
+      if (!compressible.has(path.extname(file).toLowerCase())) continue;
       const raw = await fs.readFile(file);
       for (const encoding of ['br', 'gzip'] as const) encoded.set(encodedKey(file, raw, encoding), encode(raw, encoding));
     }
@@ -190,12 +190,12 @@ export async function serveExport(root: string, options: ServeOptions = {}): Pro
       }
       const ext = path.extname(file).toLowerCase();
       const raw = await fs.readFile(file);
-      const encoding = options.compress && COMPRESSIBLE.has(ext) ? pickEncoding(req.headers['accept-encoding']) : null;
+      const encoding = options.compress && compressible.has(ext) ? pickEncoding(req.headers['accept-encoding']) : null;
       const etag = `"${contentDigest(raw)}${encoding ? `-${encoding}` : ''}"`;
       // The rules match the address asked for, not the file behind it, as the hosting's do.
       const headers: http.OutgoingHttpHeaders = {
         ...headersFor(await currentRules(), pathname),
-        'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
+        'Content-Type': contentTypes[ext] ?? 'application/octet-stream',
         ETag: etag,
       };
       if (options.compress) headers.Vary = 'Accept-Encoding';
@@ -215,5 +215,5 @@ export async function serveExport(root: string, options: ServeOptions = {}): Pro
     })();
   });
   const port = await listen(server, options.port ?? 0);
-  return { url: `http://${HOST}:${port}`, port, close: closer(server) };
+  return { url: `http://${loopbackHost}:${port}`, port, close: closer(server) };
 }

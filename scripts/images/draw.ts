@@ -41,7 +41,7 @@ export const C = {
   lamp: '#FFFDE7',
 } as const;
 
-export const SKIN = ['#F1C27D', '#C68642', '#8D5524', '#E0AC69', '#FFDBAC'] as const;
+export const skin = ['#F1C27D', '#C68642', '#8D5524', '#E0AC69', '#FFDBAC'] as const;
 
 /** Two decimals are plenty and keep the SVG text stable across runs. */
 export function n(v: number): string {
@@ -195,10 +195,10 @@ export interface WoodStyle {
   outline?: string;
 }
 
-export const CREAM_WOOD: WoodStyle = { fill: C.cream, shade: C.creamShade };
+export const creamWood: WoodStyle = { fill: C.cream, shade: C.creamShade };
 
 /** One stump, from its foot (x, y) upwards, turned about the foot; spike shows the buried point. */
-export function stump(x: number, y: number, h: number, w: number, angle = 0, spike = false, st: WoodStyle = CREAM_WOOD): string {
+export function stump(x: number, y: number, h: number, w: number, angle = 0, spike = false, st: WoodStyle = creamWood): string {
   const clip = uid('st');
   const shape = `M${n(-w / 2)} 0 L${n(-w / 2)} ${n(-h + w / 2)} A${n(w / 2)} ${n(w / 2)} 0 0 1 ${n(w / 2)} ${n(-h + w / 2)} L${n(w / 2)} 0 Z`;
   let body = `<clipPath id="${clip}"><path d="${shape}"/></clipPath>`;
@@ -216,7 +216,7 @@ export function flyingStump(cx: number, cy: number, h: number, w: number, angle:
 }
 
 /** Bail centred on (cx, cy). */
-export function bail(cx: number, cy: number, len: number, angle = 0, st: WoodStyle = CREAM_WOOD): string {
+export function bail(cx: number, cy: number, len: number, angle = 0, st: WoodStyle = creamWood): string {
   const t = len * 0.2;
   const line = st.outline ? `stroke="${st.outline}" stroke-width="${n(t * 0.5)}"` : '';
   let body = '';
@@ -231,7 +231,7 @@ export function bail(cx: number, cy: number, len: number, angle = 0, st: WoodSty
 }
 
 /** Upright wicket: three stumps and two bails, foot line at y. */
-export function wicket(x: number, y: number, h: number, shadow = true, thick = 0.085, st: WoodStyle = CREAM_WOOD): string {
+export function wicket(x: number, y: number, h: number, shadow = true, thick = 0.085, st: WoodStyle = creamWood): string {
   const w = h * thick;
   const gap = h * Math.max(0.2, thick * 2.3);
   let s = shadow ? ellipse(x, y, gap * 1.9, h * 0.035, C.black, 'opacity="0.18"') : '';

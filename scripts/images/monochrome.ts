@@ -6,7 +6,7 @@
 
 // Opacity below this (the emblem's drop shadow is drawn at 0.22) is dropped;
 // above it the opacity is stretched back to full, which keeps the edges smooth.
-const SHADOW_CUT = 0.3;
+const shadowCut = 0.3;
 
 const backdrop = /^(<svg [^>]*>(?:<defs>.*?<\/defs>)?)<circle [^>]*\/>/s;
 
@@ -15,12 +15,12 @@ export function monochromeLayer(foreground: string): string {
   const found = backdrop.exec(foreground);
   if (!found || !foreground.endsWith('</svg>')) throw new Error('monochrome: the adaptive icon foreground no longer starts with its backdrop disc');
   const [whole, opening] = found;
-  const slope = 1 / (1 - SHADOW_CUT);
+  const slope = 1 / (1 - shadowCut);
   const filter =
     '<filter id="silhouette" color-interpolation-filters="sRGB">' +
     // White where drawn, opacity kept: the launcher supplies the colour.
     '<feColorMatrix type="matrix" values="0 0 0 0 1 0 0 0 0 1 0 0 0 0 1 0 0 0 1 0"/>' +
-    `<feComponentTransfer><feFuncA type="linear" slope="${slope}" intercept="${-SHADOW_CUT * slope}"/></feComponentTransfer>` +
+    `<feComponentTransfer><feFuncA type="linear" slope="${slope}" intercept="${-shadowCut * slope}"/></feComponentTransfer>` +
     '</filter>';
   const emblem = foreground.slice(whole.length, -'</svg>'.length);
   return `${opening}<defs>${filter}</defs><g filter="url(#silhouette)">${emblem}</g></svg>`;

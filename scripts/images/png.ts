@@ -3,7 +3,7 @@ import { deflateSync } from 'node:zlib';
 // Own encoder so opaque pictures can be written without an alpha channel (store icons reject one)
 // and so every row gets the filter that compresses best.
 
-const CRC_TABLE = (() => {
+const crcTable = (() => {
   const t = new Uint32Array(256);
   for (let n = 0; n < 256; n++) {
     let c = n;
@@ -15,7 +15,7 @@ const CRC_TABLE = (() => {
 
 function crc32(buf: Uint8Array): number {
   let c = 0xffffffff;
-  for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
+  for (let i = 0; i < buf.length; i++) c = crcTable[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 

@@ -1,5 +1,5 @@
 import {
-  C, SKIN, type Kit, type Pt, ball, bail, bat, batInHand, circle, ellipse, floodlight, flyingStump, frontFigure, group, limb,
+  C, skin, type Kit, type Pt, ball, bail, bat, batInHand, circle, ellipse, floodlight, flyingStump, frontFigure, group, limb,
   n, path, rect, rng, sideFigure, star, stump, svgDoc, uid, wicket,
 } from './draw';
 import { colors } from '../../src/const';
@@ -150,12 +150,12 @@ const blueKit = (skin: string, head: Kit['head'], extra: Partial<Kit> = {}): Kit
  * stage at the picture's height, centred, and the backdrop (sky, stands, field) spans the whole
  * picture, so the players are never stretched whatever the box the picture is drawn for.
  */
-const STAGE_W = 700;
-const STAGE_H = 400;
+const stageW = 700;
+const stageH = 400;
 
 function stage(w: number, h: number) {
-  const k = h / STAGE_H;
-  const left = w / 2 - (STAGE_W / 2) * k;
+  const k = h / stageH;
+  const left = w / 2 - (stageW / 2) * k;
   return {
     k,
     /** A stage point in the picture's own coordinates. */
@@ -184,7 +184,7 @@ export function banner1(w: number, h: number): string {
   let fg = limb([[246, 318], [243, 356]], 3, C.white, 'opacity="0.9"');
   fg += wicket(206, 338, 92);
   const u = 15;
-  const kit = blueKit(SKIN[1], 'helmet', { pads: true, gloves: C.offWhite, shirt: C.blueDark, shirtFar: C.blueDeep, trousers: C.blueDeep, trousersFar: '#0A3570' });
+  const kit = blueKit(skin[1], 'helmet', { pads: true, gloves: C.offWhite, shirt: C.blueDark, shirtFar: C.blueDeep, trousers: C.blueDeep, trousersFar: '#0A3570' });
   const handN: Pt = [401, 100];
   const figure = sideFigure({
     face: 1, u,
@@ -210,7 +210,7 @@ export function banner2(w: number, h: number): string {
   const defs = lin(sky, [[0, C.night], [1, C.blueDark]]);
   let s = rect(0, 0, w, h, `url(#${sky})`);
   const rr = rng(7);
-  const stars = Math.round((40 * w) / (STAGE_W * k));
+  const stars = Math.round((40 * w) / (stageW * k));
   for (let i = 0; i < stars; i++) s += circle(rr() * w, rr() * 130 * k, (1 + rr() * 1.2) * k, C.white, `opacity="${n(0.4 + rr() * 0.5)}"`);
   s += floodlight(w * 0.1, 200 * k, 50 * k, 10 * k, { to: st.at([250, 330]), spread: 150 * k, opacity: 0.12 });
   s += floodlight(w * 0.9, 200 * k, 50 * k, 10 * k, { to: st.at([450, 330]), spread: 150 * k, opacity: 0.12 });
@@ -219,7 +219,7 @@ export function banner2(w: number, h: number): string {
   let fg = limb([[540, 316], [537, 354]], 3, C.white, 'opacity="0.9"');
   // bowler in follow-through of the delivery stride
   const u = 14;
-  const kit = blueKit(SKIN[3], 'hair', { headColor: '#3E2723', trousers: C.offWhite, trousersFar: '#B0BEC5', shoes: C.white });
+  const kit = blueKit(skin[3], 'hair', { headColor: '#3E2723', trousers: C.offWhite, trousersFar: '#B0BEC5', shoes: C.white });
   fg += ellipse(230, 338, 80, 8, C.black, 'opacity="0.2"');
   fg += sideFigure({
     face: 1, u,
@@ -269,11 +269,11 @@ export function banner3(w: number, h: number): string {
   }
   s += `<path d="M${n(10 * k)} ${n(20 * k)} Q${n(w / 2)} ${n(42 * k)} ${n(w - 10 * k)} ${n(20 * k)}" fill="none" stroke="${C.steelDark}" stroke-width="${n(2 * k)}"/>` + flags;
   const team: [number, number, number, Kit, Parameters<typeof frontFigure>[4]][] = [
-    [135, 350, 12, blueKit(SKIN[0], 'cap', { trousers: C.blueDark, gloves: C.offWhite, pads: true }), 'keeper'],
-    [243, 356, 12.5, blueKit(SKIN[2], 'cap', { trousers: C.blueDark }), 'ballUp'],
-    [350, 366, 13.5, blueKit(SKIN[3], 'helmet', { trousers: C.blueDark, pads: true, gloves: C.offWhite }), 'batGround'],
-    [457, 356, 12.5, blueKit(SKIN[4], 'hair', { trousers: C.blueDark, headColor: '#6D4C41' }), 'hips'],
-    [565, 350, 12, blueKit(SKIN[1], 'hair', { trousers: C.blueDark, headColor: '#212121' }), 'wave'],
+    [135, 350, 12, blueKit(skin[0], 'cap', { trousers: C.blueDark, gloves: C.offWhite, pads: true }), 'keeper'],
+    [243, 356, 12.5, blueKit(skin[2], 'cap', { trousers: C.blueDark }), 'ballUp'],
+    [350, 366, 13.5, blueKit(skin[3], 'helmet', { trousers: C.blueDark, pads: true, gloves: C.offWhite }), 'batGround'],
+    [457, 356, 12.5, blueKit(skin[4], 'hair', { trousers: C.blueDark, headColor: '#6D4C41' }), 'hips'],
+    [565, 350, 12, blueKit(skin[1], 'hair', { trousers: C.blueDark, headColor: '#212121' }), 'wave'],
   ];
   let fg = '';
   for (const [x, y, u, kit, arms] of team) {
@@ -294,7 +294,7 @@ export function banner4(w: number, h: number): string {
   const conf = [C.blue, C.gold, C.red, C.blueDark, C.grass];
   const [clearLeft, clearTop] = st.at([190, 50]);
   const [clearRight, clearBottom] = st.at([600, 360]);
-  const pieces = Math.round((28 * w) / (STAGE_W * st.k));
+  const pieces = Math.round((28 * w) / (stageW * st.k));
   for (let i = 0; i < pieces; i++) {
     const x = 30 * st.k + r() * (w - 60 * st.k);
     const y = 20 * st.k + r() * (h - 40 * st.k);

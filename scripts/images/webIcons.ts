@@ -1,5 +1,5 @@
 // The web app's icons: the app's own icon at the sizes browsers install, and a maskable one.
-import { APPLE_TOUCH_ICON, WEB_ICONS } from '../../tools/web/installable';
+import { appleTouchIcon, webIcons } from '../../tools/web/installable';
 import { C, rect } from './draw';
 import { adaptiveIcon, appIcon } from './scenes';
 
@@ -19,8 +19,8 @@ function maskableIcon(w: number): string {
 const inPublic = (src: string) => `public${src}`;
 
 export const webIconJobs: IconJob[] = [
-  ...WEB_ICONS.map(({ src, size, purpose }): IconJob => ({
+  ...webIcons.map(({ src, size, purpose }): IconJob => ({
     file: inPublic(src), width: size, height: size, kind: 'png-opaque', draw: purpose === 'maskable' ? maskableIcon : (w) => appIcon(w),
   })),
-  { file: inPublic(APPLE_TOUCH_ICON.src), width: APPLE_TOUCH_ICON.size, height: APPLE_TOUCH_ICON.size, kind: 'png-opaque', draw: (w) => appIcon(w) },
+  { file: inPublic(appleTouchIcon.src), width: appleTouchIcon.size, height: appleTouchIcon.size, kind: 'png-opaque', draw: (w) => appIcon(w) },
 ];

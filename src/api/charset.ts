@@ -26,7 +26,7 @@ export const platformDecoder: DecoderFactory = (label) => {
 
 // IANA names of ISO-8859-1. WHATWG decoders read these as windows-1252, which
 // changes 0x80-0x9F, so they are decoded here byte for byte.
-const LATIN1 = new Set([
+const latin1 = new Set([
   'iso-8859-1',
   'iso8859-1',
   'iso88591',
@@ -41,7 +41,7 @@ const LATIN1 = new Set([
 ]);
 
 // WHATWG also maps these to windows-1252; as named they allow 7-bit bytes only.
-const ASCII = new Set([
+const ascii = new Set([
   'us-ascii',
   'ascii',
   'us',
@@ -96,8 +96,8 @@ export function decodeBody(
   makeDecoder: DecoderFactory = platformDecoder,
 ): string {
   const charset = charsetOf(contentType) ?? 'utf-8';
-  if (LATIN1.has(charset)) return decodeLatin1(bytes);
-  if (ASCII.has(charset)) return decodeAscii(bytes, charset);
+  if (latin1.has(charset)) return decodeLatin1(bytes);
+  if (ascii.has(charset)) return decodeAscii(bytes, charset);
   const decoder = makeDecoder(charset);
   if (decoder === undefined) return decodeLatin1(bytes);
   try {

@@ -2,8 +2,8 @@ import { isLosslessNumber } from 'lossless-json';
 
 import { describeJson, isJsonObject, isWholeNumberText, readJsonDocument, type JsonObject, type JsonValue } from './json';
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
 
 /** The four entries of a record's JSON form, in the fixed order of the console line. */
 export type AdmodelJson = ReadonlyMap<'qureka1' | 'qureka2' | 'qureka3' | 'status', string | bigint | null>;
@@ -64,7 +64,7 @@ function readStatus(json: JsonObject): bigint | undefined {
     throw wrongType('status', 'a whole number', value);
   }
   const status = BigInt(value.value);
-  if (status < INT64_MIN || status > INT64_MAX) {
+  if (status < int64Min || status > int64Max) {
     throw new TypeError(`"status": expected a whole number, found the number ${value.value}, outside the signed 64-bit range`);
   }
   return status;

@@ -54,21 +54,21 @@ function systemBack(navigationRef: NavigationContainerRefWithCurrent<RootStackPa
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
-const MARK = 'cricketLinksEntry';
+const mark = 'cricketLinksEntry';
 
 /** 0 is the app's own entry, 1 the spare one of the start, 2 the spare one of the first gesture. */
 type Depth = 0 | 1 | 2;
-const GESTURE_DEPTH: Depth = 2;
+const gestureDepth: Depth = 2;
 
 function depthOf(state: unknown): Depth | undefined {
   if (typeof state !== 'object' || state === null) return undefined;
-  const depth = (state as Record<string, unknown>)[MARK];
+  const depth = (state as Record<string, unknown>)[mark];
   return depth === 0 || depth === 1 || depth === 2 ? depth : undefined;
 }
 
 function marked(depth: Depth): Record<string, unknown> {
   const state: unknown = window.history.state;
-  return { ...(typeof state === 'object' && state !== null ? state : {}), [MARK]: depth };
+  return { ...(typeof state === 'object' && state !== null ? state : {}), [mark]: depth };
 }
 
 /**
@@ -76,16 +76,16 @@ function marked(depth: Depth): Record<string, unknown> {
  * the browser's own commands (a key with Alt, Ctrl or Meta, a mouse's back button) are left out:
  * their back traversal can still be on its way, and an entry added meanwhile would upset it.
  */
-const GESTURE_EVENTS = ['pointerup', 'touchend', 'click', 'keyup'] as const;
+const gestureEvents = ['pointerup', 'touchend', 'click', 'keyup'] as const;
 
-const MODIFIER_KEYS = new Set(['Alt', 'AltGraph', 'Control', 'Meta', 'OS', 'Shift']);
+const modifierKeys = new Set(['Alt', 'AltGraph', 'Control', 'Meta', 'OS', 'Shift']);
 
 /** Whether the event being handled carries a person's gesture; engines without the API count every such event. */
 function inGesture(event: Event): boolean {
   if (!event.isTrusted) return false;
   // A mouse's other buttons; a touch reports the primary one.
   if (event instanceof MouseEvent && event.button !== 0) return false;
-  if (event instanceof KeyboardEvent && (event.altKey || event.ctrlKey || event.metaKey || MODIFIER_KEYS.has(event.key))) {
+  if (event instanceof KeyboardEvent && (event.altKey || event.ctrlKey || event.metaKey || modifierKeys.has(event.key))) {
     return false;
   }
   const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
@@ -112,11 +112,11 @@ export function SystemBackRoot({
     const onGesture = (event: Event) => {
       if (returning || !inGesture(event)) return;
       stopWaiting();
-      window.history.pushState(marked(GESTURE_DEPTH), '');
-      top = GESTURE_DEPTH;
+      window.history.pushState(marked(gestureDepth), '');
+      top = gestureDepth;
     };
-    const stopWaiting = () => GESTURE_EVENTS.forEach((type) => window.removeEventListener(type, onGesture, true));
-    if (top < GESTURE_DEPTH) GESTURE_EVENTS.forEach((type) => window.addEventListener(type, onGesture, true));
+    const stopWaiting = () => gestureEvents.forEach((type) => window.removeEventListener(type, onGesture, true));
+    if (top < gestureDepth) gestureEvents.forEach((type) => window.addEventListener(type, onGesture, true));
 
     const onPopState = (event: PopStateEvent) => {
       const depth = depthOf(event.state);
@@ -149,8 +149,8 @@ export function SystemBackRoot({
  * again. Only from the top: below it a back press is already being answered.
  */
 export function restoreAppEntries(): void {
-  if (depthOf(window.history.state) !== GESTURE_DEPTH) return;
+  if (depthOf(window.history.state) !== gestureDepth) return;
   window.history.replaceState(marked(0), '');
   window.history.pushState(marked(1), '');
-  window.history.pushState(marked(GESTURE_DEPTH), '');
+  window.history.pushState(marked(gestureDepth), '');
 }

@@ -1,12 +1,12 @@
 import { startPicturesArrived } from './startPictures.web';
-import { START_OVER_EVENT } from './startOverEvent';
+import { startOverEvent } from './startOverEvent';
 
 /**
  * Frames after the hand-over before the start counts as over: a frame reaches the screen a frame
  * or two after its callbacks have run, and what follows should not share the link or the main
  * thread with the home screen's first paint.
  */
-const FRAMES_TO_PAINT = 4;
+const framesToPaint = 4;
 
 function afterFrames(count: number, run: () => void): void {
   if (count === 0) run();
@@ -27,7 +27,7 @@ let over: Promise<void> | null = null;
  */
 export function afterStart(run: () => void): void {
   over ??= startPicturesArrived()
-    .then(() => new Promise<void>((resolve) => afterFrames(FRAMES_TO_PAINT, () => whenIdle(resolve))))
-    .then(() => void window.dispatchEvent(new Event(START_OVER_EVENT)));
+    .then(() => new Promise<void>((resolve) => afterFrames(framesToPaint, () => whenIdle(resolve))))
+    .then(() => void window.dispatchEvent(new Event(startOverEvent)));
   void over.then(run);
 }

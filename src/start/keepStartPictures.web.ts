@@ -2,7 +2,7 @@ import { picture, pictureUri, startPictures } from '../images';
 import { filesToKeep } from './pictureDensity';
 
 /** The message on which the worker's router caches addresses through its routes (Workbox's). */
-const CACHE_URLS = 'CACHE_URLS';
+const cacheUrls = 'CACHE_URLS';
 
 let kept = false;
 
@@ -18,5 +18,5 @@ export function keepStartPictures(): void {
   const fetched = new Set(performance.getEntriesByType('resource').map((entry) => new URL(entry.name, location.href).pathname));
   const uris = startPictures.flatMap((path) => pictureUri(picture(path)) ?? []);
   const urlsToCache = filesToKeep(uris, fetched, window.devicePixelRatio || 1);
-  void navigator.serviceWorker.ready.then((registration) => registration.active?.postMessage({ type: CACHE_URLS, payload: { urlsToCache } }));
+  void navigator.serviceWorker.ready.then((registration) => registration.active?.postMessage({ type: cacheUrls, payload: { urlsToCache } }));
 }

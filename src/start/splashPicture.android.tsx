@@ -4,7 +4,7 @@ import { Animated, Easing, type ImageSourcePropType, StyleSheet } from 'react-na
 import { useReducedMotion } from '../readerSettings/readerPreferences';
 
 /** Long enough to read as a fade, short enough not to hold the start up. */
-const SPLASH_FADE_MS = 250;
+const splashFadeMs = 250;
 
 /**
  * The splash's picture, covering its whole box edge to edge. Android's launch screen is only an
@@ -18,7 +18,7 @@ export function SplashPicture({ source }: { source: ImageSourcePropType }) {
   const fadeIn = () =>
     cut
       ? opacity.setValue(1)
-      : Animated.timing(opacity, { toValue: 1, duration: SPLASH_FADE_MS, easing: Easing.out(Easing.quad), useNativeDriver: true }).start();
+      : Animated.timing(opacity, { toValue: 1, duration: splashFadeMs, easing: Easing.out(Easing.quad), useNativeDriver: true }).start();
   return (
     <Animated.Image
       source={source}

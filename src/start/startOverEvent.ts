@@ -3,4 +3,4 @@
  * manifest then, so that the browser's install check (the manifest, then an icon) does not share
  * a slow link with the start's script and pictures.
  */
-export const START_OVER_EVENT = 'appstartover';
+export const startOverEvent = 'appstartover';

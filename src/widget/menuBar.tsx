@@ -6,8 +6,8 @@ import { useControlBlue } from '../readerSettings/readerPreferences';
 import { BackIcon } from './backIcon';
 import { Label } from './label';
 
-const BAR_ELEVATION = 4;
-const TITLE_SIZE = 20;
+const barElevation = 4;
+const titleSize = 20;
 
 /** A Material app bar on the accent colour: back arrow at the leading edge, title centred. */
 export function MenuBar({ title }: { title: string }) {
@@ -18,7 +18,7 @@ export function MenuBar({ title }: { title: string }) {
       <View style={styles.row}>
         {/* Centred by the box, not by a line height, which a large text size would scale past the bar. */}
         <View style={styles.titleBox}>
-          <Label size={TITLE_SIZE} maxScale={labelMaxScale} style={styles.title} accessibilityRole="header">
+          <Label size={titleSize} maxScale={labelMaxScale} style={styles.title} accessibilityRole="header">
             {title}
           </Label>
         </View>
@@ -30,7 +30,7 @@ export function MenuBar({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   bar: {
-    elevation: BAR_ELEVATION,
+    elevation: barElevation,
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.25)',
     zIndex: 1,
   },

@@ -25,7 +25,7 @@ export function ScreenFrame({
 }) {
   const { width } = useColumn();
   // An app bar looks after the status bar itself; the body keeps clear of the other areas.
-  const edges = header ? BODY_EDGES_UNDER_BAR : ALL_EDGES;
+  const edges = header ? bodyEdgesUnderBar : allEdges;
   return (
     <View style={styles.page} testID={testID}>
       {header}
@@ -40,8 +40,8 @@ export function ScreenFrame({
   );
 }
 
-const ALL_EDGES = ['top', 'right', 'bottom', 'left'] as const;
-const BODY_EDGES_UNDER_BAR = ['right', 'bottom', 'left'] as const;
+const allEdges = ['top', 'right', 'bottom', 'left'] as const;
+const bodyEdgesUnderBar = ['right', 'bottom', 'left'] as const;
 
 /** Two buttons side by side, the free space spread evenly before, between and after them. */
 export function ButtonRow({ children }: { children: ReactNode }) {

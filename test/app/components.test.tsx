@@ -13,7 +13,7 @@ import { setWindow } from './helpers/window';
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions');
 
-const BLUE_500 = '#2196F3';
+const blue500 = '#2196F3';
 
 beforeEach(() => setWindow(400, 800));
 
@@ -202,8 +202,8 @@ describe('the action button', () => {
     fireEvent.press(button);
     expect(stack()).toEqual([{ name: 'Host' }]);
     expect(StyleSheet.flatten(button.props.style)).toMatchObject({
-      backgroundColor: BLUE_500,
-      borderColor: BLUE_500,
+      backgroundColor: blue500,
+      borderColor: blue500,
       borderWidth: 1,
       borderRadius: 10,
     });

@@ -3,7 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 // Named in full so that the type check, which knows no platforms, reads the web file too.
 import { EmbeddedPage } from '../../src/widget/page/embeddedPage/index.web';
-import { FRAME_LOAD_WAIT_MS, frameableAddress, newTabLabel } from '../../src/widget/page/frameAddress';
+import { frameLoadWaitMs, frameableAddress, newTabLabel } from '../../src/widget/page/frameAddress';
 import { frameMayHaveAddedEntries } from '../../src/widget/page/frameHistory';
 import { NewTabLink } from '../../src/widget/page/newTabLink/index.web';
 
@@ -107,13 +107,13 @@ describe('loading in the web build', () => {
     expect(lines()).toHaveLength(1);
     act(() => screen.UNSAFE_root.findByType('iframe').props.onLoad());
     expect(lines()).toHaveLength(0);
-    act(() => jest.advanceTimersByTime(FRAME_LOAD_WAIT_MS));
+    act(() => jest.advanceTimersByTime(frameLoadWaitMs));
     expect(lines()).toHaveLength(0);
   });
 
   it('takes the line away when no load event comes (a frame left without a document)', () => {
     render(<EmbeddedPage uri="https://a.example/tel-redirect" />);
-    act(() => jest.advanceTimersByTime(FRAME_LOAD_WAIT_MS - 1));
+    act(() => jest.advanceTimersByTime(frameLoadWaitMs - 1));
     expect(lines()).toHaveLength(1);
     act(() => jest.advanceTimersByTime(1));
     expect(lines()).toHaveLength(0);

@@ -107,16 +107,16 @@ async function outcome(url: string, frame: Frame, tapped: boolean): Promise<Outc
   };
 }
 
-const PAGE = 'https://page.example/';
-const stays: Outcome = { loads: false, opened: [], shows: PAGE, logged: true };
-const loadsHere: Outcome = { loads: true, opened: [], shows: PAGE, logged: false };
-const leaves = (...opened: string[]): Outcome => ({ loads: false, opened, shows: PAGE, logged: false });
+const page = 'https://page.example/';
+const stays: Outcome = { loads: false, opened: [], shows: page, logged: true };
+const loadsHere: Outcome = { loads: true, opened: [], shows: page, logged: false };
+const leaves = (...opened: string[]): Outcome => ({ loads: false, opened, shows: page, logged: false });
 
-const FALLBACK = 'https://fallback.example/app?x=1';
-const ZXING = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end';
-const NO_APP_WITH_FALLBACK = `intent://open/item#Intent;scheme=noapp;package=com.none;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`;
-const NO_APP = 'intent://open/item#Intent;scheme=noapp;package=com.none;end';
-const BAD_FALLBACK = `intent://x#Intent;scheme=noapp;S.browser_fallback_url=${encodeURIComponent('javascript:alert(1)')};end`;
+const fallback = 'https://fallback.example/app?x=1';
+const zxing = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end';
+const noAppWithFallback = `intent://open/item#Intent;scheme=noapp;package=com.none;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+const noApp = 'intent://open/item#Intent;scheme=noapp;package=com.none;end';
+const badFallback = `intent://x#Intent;scheme=noapp;S.browser_fallback_url=${encodeURIComponent('javascript:alert(1)')};end`;
 
 /** url, and what a tap on the top document makes of it. */
 const destinations: [string, Outcome][] = [
@@ -127,10 +127,10 @@ const destinations: [string, Outcome][] = [
   ['mailto:desk@a.example?subject=Hi', leaves('mailto:desk@a.example?subject=Hi')],
   ['market://details?id=com.example', leaves('market://details?id=com.example')],
   ['itms-apps://apps.apple.com/app/id1', leaves('itms-apps://apps.apple.com/app/id1')],
-  [ZXING, leaves('zxing://scan/')],
-  [NO_APP_WITH_FALLBACK, { loads: false, opened: ['noapp://open/item'], shows: FALLBACK, logged: false }],
-  [NO_APP, { ...stays, opened: ['noapp://open/item'] }],
-  [BAD_FALLBACK, { ...stays, opened: ['noapp://x'] }],
+  [zxing, leaves('zxing://scan/')],
+  [noAppWithFallback, { loads: false, opened: ['noapp://open/item'], shows: fallback, logged: false }],
+  [noApp, { ...stays, opened: ['noapp://open/item'] }],
+  [badFallback, { ...stays, opened: ['noapp://x'] }],
   ['intent://no-extras/', stays],
   ['unknown-app://x', { ...stays, opened: ['unknown-app://x'] }],
 ];
@@ -164,7 +164,7 @@ describe(`what counts as a tap (${Platform.OS})`, () => {
   const leave = () => ask({ url: MARKET, navigationType: 'other', isTopFrame: true });
 
   it('a tap lets one navigation leave the app, not a second one', async () => {
-    render(<EmbeddedPage uri={PAGE} />);
+    render(<EmbeddedPage uri={page} />);
     tapTop();
     leave();
     leave();
@@ -173,7 +173,7 @@ describe(`what counts as a tap (${Platform.OS})`, () => {
   });
 
   it('a web address loaded after the tap leaves the tap to the link that needs it', async () => {
-    render(<EmbeddedPage uri={PAGE} />);
+    render(<EmbeddedPage uri={page} />);
     tapTop();
     expect(navigate('https://ads.example/frame', 'sub', false)).toBe(true);
     leave();
@@ -183,7 +183,7 @@ describe(`what counts as a tap (${Platform.OS})`, () => {
 
   it('a tap some time ago does not count', async () => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
-    render(<EmbeddedPage uri={PAGE} />);
+    render(<EmbeddedPage uri={page} />);
     tapTop();
     now.mockReturnValue(1_000_000 + 5_000);
     leave();
@@ -198,7 +198,7 @@ describe(`what counts as a tap (${Platform.OS})`, () => {
     ["a frame's message with another page's form", () => toPage('tap:')],
     ["WebKit's 'click' with no trusted click", () => undefined],
   ])('%s is no tap, even with a finger on the page', async (_name, forge) => {
-    render(<EmbeddedPage uri={PAGE} />);
+    render(<EmbeddedPage uri={page} />);
     touchView();
     forge();
     ask({ url: MARKET, navigationType: 'click', isTopFrame: true });
@@ -207,7 +207,7 @@ describe(`what counts as a tap (${Platform.OS})`, () => {
   });
 
   it('the recorder goes into the main frame only, before the page, and a click there is told once', () => {
-    render(<EmbeddedPage uri={PAGE} />);
+    render(<EmbeddedPage uri={page} />);
     expect(props()).toMatchObject({ injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true });
     const posted: string[] = [];
     mainFrame((data) => posted.push(data))({ isTrusted: true });
@@ -216,7 +216,7 @@ describe(`what counts as a tap (${Platform.OS})`, () => {
 
   it('each page has a token of its own', () => {
     const tokens = [0, 1].map(() => {
-      render(<EmbeddedPage uri={PAGE} />);
+      render(<EmbeddedPage uri={page} />);
       const posted: string[] = [];
       mainFrame((data) => posted.push(data))({ isTrusted: true });
       return posted[0];
@@ -233,7 +233,7 @@ describe(`what counts as a tap (${Platform.OS})`, () => {
     { touched: true, hasGesture: false, isForMainFrame: true, leaves: false },
     { touched: true, hasGesture: true, isForMainFrame: false, leaves: false },
   ])('finger $touched, gesture $hasGesture, main frame $isForMainFrame: leaves $leaves', async ({ touched, hasGesture, isForMainFrame, leaves }) => {
-    render(<EmbeddedPage uri={PAGE} />);
+    render(<EmbeddedPage uri={page} />);
     if (touched) touchView();
     // The flags decide, whatever the recorder says: a page that ran first may have forged its clicks.
     mainFrame()({ isTrusted: true });
@@ -259,7 +259,7 @@ describe(`files and windows a page opens (${Platform.OS})`, () => {
     { tapped: false, after: 0, opened: [] },
   ])('a download goes to the system browser only after a tap on the page (tap: $tapped, $after ms before)', async ({ tapped, after, opened }) => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
-    render(<EmbeddedPage uri={PAGE} />);
+    render(<EmbeddedPage uri={page} />);
     if (tapped) tapTop();
     now.mockReturnValue(1_000_000 + after);
     fire('onFileDownload', { downloadUrl: 'https://a.example/report.pdf' });
@@ -272,7 +272,7 @@ describe(`files and windows a page opens (${Platform.OS})`, () => {
     ['a data: link', (url: string) => navigate(url, 'top', true), 'data:text/csv,a,b'],
     ['a blob: download', (url: string) => (tapTop(), fire('onFileDownload', { downloadUrl: url })), 'blob:https://page.example/1c2d'],
   ])('%s the user tapped is said to be unsaved, and not handed on', async (_name, open, url) => {
-    render(<EmbeddedPage uri={PAGE} />);
+    render(<EmbeddedPage uri={page} />);
     open(url);
     await settle(1);
     expect(alert.mock.calls).toEqual([[pageTexts.unsavedTitle, pageTexts.unsaved]]);
@@ -280,7 +280,7 @@ describe(`files and windows a page opens (${Platform.OS})`, () => {
   });
 
   it('a blob: file without a tap is dropped without a dialog, so a page cannot flood the screen', async () => {
-    render(<EmbeddedPage uri={PAGE} />);
+    render(<EmbeddedPage uri={page} />);
     for (let i = 0; i < 5; i++) navigate('blob:https://page.example/x', 'top', false);
     await settle(1);
     expect(alert).not.toHaveBeenCalled();
@@ -288,11 +288,11 @@ describe(`files and windows a page opens (${Platform.OS})`, () => {
 
   it.each([
     { name: 'a web address opens in this view', url: 'https://b.example/new', tapped: false, shows: 'https://b.example/new', opened: [] },
-    { name: 'a blank window leaves the page as it is', url: 'about:blank', tapped: false, shows: PAGE, opened: [] },
-    { name: 'another app, after a tap, is handed on', url: 'tel:+441234567890', tapped: true, shows: PAGE, opened: ['tel:+441234567890'] },
-    { name: 'another app, without a tap, is dropped', url: 'tel:+441234567890', tapped: false, shows: PAGE, opened: [] },
+    { name: 'a blank window leaves the page as it is', url: 'about:blank', tapped: false, shows: page, opened: [] },
+    { name: 'another app, after a tap, is handed on', url: 'tel:+441234567890', tapped: true, shows: page, opened: ['tel:+441234567890'] },
+    { name: 'another app, without a tap, is dropped', url: 'tel:+441234567890', tapped: false, shows: page, opened: [] },
   ])('a new window: $name', async ({ url, tapped, shows, opened }) => {
-    render(<EmbeddedPage uri={PAGE} />);
+    render(<EmbeddedPage uri={page} />);
     if (tapped) tapTop();
     fire('onOpenWindow', { targetUrl: url });
     await settle(1);
@@ -302,10 +302,10 @@ describe(`files and windows a page opens (${Platform.OS})`, () => {
 
 describe('reading an intent address', () => {
   it.each([
-    [ZXING, { target: 'zxing://scan/', package: 'com.google.zxing.client.android', fallback: null }],
-    [NO_APP_WITH_FALLBACK, { target: 'noapp://open/item', package: 'com.none', fallback: FALLBACK }],
+    [zxing, { target: 'zxing://scan/', package: 'com.google.zxing.client.android', fallback: null }],
+    [noAppWithFallback, { target: 'noapp://open/item', package: 'com.none', fallback: fallback }],
     ['intent:#Intent;package=com.app;end', { target: null, package: 'com.app', fallback: null }],
-    [BAD_FALLBACK, { target: 'noapp://x', package: null, fallback: null }],
+    [badFallback, { target: 'noapp://x', package: null, fallback: null }],
     ['intent://x#Intent;scheme=noapp;S.browser_fallback_url=%E0%A4%A;end', { target: 'noapp://x', package: null, fallback: null }],
     ['intent://x#Intent;scheme=bad scheme;end', { target: null, package: null, fallback: null }],
   ])('%s', (url, parts) => {

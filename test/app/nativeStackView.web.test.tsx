@@ -39,7 +39,7 @@ function stack(pages: Page[], preloaded: Page[] = []) {
   );
 }
 
-const NO_HEADER = { headerShown: false };
+const noHeader = { headerShown: false };
 
 // react-native-web renders DOM elements: a page is the div whose inline style says whether it shows.
 const pages = () => screen.UNSAFE_root.findAll((node) => node.type === 'div' && node.props.style?.display !== undefined);
@@ -56,14 +56,14 @@ describe("the web build's stand-in for the native stack's view", () => {
   });
 
   it('lays a preloaded page out unseen, and shows it in place once it is the top route', () => {
-    const { rerender } = render(stack([{ key: 'splash', options: NO_HEADER }], [{ key: 'home', options: NO_HEADER }]));
+    const { rerender } = render(stack([{ key: 'splash', options: noHeader }], [{ key: 'home', options: noHeader }]));
     const [splash, home] = pages();
     expect([splash.props.style?.display, splash.props.style?.visibility]).toEqual(['flex', undefined]);
     // Laid out (not display none) so that showing it needs no layout, but neither seen nor reachable.
     expect([home.props['aria-hidden'], home.props.style?.display, home.props.style?.visibility]).toEqual([true, 'flex', 'hidden']);
     expect(mounted.mock.calls).toEqual([['splash'], ['home']]);
 
-    rerender(stack([{ key: 'home', options: NO_HEADER }]));
+    rerender(stack([{ key: 'home', options: noHeader }]));
     const [shown] = pages();
     expect([shown.props['aria-hidden'] === true, shown.props.style?.display, shown.props.style?.visibility]).toEqual([false, 'flex', undefined]);
     // The same page, not one built anew.

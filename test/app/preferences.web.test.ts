@@ -17,7 +17,7 @@ const broken = (message: string) => () => {
 
 // A storage that the getter hands out but that fails when it is read, as
 // privacy modes, extensions and embedded browsers have been seen to do.
-const SABOTAGE: [string, () => void][] = [
+const sabotage: [string, () => void][] = [
   ['key() throws', () => jest.spyOn(Storage.prototype, 'key').mockImplementation(broken('key refused'))],
   ['getItem() throws', () => jest.spyOn(Storage.prototype, 'getItem').mockImplementation(broken('getItem refused'))],
   ['its length throws', () => jest.spyOn(Storage.prototype, 'length', 'get').mockImplementation(broken('length refused'))],
@@ -41,7 +41,7 @@ describe('a local storage that fails its first read', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it.each(SABOTAGE)('%s: the store keeps its values for the session and says so once', async (_name, sabotage) => {
+  it.each(sabotage)('%s: the store keeps its values for the session and says so once', async (_name, sabotage) => {
     sabotage();
     const setItem = jest.spyOn(Storage.prototype, 'setItem');
     const store = freshStore();

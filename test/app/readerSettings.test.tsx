@@ -10,7 +10,7 @@ import { Button } from '../../src/widget/button';
 import { MenuBar } from '../../src/widget/menuBar';
 import { ProgressLine } from '../../src/widget/page/progressLine';
 import { Spinner } from '../../src/widget/spinner';
-import { AA_TEXT, contrastRatio } from '../shared/contrast';
+import { aaText, contrastRatio } from '../shared/contrast';
 import { renderInStack } from './helpers/navigatorHarness';
 import { setWindow } from './helpers/window';
 
@@ -52,9 +52,9 @@ beforeEach(() => setWindow(400, 800));
 
 describe('more contrast', () => {
   it('Blue 500 is below what white labels need, the darker blue is above it', () => {
-    expect(contrastRatio(colors.white, colors.controlBlue)).toBeLessThan(AA_TEXT);
+    expect(contrastRatio(colors.white, colors.controlBlue)).toBeLessThan(aaText);
     expect(colors.controlBlueMoreContrast).toBe(mainColor[800]);
-    expect(contrastRatio(colors.white, colors.controlBlueMoreContrast)).toBeGreaterThanOrEqual(AA_TEXT);
+    expect(contrastRatio(colors.white, colors.controlBlueMoreContrast)).toBeGreaterThanOrEqual(aaText);
   });
 
   const controls: [string, ReactElement, string][] = [

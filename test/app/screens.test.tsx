@@ -11,7 +11,7 @@ import type { RootStackParamList, RouteName } from '../../src/navigation';
 import { renderApp, settle, stackNames, topRoute } from './helpers/app';
 import { pressBack } from './helpers/backHandler';
 import { type ControlScreen, everyControl, screenControls } from '../shared/screenControls';
-import { LINE_HEIGHT, drawnSize, textWidth, wrap } from '../shared/textRoom';
+import { lineHeight, drawnSize, textWidth, wrap } from '../shared/textRoom';
 
 jest.mock('../../src/api/api', () => ({ logOutSetvice: jest.fn() }));
 // Jest's View mock is a class component, which Animated's native driver cannot look up by ref
@@ -27,7 +27,7 @@ const { logOutSetvice } = jest.requireMock('../../src/api/api') as { logOutSetvi
 const useWindowDimensions = jest.requireMock('react-native/Libraries/Utilities/useWindowDimensions')
   .default as jest.Mock;
 
-const TEAMS = ['India', 'Pakistan', 'South Africa', 'New Zealand', 'Bangladesh', 'Australia', 'England'];
+const teams = ['India', 'Pakistan', 'South Africa', 'New Zealand', 'Bangladesh', 'Australia', 'England'];
 
 const squadParams = { teamName: 'Testland', squadText: 'A (c), B, C.' };
 
@@ -133,14 +133,14 @@ describe('the squad pages', () => {
   it('all seven teams have different squads', async () => {
     await openOnHome('GuideMenuPage');
     const texts = new Set<string>();
-    for (const team of TEAMS) {
+    for (const team of teams) {
       pressControl(team, 0);
       await settle();
       texts.add((topRoute().params as RootStackParamList['GuideScreen']).squadText);
       pressBack();
       await settle();
     }
-    expect(texts.size).toBe(TEAMS.length);
+    expect(texts.size).toBe(teams.length);
   });
 
   it.each([
@@ -291,7 +291,7 @@ describe('large text', () => {
       .filter(() => inControl || text.props.accessibilityRole === 'header')
       .filter((line) => textWidth(line, size, bold) > room)
       .map((line) => `"${line}" of "${content}" is wider than its ${room.toFixed(1)}`);
-    const needed = lines.length * size * LINE_HEIGHT;
+    const needed = lines.length * size * lineHeight;
     for (const { room: height, grows } of heights) {
       if ((!grows || scale === 1) && needed > height) {
         problems.push(`"${content}" needs ${needed.toFixed(1)} high, has ${height.toFixed(1)}${grows ? ' before it grows' : ''}`);
@@ -300,7 +300,7 @@ describe('large text', () => {
     return problems;
   }
 
-  const TEAM_PAGES = TEAMS.map((team) => ['GuideScreen', team] as const);
+  const TEAM_PAGES = teams.map((team) => ['GuideScreen', team] as const);
   const pages: (readonly [ControlScreen, string | undefined])[] = [
     ...(Object.keys(screenControls) as ControlScreen[]).filter((name) => name !== 'GuideScreen').map((name) => [name, undefined] as const),
     ...TEAM_PAGES,

@@ -15,22 +15,22 @@ jest.mock('../../src/widget/spinner', () => ({ Spinner: () => null }));
 const { useSafeAreaInsets } = jest.requireMock('react-native-safe-area-context') as { useSafeAreaInsets: jest.Mock };
 
 type Insets = { top: number; right: number; bottom: number; left: number };
-const NONE: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
-const NOTCHED: Insets = { top: 59, right: 0, bottom: 34, left: 0 };
+const none: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+const notched: Insets = { top: 59, right: 0, bottom: 34, left: 0 };
 /** Android's three-button bar, the highest bottom inset a phone has. */
-const BUTTON_BAR: Insets = { top: 24, right: 0, bottom: 48, left: 0 };
-const TABLET: Insets = { top: 24, right: 0, bottom: 20, left: 0 };
+const buttonBar: Insets = { top: 24, right: 0, bottom: 48, left: 0 };
+const tablet: Insets = { top: 24, right: 0, bottom: 20, left: 0 };
 
 /** Phones, tablets both ways, laptops, a desktop and a narrow split window, with their bottom insets. */
-const WINDOWS = [
-  [360, 780, BUTTON_BAR],
-  [400, 800, NOTCHED],
-  [412, 915, BUTTON_BAR],
-  [768, 1024, TABLET],
-  [1024, 768, TABLET],
-  [1280, 800, NONE],
-  [1920, 1080, NONE],
-  [320, 1024, NOTCHED],
+const windows = [
+  [360, 780, buttonBar],
+  [400, 800, notched],
+  [412, 915, buttonBar],
+  [768, 1024, tablet],
+  [1024, 768, tablet],
+  [1280, 800, none],
+  [1920, 1080, none],
+  [320, 1024, notched],
 ] as const;
 
 const inside = (inner: Box, outer: Box) =>
@@ -48,7 +48,7 @@ describe('a picture covering a window', () => {
 });
 
 describe("the splash picture's emblem", () => {
-  it.each(WINDOWS)('is whole, and above the spinner, at %i x %i', (width, height, insets) => {
+  it.each(windows)('is whole, and above the spinner, at %i x %i', (width, height, insets) => {
     const emblem = splashEmblemIn({ width, height });
     expect(inside(emblem, { left: 0, top: 0, right: width, bottom: height })).toBe(true);
     expect(emblem.bottom).toBeLessThanOrEqual(spinnerRowTop({ height }, insets.bottom));
@@ -63,7 +63,7 @@ describe("the splash picture's emblem", () => {
       const width = aspect * height;
       const emblem = splashEmblemIn({ width, height });
       const whole = inside(emblem, { left: 0, top: 0, right: width, bottom: height });
-      if (!whole || emblem.bottom > spinnerRowTop({ height }, BUTTON_BAR.bottom)) cut.push(aspect.toFixed(3));
+      if (!whole || emblem.bottom > spinnerRowTop({ height }, buttonBar.bottom)) cut.push(aspect.toFixed(3));
     }
     expect(cut).toEqual([]);
   });
@@ -76,9 +76,9 @@ describe("the splash picture's emblem", () => {
 
 describe('the splash as drawn', () => {
   it.each([
-    ['a phone with a notch', 390, 844, NOTCHED],
-    ['a phone with a button bar', 412, 915, BUTTON_BAR],
-    ['a wide window', 1280, 800, NONE],
+    ['a phone with a notch', 390, 844, notched],
+    ['a phone with a button bar', 412, 915, buttonBar],
+    ['a wide window', 1280, 800, none],
   ])('%s: the picture covers the whole window, the insets only lift the spinner', async (_name, width, height, insets) => {
     setWindow(width, height);
     useSafeAreaInsets.mockReturnValue(insets);
@@ -105,7 +105,7 @@ describe('the splash as drawn', () => {
     const timing = jest.spyOn(Animated, 'timing').mockReturnValue({ start, stop: jest.fn(), reset: jest.fn() });
     try {
       setWindow(400, 800);
-      useSafeAreaInsets.mockReturnValue(NONE);
+      useSafeAreaInsets.mockReturnValue(none);
       await renderApp();
       const picture = () => screen.getByTestId('splash-picture');
       const opacity = () => StyleSheet.flatten(picture().props.style).opacity;

@@ -37,9 +37,9 @@ jest.mock('../../src/service/sharedPrefs', () => {
   };
 });
 
-const ONE = 'https://one.example/';
-const TWO = 'https://two.example/';
-const THREE = 'https://three.example/';
+const one = 'https://one.example/';
+const two = 'https://two.example/';
+const three = 'https://three.example/';
 
 let debug: jest.SpyInstance;
 
@@ -65,12 +65,12 @@ const logEntries = () => debug.mock.calls;
 
 describe('which page a slot shows', () => {
   const linkOfSlot: [number, string][] = [
-    [1, ONE],
-    [2, TWO],
-    [3, THREE],
-    [0, THREE],
-    [4, THREE],
-    [-1, THREE],
+    [1, one],
+    [2, two],
+    [3, three],
+    [0, three],
+    [4, three],
+    [-1, three],
   ];
   const statuses: [string, boolean][] = [
     ['1', false],
@@ -85,7 +85,7 @@ describe('which page a slot shows', () => {
   );
 
   it.each(cases)('slot $slot, status "$status": $shows', async ({ slot, status, shows }) => {
-    await openPage({ link1: ONE, link2: TWO, link3: THREE, status }, slot);
+    await openPage({ link1: one, link2: two, link3: three, status }, slot);
     if (shows === 'blue-grey page') {
       expect(screen.getByTestId('blank-page')).toBeOnTheScreen();
       expect(WebView).not.toHaveBeenCalled();
@@ -97,12 +97,12 @@ describe('which page a slot shows', () => {
   });
 
   it('hands the stored text to the web view exactly, without adding a scheme', async () => {
-    await openPage({ link1: ONE, link2: 'two.example/path', link3: THREE, status: '1' }, 2);
+    await openPage({ link1: one, link2: 'two.example/path', link3: three, status: '1' }, 2);
     expect(shownAddress()).toBe('two.example/path');
   });
 
   it('the blue-grey page is a window-sized box, clamped to the body', async () => {
-    await openPage({ link1: ONE, link2: TWO, link3: THREE, status: '0' }, 1);
+    await openPage({ link1: one, link2: two, link3: three, status: '0' }, 1);
     expect(StyleSheet.flatten(screen.getByTestId('blank-page').props.style)).toMatchObject({
       width: 400,
       height: 800,
@@ -116,10 +116,10 @@ describe('which page a slot shows', () => {
   });
 
   it.each([
-    [1, { link2: TWO, link3: THREE }],
-    [2, { link1: ONE, link3: THREE }],
-    [3, { link1: ONE, link2: TWO }],
-    [2, { link1: ONE, link2: '', link3: THREE }],
+    [1, { link2: two, link3: three }],
+    [2, { link1: one, link3: three }],
+    [3, { link1: one, link2: two }],
+    [2, { link1: one, link2: '', link3: three }],
   ])('slot %i with its link empty or never stored shows an empty body', async (slot, links) => {
     await openPage({ ...links, status: '1' }, slot);
     expect(screen.getByTestId('page-body')).toBeEmptyElement();
@@ -128,7 +128,7 @@ describe('which page a slot shows', () => {
   });
 
   it('shows an empty body under the bar until the reads are done', async () => {
-    await seedLinks({ link1: ONE, link2: TWO, link3: THREE, status: '1' });
+    await seedLinks({ link1: one, link2: two, link3: three, status: '1' });
     const load = holdStoreLoad();
     renderInStack(null, { webview: Webview, openSlots: [3] });
     await settle();
@@ -139,13 +139,13 @@ describe('which page a slot shows', () => {
 
     load.release();
     await settle();
-    expect(shownAddress()).toBe(THREE);
+    expect(shownAddress()).toBe(three);
   });
 });
 
 describe('reading the link store', () => {
   it('reads the four keys in order, each after the previous one completed', async () => {
-    await openPage({ link1: ONE, link2: TWO, link3: THREE, status: '1' }, 1);
+    await openPage({ link1: one, link2: two, link3: three, status: '1' }, 1);
     expect(mockReads).toEqual([
       'start Qureka',
       'end Qureka',
@@ -159,9 +159,9 @@ describe('reading the link store', () => {
   });
 
   it.each<[string, StoredLinks, number, string[]]>([
-    ['all set', { link1: ONE, link2: TWO, link3: THREE, status: '1' }, 2, [ONE, TWO, THREE, '1']],
-    ['status "0"', { link1: ONE, link2: TWO, link3: THREE, status: '0' }, 3, [ONE, TWO, THREE, '0']],
-    ['empty values', { link2: TWO, status: 'null' }, 1, ['', TWO, '', 'null']],
+    ['all set', { link1: one, link2: two, link3: three, status: '1' }, 2, [one, two, three, '1']],
+    ['status "0"', { link1: one, link2: two, link3: three, status: '0' }, 3, [one, two, three, '0']],
+    ['empty values', { link2: two, status: 'null' }, 1, ['', two, '', 'null']],
     ['nothing stored', {}, -1, ['', '', '', '']],
   ])('logs exactly four bare entries in key order: %s', async (_name, links, slot, entries) => {
     await openPage(links, slot);
@@ -169,7 +169,7 @@ describe('reading the link store', () => {
   });
 
   it('every opening reads again: a later page sees a changed store', async () => {
-    await openPage({ link1: ONE, link2: TWO, link3: THREE, status: '1' }, 1);
+    await openPage({ link1: one, link2: two, link3: three, status: '1' }, 1);
     screen.unmount();
     await mockStore.savePersonaldata('Qureka', 'https://changed.example/');
     renderInStack(null, { webview: Webview, openSlots: [1] });
@@ -179,7 +179,7 @@ describe('reading the link store', () => {
   });
 
   it('a page closed before its reads are done still finishes them, quietly', async () => {
-    await seedLinks({ link1: ONE, link2: TWO, link3: THREE, status: '1' });
+    await seedLinks({ link1: one, link2: two, link3: three, status: '1' });
     const load = holdStoreLoad();
     renderInStack(null, { webview: Webview, openSlots: [1] });
     await settle();
@@ -189,7 +189,7 @@ describe('reading the link store', () => {
 
     load.release();
     await settle();
-    expect(logEntries()).toEqual([[ONE], [TWO], [THREE], ['1']]);
+    expect(logEntries()).toEqual([[one], [two], [three], ['1']]);
     expect(WebView).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
@@ -198,7 +198,7 @@ describe('reading the link store', () => {
 
 describe('the app bar', () => {
   it('the back icon, labelled "Back", pops only this page', async () => {
-    const { stack } = await openPage({ link1: ONE, link2: TWO, link3: THREE, status: '1' }, 2);
+    const { stack } = await openPage({ link1: one, link2: two, link3: three, status: '1' }, 2);
     expect(stack()).toEqual([{ name: 'Host' }, { name: 'Webview', params: { linkSlot: 2 } }]);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await settle();
@@ -208,7 +208,7 @@ describe('the app bar', () => {
 
 describe('a page that failed to load', () => {
   const failed = async () => {
-    const harness = await openPage({ link1: ONE, link2: TWO, link3: THREE, status: '1' }, 2);
+    const harness = await openPage({ link1: one, link2: two, link3: three, status: '1' }, 2);
     act(() => WebView.mock.lastCall[0].onError({ nativeEvent: { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } }));
     expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
     return harness;
@@ -244,7 +244,7 @@ describe(`the keyboard over the page (${Platform.OS})`, () => {
       ? 'shrinks the body above the keyboard while it is shown'
       : "leaves the body alone: the web view's own handling moves the page",
     async () => {
-      await openPage({ link1: ONE, link2: TWO, link3: THREE, status: '1' }, 2);
+      await openPage({ link1: one, link2: two, link3: three, status: '1' }, 2);
       await act(async () => {
         fireEvent(screen.getByTestId('page-body'), 'layout', { nativeEvent: { layout: bodyLayout }, persist() {} });
         await settle(1);

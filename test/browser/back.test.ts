@@ -11,14 +11,14 @@ import {
 
 const suite = browserSuite();
 
-const LINKS = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/' };
+const links = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/' };
 
 const presses: BackPress[] = ['page.goBack', 'Alt+Left'];
 
 /** A step from the home screen: a tap on a control of the page on top, or the back button. */
 type Step = [Route, string] | 'back';
 
-const SQUAD: Step[] = [['MyHomePage', 'Start Now'], ['FirstScreen', 'RE Voravuz'], ['GuideMenuPage', 'India']];
+const squad: Step[] = [['MyHomePage', 'Start Now'], ['FirstScreen', 'RE Voravuz'], ['GuideMenuPage', 'India']];
 
 /** Every kind of page, reached by steps from home, and the page that back shows again. */
 const pages: { name: string; steps: Step[]; top: Route; beneath: Route }[] = [
@@ -41,7 +41,7 @@ const pages: { name: string; steps: Step[]; top: Route; beneath: Route }[] = [
     top: 'GuideMenuPage',
     beneath: 'LanguageScreen',
   },
-  { name: 'squad page', steps: SQUAD, top: 'GuideScreen', beneath: 'GuideMenuPage' },
+  { name: 'squad page', steps: squad, top: 'GuideScreen', beneath: 'GuideMenuPage' },
   { name: 'web page from the home screen', steps: [['MyHomePage', 'Live TV']], top: 'Webview', beneath: 'MyHomePage' },
   {
     name: 'web page from the exit screen',
@@ -49,12 +49,12 @@ const pages: { name: string; steps: Step[]; top: Route; beneath: Route }[] = [
     top: 'Webview',
     beneath: 'ExitScreen',
   },
-  { name: 'web page from a squad page', steps: [...SQUAD, ['GuideScreen', 'PLAY']], top: 'Webview', beneath: 'GuideScreen' },
+  { name: 'web page from a squad page', steps: [...squad, ['GuideScreen', 'PLAY']], top: 'Webview', beneath: 'GuideScreen' },
 ];
 
 describe.each(presses)('the back button by %s', (how) => {
   it.each([
-    ['while the fetch is pending', { kind: 'held', document: { ...LINKS, status: 1 } }],
+    ['while the fetch is pending', { kind: 'held', document: { ...links, status: 1 } }],
     ['after the fetch failed', { kind: 'down' }],
   ] as const)('is refused on the splash %s', async (_when, config) => {
     await suite.configure(config);
@@ -70,7 +70,7 @@ describe.each(presses)('the back button by %s', (how) => {
   });
 
   it('on the splash leaves the hand-over as it was, and back on home then opens the exit screen', async () => {
-    const held = await suite.configure({ kind: 'held', document: { ...LINKS, status: 1 } });
+    const held = await suite.configure({ kind: 'held', document: { ...links, status: 1 } });
     const { page } = await suite.openApp(await suite.newContext());
     await expectTop(page, 'SplashScreen', 1);
     await pressBrowserBack(page, how);
@@ -82,7 +82,7 @@ describe.each(presses)('the back button by %s', (how) => {
   });
 
   it('on the home screen opens the exit screen, and closes it again, never leaving the app', async () => {
-    await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+    await suite.configure({ kind: 'db', document: { ...links, status: 1 } });
     const { page } = await suite.startApp(await suite.newContext());
     const history = await sessionHistory(page);
 
@@ -100,7 +100,7 @@ describe.each(presses)('the back button by %s', (how) => {
   });
 
   it.each(pages)('closes the $name', async ({ steps, top, beneath }) => {
-    await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+    await suite.configure({ kind: 'db', document: { ...links, status: 1 } });
     const { page } = await suite.startApp(await suite.newContext());
     for (const step of steps) {
       if (step === 'back') await pressBrowserBack(page, how);
@@ -116,7 +116,7 @@ describe.each(presses)('the back button by %s', (how) => {
 
 describe('a framed web page opened from the home screen', () => {
   it('leaves no history entry behind, so back on home then opens the exit screen', async () => {
-    await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+    await suite.configure({ kind: 'db', document: { ...links, status: 1 } });
     const { page } = await suite.startApp(await suite.newContext());
     // The first key press adds the app's spare entry of its own; the frame must add none after it.
     await page.keyboard.press('Tab');

@@ -23,7 +23,7 @@ const html = (title: string, body: string) =>
   `<!DOCTYPE html><html><head><title>${title}</title></head><body>${body}</body></html>`;
 
 /** Raised in history entries by the flood: more than the 50 a Chromium tab keeps. */
-const FLOOD = 60;
+const flood = 60;
 
 function sitePage(url: URL, otherOrigin: string): { status: number; headers?: http.OutgoingHttpHeaders; body?: string } {
   const { pathname, searchParams } = url;
@@ -35,7 +35,7 @@ function sitePage(url: URL, otherOrigin: string): { status: number; headers?: ht
   if (pathname === '/flood') {
     return {
       status: 200,
-      body: html('flood', `<script>for (var i = 0; i < ${FLOOD}; i += 1) history.pushState(null, '', '?entry=' + i);</script>`),
+      body: html('flood', `<script>for (var i = 0; i < ${flood}; i += 1) history.pushState(null, '', '?entry=' + i);</script>`),
     };
   }
   if (pathname === '/fullscreen') {
@@ -138,10 +138,10 @@ describe('back after a page that has history of its own', () => {
     },
     {
       // Without a tap, and enough to push the app's own entries out of the tab.
-      name: `${FLOOD} entries pushed by its script`,
+      name: `${flood} entries pushed by its script`,
       url: () => `${sites.url}/flood`,
       async use(page) {
-        await waitFor(async () => expect((await framedDocument(page, sites.url)).url()).toContain(`entry=${FLOOD - 1}`));
+        await waitFor(async () => expect((await framedDocument(page, sites.url)).url()).toContain(`entry=${flood - 1}`));
       },
     },
   ];

@@ -11,14 +11,14 @@ import { startDevDb } from '../../tools/devdb/server';
 import { serveExport, type Running } from '../../tools/localServer';
 import { type AppPage, expectTop, launchChromium, newAppContext, newAppPage } from '../../tools/web/appPage';
 import { jsonAnswer, startConfigServer as startServer } from '../../tools/web/configServer';
-import { REPO_ROOT } from '../../tools/commandLine';
+import { repoRoot } from '../../tools/commandLine';
 import { exportWeb, type ScriptSize } from '../../tools/web/export';
 import { type LinkStoreKey, link1Key, link2Key, link3Key, statusKey } from '../../src/service/linkStore';
 
 export * from '../../tools/web/appPage';
 
-export const DIST_DIR = path.join(REPO_ROOT, 'dist-test');
-const BUILD_INFO = 'browser-build.json';
+export const distDir = path.join(repoRoot, 'dist-test');
+const buildInfo = 'browser-build.json';
 
 // ---------------------------------------------------------------- the export
 
@@ -33,14 +33,14 @@ export interface BuildInfo {
 export async function exportForSuite(outDir: string, configPort: number): Promise<BuildInfo> {
   const { scripts } = await exportWeb({ outDir, configUrl: `http://127.0.0.1:${configPort}/data.json` });
   const info: BuildInfo = { configPort, scripts };
-  await fs.writeFile(path.join(outDir, BUILD_INFO), JSON.stringify(info));
+  await fs.writeFile(path.join(outDir, buildInfo), JSON.stringify(info));
   return info;
 }
 
 /** What the global setup exported for this run. */
-export function readBuildInfo(outDir = DIST_DIR): BuildInfo {
+export function readBuildInfo(outDir = distDir): BuildInfo {
   try {
-    return JSON.parse(readFileSync(path.join(outDir, BUILD_INFO), 'utf8')) as BuildInfo;
+    return JSON.parse(readFileSync(path.join(outDir, buildInfo), 'utf8')) as BuildInfo;
   } catch {
     throw new Error(`No web export in ${outDir}: run the browser tests through jest, whose global setup builds it`);
   }
@@ -65,7 +65,7 @@ export interface ConfigServer {
   close(): Promise<void>;
 }
 
-const HTML_ERROR_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
+const htmlErrorPage = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
 
 export async function startConfigServer(port: number, config: ConfigKind): Promise<ConfigServer> {
   switch (config.kind) {
@@ -78,7 +78,7 @@ export async function startConfigServer(port: number, config: ConfigKind): Promi
     case 'html-error':
       return startServer({
         port,
-        answer: { status: 502, contentType: 'text/html; charset=utf-8', body: HTML_ERROR_PAGE },
+        answer: { status: 502, contentType: 'text/html; charset=utf-8', body: htmlErrorPage },
       });
     case 'held':
       return startServer({ port, answer: jsonAnswer(config.document), held: true });
@@ -87,10 +87,10 @@ export async function startConfigServer(port: number, config: ConfigKind): Promi
 
 // ---------------------------------------------------------------- the link store in the page
 
-export const LINK_KEYS: readonly LinkStoreKey[] = [link1Key, link2Key, link3Key, statusKey];
+export const linkKeys: readonly LinkStoreKey[] = [link1Key, link2Key, link3Key, statusKey];
 
 /** Kept as source text: Babel's helpers would not exist in the page. */
-const STORED_VALUES = `function (keys) {
+const storedValuesScript = `function (keys) {
   var values = {};
   keys.forEach(function (key) { values[key] = window.localStorage.getItem(key); });
   return values;
@@ -98,13 +98,13 @@ const STORED_VALUES = `function (keys) {
 
 /** The four stored values as the web build keeps them (null where missing). */
 export function storedValues(page: Page): Promise<Record<LinkStoreKey, string | null>> {
-  return page.evaluate(`(${STORED_VALUES})(${JSON.stringify(LINK_KEYS)})`);
+  return page.evaluate(`(${storedValuesScript})(${JSON.stringify(linkKeys)})`);
 }
 
 // ---------------------------------------------------------------- a suite's fixtures
 
 /** Where a back press that leaves the app ends up: a page of another origin before the app. */
-export const OUTSIDE_URL = 'data:text/html,<title>outside</title><p>outside the app</p>';
+export const outsideUrl = 'data:text/html,<title>outside</title><p>outside the app</p>';
 
 // ---------------------------------------------------------------- the hosting's policy
 
@@ -113,7 +113,7 @@ export const OUTSIDE_URL = 'data:text/html,<title>outside</title><p>outside the 
  * as a report collector would. Only the app's own documents report: a framed
  * site's refusals are its own policy's.
  */
-const REPORT_VIOLATIONS = `if (window.top === window.self) {
+const reportViolations = `if (window.top === window.self) {
   document.addEventListener('securitypolicyviolation', function (e) {
     window.__cspViolation(e.effectiveDirective + ' refused ' + (e.blockedURI || '(inline)') + (e.sample ? ': ' + e.sample : '') + ' at ' + e.sourceFile + ':' + e.lineNumber);
   });
@@ -121,7 +121,7 @@ const REPORT_VIOLATIONS = `if (window.top === window.self) {
 
 export async function watchPolicy(context: BrowserContext, violations: string[]): Promise<void> {
   await context.exposeBinding('__cspViolation', (_source, report: string) => void violations.push(report));
-  await context.addInitScript(REPORT_VIOLATIONS);
+  await context.addInitScript(reportViolations);
 }
 
 export interface BrowserSuite {
@@ -139,7 +139,7 @@ export interface BrowserSuite {
   newContext(options?: { deviceScaleFactor?: number }): Promise<BrowserContext>;
   /** The policy's refusals in `context` so far, which then no longer fail the test. */
   takeCspViolations(context: BrowserContext): string[];
-  /** A new page of `context` that has been at OUTSIDE_URL and now opens the app. */
+  /** A new page of `context` that has been at outsideUrl and now opens the app. */
   openApp(context: BrowserContext): Promise<AppPage>;
   /** openApp, then waits until the home screen has replaced the splash. */
   startApp(context: BrowserContext): Promise<AppPage>;
@@ -156,7 +156,7 @@ export function browserSuite(): BrowserSuite {
 
   beforeAll(async () => {
     browser = await launchChromium();
-    web = await serveExport(DIST_DIR);
+    web = await serveExport(distDir);
   });
   afterEach(async () => {
     await Promise.all(contexts.map((context) => context.close()));
@@ -201,7 +201,7 @@ export function browserSuite(): BrowserSuite {
     },
     async openApp(context) {
       const app = await newAppPage(context);
-      await app.page.goto(OUTSIDE_URL);
+      await app.page.goto(outsideUrl);
       await app.page.goto(suite.appUrl);
       return app;
     },

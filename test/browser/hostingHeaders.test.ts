@@ -2,21 +2,21 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { policyForPage } from '../../tools/web/contentSecurity';
-import { FIREBASE_JSON, headersFor, readHeaderRules } from '../../tools/web/hosting';
-import { DIST_DIR, browserSuite, expectTop, newAppPage, waitFor } from './harness';
+import { firebaseJson, headersFor, readHeaderRules } from '../../tools/web/hosting';
+import { distDir, browserSuite, expectTop, newAppPage, waitFor } from './harness';
 
 const suite = browserSuite();
 
-const DOCUMENT = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/', status: 1 };
+const linkDocument = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/', status: 1 };
 
 describe("the export under the hosting's headers", () => {
   it("gets firebase.json's headers with the policy made for its page, and every inline script of the page runs", async () => {
-    await suite.configure({ kind: 'db', document: DOCUMENT });
+    await suite.configure({ kind: 'db', document: linkDocument });
     const context = await suite.newContext();
     const { page, errors } = await newAppPage(context);
     const headers = (await page.goto(suite.appUrl))?.headers() ?? {};
-    const hosting = headersFor(readHeaderRules(FIREBASE_JSON), '/');
-    const html = readFileSync(path.join(DIST_DIR, 'index.html'), 'utf8');
+    const hosting = headersFor(readHeaderRules(firebaseJson), '/');
+    const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
 
     expect(headers['content-security-policy']).toBe(policyForPage(hosting['content-security-policy'], html));
     expect(headers['cross-origin-opener-policy']).toBe('same-origin');
@@ -29,7 +29,7 @@ describe("the export under the hosting's headers", () => {
 });
 
 // What a script injected into the page (a stored link turned into markup, say) would try.
-const ATTACKS: [string, string, string][] = [
+const attacks: [string, string, string][] = [
   [
     'an inline script',
     'script-src-elem',
@@ -51,8 +51,8 @@ const ATTACKS: [string, string, string][] = [
 ];
 
 describe('the policy refuses what an injected script tries', () => {
-  it.each(ATTACKS)('%s (%s)', async (_name, directive, attack) => {
-    await suite.configure({ kind: 'db', document: DOCUMENT });
+  it.each(attacks)('%s (%s)', async (_name, directive, attack) => {
+    await suite.configure({ kind: 'db', document: linkDocument });
     const context = await suite.newContext();
     const { page } = await suite.startApp(context);
     await page.evaluate(attack);

@@ -9,7 +9,7 @@ import { jsonAnswer, startConfigServer, type ConfigServer } from '../../tools/we
 import { exportWeb } from '../../tools/web/export';
 import {
   type AppPage,
-  DIST_DIR,
+  distDir,
   expectTop,
   launchPersistentChromium,
   newAppPage,
@@ -20,19 +20,19 @@ import {
   watchPolicy,
 } from './harness';
 
-const DOCUMENT = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/', status: 1 };
+const linkDocument = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/', status: 1 };
 
 /** In the page: whether a worker controls it, and whether a newer one waits behind it. */
-const WORKER_STATE = `navigator.serviceWorker.getRegistration().then(function (registration) {
+const workerStateScript = `navigator.serviceWorker.getRegistration().then(function (registration) {
   return { controlled: !!navigator.serviceWorker.controller, waiting: !!(registration && registration.waiting) };
 })`;
 
 /** In the page: the preloaded pictures that no picture of the page has taken, since the page began. */
-const UNUSED_PRELOADS = `Array.prototype.map.call(document.querySelectorAll('link[rel="preload"][as="image"]'), function (link) { return link.href; })
+const unusedPreloads = `Array.prototype.map.call(document.querySelectorAll('link[rel="preload"][as="image"]'), function (link) { return link.href; })
   .filter(function (href) { return window.__pictures.indexOf(href) < 0; })`;
 
 /** Notes every picture an img of the page shows, even one that is gone by the time the test looks. */
-const NOTE_PICTURES = `window.__pictures = [];
+const notePictures = `window.__pictures = [];
 new MutationObserver(function () {
   Array.prototype.forEach.call(document.querySelectorAll('img'), function (img) {
     if (img.src && window.__pictures.indexOf(img.src) < 0) window.__pictures.push(img.src);
@@ -40,7 +40,7 @@ new MutationObserver(function () {
 }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });`;
 
 /** In the page: every picture in the worker's caches, as "<cache> <path>", sorted. */
-const CACHED_PICTURES = `caches.keys().then(function (names) {
+const cachedPicturesScript = `caches.keys().then(function (names) {
   return Promise.all(names.map(function (name) {
     return caches.open(name).then(function (cache) { return cache.keys(); }).then(function (requests) {
       return requests.map(function (request) { return new URL(request.url).pathname; })
@@ -64,12 +64,12 @@ describe('the installed web app', () => {
   beforeAll(async () => {
     profile = mkdtempSync(path.join(os.tmpdir(), 'installed-profile-'));
     site = mkdtempSync(path.join(os.tmpdir(), 'installed-site-'));
-    cpSync(DIST_DIR, site, { recursive: true });
+    cpSync(distDir, site, { recursive: true });
     web = await serveExport(site);
-    configs.push(await startConfigServer({ port: configPort, answer: jsonAnswer(DOCUMENT) }));
+    configs.push(await startConfigServer({ port: configPort, answer: jsonAnswer(linkDocument) }));
     context = await launchPersistentChromium(profile);
     await watchPolicy(context, violations);
-    await context.addInitScript(NOTE_PICTURES);
+    await context.addInitScript(notePictures);
   });
   // The worker's answers carry the headers they were cached with: they must satisfy their page too.
   afterEach(() => expect(violations.splice(0, violations.length)).toEqual([]));
@@ -123,12 +123,12 @@ describe('the installed web app', () => {
   }
 
   function workerState(page: Page): Promise<{ controlled: boolean; waiting: boolean }> {
-    return page.evaluate(WORKER_STATE);
+    return page.evaluate(workerStateScript);
   }
 
   /** The pictures in the worker's caches, each with the cache it is in (its precache or the pictures'). */
   function cachedPictures(page: Page): Promise<string[]> {
-    return page.evaluate(CACHED_PICTURES) as Promise<string[]>;
+    return page.evaluate(cachedPicturesScript) as Promise<string[]>;
   }
 
   it('serves the shell from its cache, and a new deployment by the second start after it', async () => {
@@ -145,13 +145,13 @@ describe('the installed web app', () => {
     expect(repeat.document.fromServiceWorker()).toBe(true);
     expect(repeat.address).toBe(addressA);
     // Chromium warns of a preload that no element takes; the worker's start preloads only what it draws.
-    expect(await repeat.page.evaluate(UNUSED_PRELOADS)).toEqual([]);
+    expect(await repeat.page.evaluate(unusedPreloads)).toEqual([]);
     await repeat.page.close();
 
     // Deployment B: a build for another database address, so that its page, script and worker differ.
     const built = mkdtempSync(path.join(os.tmpdir(), 'installed-b-'));
     try {
-      const b = await startConfigServer({ port: 0, answer: jsonAnswer(DOCUMENT) });
+      const b = await startConfigServer({ port: 0, answer: jsonAnswer(linkDocument) });
       configs.push(b);
       await exportWeb({ outDir: built, configUrl: b.dataUrl });
       rmSync(site, { recursive: true, force: true });

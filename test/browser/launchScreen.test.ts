@@ -2,12 +2,12 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { colors, mainColor } from '../../src/const';
-import { AA_TEXT, contrastRatio } from '../shared/contrast';
-import { VIEWPORT, browserSuite, expectTop, newAppPage, waitFor } from './harness';
+import { aaText, contrastRatio } from '../shared/contrast';
+import { viewport, browserSuite, expectTop, newAppPage, waitFor } from './harness';
 
 const suite = browserSuite();
 
-const LINKS = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/', status: 1 };
+const links = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/', status: 1 };
 
 /** Holds the app's scripts back until released: until then only the page itself has drawn. */
 async function holdScripts(page: Page) {
@@ -31,7 +31,7 @@ const framesPassed = (page: Page) =>
  * In the page: notes, when the launch screen leaves the document, whether the app's splash
  * picture is in it by then and loaded, so that no frame between them shows the bare sky.
  */
-const WATCH_TAKEOVER = `(() => {
+const watchTakeover = `(() => {
   window.takeover = null;
   new MutationObserver((_changes, observer) => {
     if (document.getElementById('launch-screen')) return;
@@ -62,7 +62,7 @@ function differingPixels(a: Buffer, b: Buffer, tolerance: number): number {
 
 /** Opens the app with its scripts held, and waits until the page has drawn its launch screen whole. */
 async function openHeld(reducedMotion: 'reduce' | 'no-preference', context?: BrowserContext) {
-  await suite.configure({ kind: 'held', document: LINKS });
+  await suite.configure({ kind: 'held', document: links });
   const { page, errors } = await newAppPage(context ?? (await suite.newContext()));
   await page.emulateMedia({ reducedMotion });
   const splashRequests: string[] = [];
@@ -82,7 +82,7 @@ async function openHeld(reducedMotion: 'reduce' | 'no-preference', context?: Bro
 
 /** Lets the scripts in and waits until the app's splash has replaced the launch screen and drawn its picture. */
 async function letAppTakeOver(page: Page, scripts: { release(): void }) {
-  await page.evaluate(WATCH_TAKEOVER);
+  await page.evaluate(watchTakeover);
   scripts.release();
   await expectTop(page, 'SplashScreen', 1);
   await page.waitForFunction(() => {
@@ -110,7 +110,7 @@ describe("the page's launch screen", () => {
   });
 
   it('shows the file the app shows on a screen of two device pixels to the point too', async () => {
-    const context = await suite.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+    const context = await suite.browser.newContext({ viewport: viewport, deviceScaleFactor: 2 });
     try {
       const { page, scripts, splashRequests } = await openHeld('reduce', context);
       const launchFile = await page.evaluate(() => document.querySelector<HTMLImageElement>('#launch-screen img')!.currentSrc);
@@ -164,7 +164,7 @@ describe("the reader's contrast setting in a browser", () => {
     ['no-preference', mainColor[500], false],
     ['more', mainColor[800], true],
   ] as const)('prefers-contrast: %s gives the buttons %s', async (contrast, blue, readable) => {
-    await suite.configure({ kind: 'db', document: LINKS });
+    await suite.configure({ kind: 'db', document: links });
     const context = await suite.newContext();
     const { page } = await newAppPage(context);
     await page.emulateMedia({ contrast });
@@ -177,6 +177,6 @@ describe("the reader's contrast setting in a browser", () => {
     ]);
     expect(fill).toBe(computed(blue));
     expect(label).toBe('rgb(255, 255, 255)');
-    expect(contrastRatio(label, fill) >= AA_TEXT).toBe(readable);
+    expect(contrastRatio(label, fill) >= aaText).toBe(readable);
   });
 });

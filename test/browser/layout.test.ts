@@ -1,12 +1,12 @@
-import { VIEWPORT, browserSuite, scrollView, topPageLocator } from './harness';
-import { type ScreenPath, SCREEN_PATHS, openScreen } from './layoutScreens';
+import { viewport, browserSuite, scrollView, topPageLocator } from './harness';
+import { type ScreenPath, screenPaths, openScreen } from './layoutScreens';
 
 const suite = browserSuite();
 
-const { width: W, height: H } = VIEWPORT;
-const HALF = W / 2.4;
-const FULL = W / 1.1;
-const BUTTON_HEIGHT = 45;
+const { width: W, height: H } = viewport;
+const half = W / 2.4;
+const full = W / 1.1;
+const buttonHeight = 45;
 
 /** Where a measured thing is found: by testID, or a control by its accessible name. */
 type Target = { testId: string } | { button: string };
@@ -18,36 +18,36 @@ const promo: Measure[] = [
   [{ testId: 'promo-picture' }, 2, 350, 264],
   [{ testId: 'caption-strip' }, 2, 350, 20],
 ];
-const halfButtons = (...names: string[]): Measure[] => names.map((name) => [{ button: name }, 1, HALF, BUTTON_HEIGHT]);
-const fullButtons = (...names: string[]): Measure[] => names.map((name) => [{ button: name }, 1, FULL, BUTTON_HEIGHT]);
+const halfButtons = (...names: string[]): Measure[] => names.map((name) => [{ button: name }, 1, half, buttonHeight]);
+const fullButtons = (...names: string[]): Measure[] => names.map((name) => [{ button: name }, 1, full, buttonHeight]);
 
 /** Each screen, the taps from home that open it, and its sizes at 400 x 800. */
 const screens: (ScreenPath & { sizes: Measure[] })[] = [
   {
-    ...SCREEN_PATHS.MyHomePage,
+    ...screenPaths.MyHomePage,
     sizes: [...promo, ...halfButtons('Live Score', 'Schedule', 'Cricket Quiz', 'Teams'), ...fullButtons('Start Now')],
   },
   {
-    ...SCREEN_PATHS.ExitScreen,
+    ...screenPaths.ExitScreen,
     sizes: [...promo, ...halfButtons('NO', 'YES', 'Play Games', 'All Games')],
   },
   {
-    ...SCREEN_PATHS.FirstScreen,
+    ...screenPaths.FirstScreen,
     sizes: [...promo, ...fullButtons('Bet & Win'), ...halfButtons('RE Voravuz', 'Live Score', 'Score Board', 'Highlights')],
   },
   {
-    ...SCREEN_PATHS.LanguageScreen,
+    ...screenPaths.LanguageScreen,
     sizes: [...promo, ...fullButtons('Play Now'), ...halfButtons('Hindi', 'English', 'Korean', 'Russian')],
   },
   {
-    ...SCREEN_PATHS.GuideMenuPage,
+    ...screenPaths.GuideMenuPage,
     sizes: [
       [{ testId: 'banner-box' }, 4, 375, 120],
       ...fullButtons('India', 'Pakistan', 'South Africa', 'New Zealand', 'PLAY NOW', 'Bangladesh', 'Australia', 'England'),
     ],
   },
   {
-    ...SCREEN_PATHS.GuideScreen,
+    ...screenPaths.GuideScreen,
     sizes: [
       [{ testId: 'tile-row' }, 2, 375, 176],
       [{ testId: 'tile' }, 6, 104, 136],

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { type BrowserSuite, type Route, expectTop, pressBrowserBack, tap } from './harness';
 
 /** The windows of the layout suites: [window, the column the screens lay out in]. */
-export const COLUMN_WINDOWS: [[number, number], [number, number]][] = [
+export const columnWindows: [[number, number], [number, number]][] = [
   [[360, 780], [360, 780]],
   [[400, 800], [400, 800]],
   [[412, 915], [412, 915]],
@@ -14,19 +14,19 @@ export const COLUMN_WINDOWS: [[number, number], [number, number]][] = [
   [[320, 1024], [320, 768]],
 ];
 
-const START_MENU: [Route, string][] = [['MyHomePage', 'Start Now']];
-const TEAM_MENU: [Route, string][] = [...START_MENU, ['FirstScreen', 'RE Voravuz']];
+const startMenu: [Route, string][] = [['MyHomePage', 'Start Now']];
+const teamMenu: [Route, string][] = [...startMenu, ['FirstScreen', 'RE Voravuz']];
 
 /** A screen with its controls and the taps from home that open it ('back' for the exit screen). */
 export type ScreenPath = { screen: Route; steps: ([Route, string] | 'back')[] };
 
-export const SCREEN_PATHS = {
+export const screenPaths = {
   MyHomePage: { screen: 'MyHomePage', steps: [] },
   ExitScreen: { screen: 'ExitScreen', steps: ['back'] },
-  FirstScreen: { screen: 'FirstScreen', steps: START_MENU },
-  LanguageScreen: { screen: 'LanguageScreen', steps: [...START_MENU, ['FirstScreen', 'Highlights']] },
-  GuideMenuPage: { screen: 'GuideMenuPage', steps: TEAM_MENU },
-  GuideScreen: { screen: 'GuideScreen', steps: [...TEAM_MENU, ['GuideMenuPage', 'India']] },
+  FirstScreen: { screen: 'FirstScreen', steps: startMenu },
+  LanguageScreen: { screen: 'LanguageScreen', steps: [...startMenu, ['FirstScreen', 'Highlights']] },
+  GuideMenuPage: { screen: 'GuideMenuPage', steps: teamMenu },
+  GuideScreen: { screen: 'GuideScreen', steps: [...teamMenu, ['GuideMenuPage', 'India']] },
 } satisfies Record<string, ScreenPath>;
 
 /** Walks from the home screen of a started app to the screen of `path`. */
@@ -52,7 +52,7 @@ export async function openScreen(suite: BrowserSuite, path: ScreenPath): Promise
  * word set on more than one line. Also the font size of the first button's label, which shows
  * that the text size took. Kept as source text: Babel's helpers would not exist in the page.
  */
-export const MISFITS = `function (mark) {
+export const misfitsScript = `function (mark) {
   var root = Array.prototype.filter.call(document.querySelectorAll('[data-testid="' + mark + '"]'), function (element) {
     return element.closest('[aria-hidden="true"]') === null && element.checkVisibility();
   })[0];

@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
 
 import { type Route, browserSuite, expectTop, pressBrowserBack, tap, topPageLocator } from './harness';
-import { COLUMN_WINDOWS as WINDOWS, MISFITS, SCREEN_PATHS, openScreen, walkTo } from './layoutScreens';
+import { columnWindows, misfitsScript, screenPaths, openScreen, walkTo } from './layoutScreens';
 
 const suite = browserSuite();
 
-const BLUE_100 = 'rgb(187, 222, 251)';
-const BAR_HEIGHT = 56;
+const blue100 = 'rgb(187, 222, 251)';
+const barHeight = 56;
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -33,8 +33,8 @@ async function backgroundOf(page: Page, route: Route, testId: string): Promise<s
 }
 
 describe('on every window the screens lay out in a centred column', () => {
-  it.each(WINDOWS)('%j: a %j column', async ([width, height], [columnWidth, columnHeight]) => {
-    const page = await openScreen(suite, SCREEN_PATHS.MyHomePage);
+  it.each(columnWindows)('%j: a %j column', async ([width, height], [columnWidth, columnHeight]) => {
+    const page = await openScreen(suite, screenPaths.MyHomePage);
     await page.setViewportSize({ width, height });
 
     // Home: the column in the middle of the window, as high as it, Blue 100 beside it.
@@ -46,7 +46,7 @@ describe('on every window the screens lay out in a centred column', () => {
       height,
     });
     await expect(boxOf(page, home, 'column-beside')).resolves.toEqual({ x: 0, y: 0, width, height });
-    expect(await backgroundOf(page, home, 'column-beside')).toBe(BLUE_100);
+    expect(await backgroundOf(page, home, 'column-beside')).toBe(blue100);
     // The measurements of a phone, taken of the column.
     await expect(boxOf(page, home, 'promo-picture')).resolves.toMatchObject({
       width: near(columnWidth - 50),
@@ -57,17 +57,17 @@ describe('on every window the screens lay out in a centred column', () => {
 
     // The team menu: the bar across the window, the column beneath it.
     const menu: Route = 'GuideMenuPage';
-    await walkTo(page, SCREEN_PATHS.GuideMenuPage);
+    await walkTo(page, screenPaths.GuideMenuPage);
     // The title's box fills the bar's row.
     const bar = await topPageLocator(page, menu).getByRole('heading', { name: 'MENU' }).locator('xpath=..').boundingBox();
-    expect(bar).toEqual({ x: 0, y: 0, width, height: BAR_HEIGHT });
+    expect(bar).toEqual({ x: 0, y: 0, width, height: barHeight });
     await expect(boxOf(page, menu, 'column')).resolves.toEqual({
       x: near((width - columnWidth) / 2),
-      y: BAR_HEIGHT,
+      y: barHeight,
       width: near(columnWidth),
-      height: height - BAR_HEIGHT,
+      height: height - barHeight,
     });
-    expect(await backgroundOf(page, menu, 'column-beside')).toBe(BLUE_100);
+    expect(await backgroundOf(page, menu, 'column-beside')).toBe(blue100);
     await expect(boxOf(page, menu, 'banner-box')).resolves.toMatchObject({
       width: near(columnWidth - 25),
       height: near(columnHeight * 0.15),
@@ -77,17 +77,17 @@ describe('on every window the screens lay out in a centred column', () => {
 });
 
 async function misfits(page: Page, route: Route): Promise<{ texts: number; problems: string[]; labelSize: string | null }> {
-  return page.evaluate(`(${MISFITS})(${JSON.stringify(route)})`);
+  return page.evaluate(`(${misfitsScript})(${JSON.stringify(route)})`);
 }
 
 /** Chromium's largest preset text size is 24 px; twice the default is where the labels stop growing. */
-const LARGEST_TEXT = 32;
+const largestText = 32;
 
 describe('at the browser’s largest text size no text is cut or spills', () => {
-  it.each(WINDOWS.map(([window]) => window))('%i x %i', async (width, height) => {
-    const page = await openScreen(suite, SCREEN_PATHS.MyHomePage);
+  it.each(columnWindows.map(([window]) => window))('%i x %i', async (width, height) => {
+    const page = await openScreen(suite, screenPaths.MyHomePage);
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: LARGEST_TEXT } });
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: largestText } });
     await page.setViewportSize({ width, height });
     await page.reload();
     await expectTop(page, 'MyHomePage', 1);
@@ -104,7 +104,7 @@ describe('at the browser’s largest text size no text is cut or spills', () => 
     // Every screen in one walk: home, the start menu, the language screen, a team menu, a squad,
     // then back to home and its exit screen.
     await look('MyHomePage');
-    await walkTo(page, SCREEN_PATHS.FirstScreen);
+    await walkTo(page, screenPaths.FirstScreen);
     await look('FirstScreen');
     await tap(page, 'FirstScreen', 'Highlights');
     await expectTop(page, 'LanguageScreen', 3);
@@ -141,7 +141,7 @@ describe('a column that scrolls', () => {
     [[1280, 500], 'beside it: the window has room'],
     [[400, 500], 'at the window’s edge, the column being the window'],
   ])('at %j keeps its content centred, the bar %s', async ([width, height]) => {
-    const page = await openScreen(suite, SCREEN_PATHS.MyHomePage);
+    const page = await openScreen(suite, screenPaths.MyHomePage);
     await page.setViewportSize({ width, height });
     const home: Route = 'MyHomePage';
     const scroller = await topPageLocator(page, home)

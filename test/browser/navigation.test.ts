@@ -16,10 +16,10 @@ import { type Control, type ControlScreen as Screen, controlsOf, everyControl, s
 
 const suite = browserSuite();
 
-const LINKS = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/' };
-const LINK_OF_SLOT = { 1: LINKS.qureka1, 2: LINKS.qureka2, 3: LINKS.qureka3 } as const;
+const links = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/' };
+const linkOfSlot = { 1: links.qureka1, 2: links.qureka2, 3: links.qureka3 } as const;
 
-type Slot = keyof typeof LINK_OF_SLOT;
+type Slot = keyof typeof linkOfSlot;
 
 /** How a walk notes a tapped control. */
 const tapNote = ({ screen, name, occurrence }: Pick<Control, 'screen' | 'name' | 'occurrence'>) =>
@@ -105,11 +105,11 @@ async function closeScreen(walk: Walk, screen: Screen): Promise<void> {
 }
 
 describe.each([
-  [1, (slot: Slot) => ({ frame: LINK_OF_SLOT[slot] })],
+  [1, (slot: Slot) => ({ frame: linkOfSlot[slot] })],
   [0, () => 'blue-grey' as const],
 ] as const)('with status %i, a walk over every control of every screen', (status, webPage) => {
   it('opens what each control should, and comes back to the same screen', async () => {
-    await suite.configure({ kind: 'db', document: { ...LINKS, status } });
+    await suite.configure({ kind: 'db', document: { ...links, status } });
     const { page } = await suite.startApp(await suite.newContext());
     const walk: Walk = { page, webPage, tapped: [], expanded: new Set(), squads: new Map() };
 
@@ -129,7 +129,7 @@ describe.each([
 
 describe('the team menu under a squad page', () => {
   it('keeps its scroll position', async () => {
-    await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+    await suite.configure({ kind: 'db', document: { ...links, status: 1 } });
     const { page } = await suite.startApp(await suite.newContext());
     await tap(page, 'MyHomePage', 'Start Now');
     await tap(page, 'FirstScreen', 'RE Voravuz');
@@ -157,7 +157,7 @@ describe('the team menu under a squad page', () => {
 
 describe("the exit screen's YES", () => {
   it('closes a window that a script opened for the app', async () => {
-    await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+    await suite.configure({ kind: 'db', document: { ...links, status: 1 } });
     const context = await suite.newContext();
     const opener = await context.newPage();
     await opener.goto(suite.appUrl);
@@ -186,7 +186,7 @@ describe('a control with the keyboard', () => {
     ['a', false],
     ['Tab', false],
   ] as const)('focused, %s presses it: %s', async (key, presses) => {
-    await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+    await suite.configure({ kind: 'db', document: { ...links, status: 1 } });
     const { page } = await suite.startApp(await suite.newContext());
     const control = topPageLocator(page, 'MyHomePage').getByRole('button', { name: 'Start Now', exact: true });
     await control.focus();

@@ -11,7 +11,7 @@ import { type Route, browserSuite, expectTop, pressBrowserBack, tap, topSelector
 const suite = browserSuite();
 
 /** Phones, tablets both ways, laptops, a desktop and a narrow split window. */
-const WINDOWS = [
+const windows = [
   [360, 780],
   [400, 800],
   [412, 915],
@@ -23,7 +23,7 @@ const WINDOWS = [
 ] as const;
 
 /** Most a picture may be shown off its drawing's proportions: 15 %. */
-const MOST_OFF = 1.15;
+const mostOff = 1.15;
 
 type Box = { left: number; top: number; right: number; bottom: number };
 
@@ -38,7 +38,7 @@ interface ShownPicture {
 }
 
 /** Kept as source text: Babel's helpers would not exist in the page. */
-const SHOWN_PICTURES = `function (root) {
+const shownPicturesScript = `function (root) {
   var found = [];
   root.querySelectorAll('[data-testid="promo-picture"], [data-testid="banner-picture"]').forEach(function (element) {
     var image = element.querySelector('img');
@@ -57,12 +57,12 @@ const SHOWN_PICTURES = `function (root) {
 /** The card pictures of the page on top, once all of them have loaded. */
 function shownPictures(page: Page, route: Route): Promise<ShownPicture[]> {
   return waitFor(() =>
-    page.locator(topSelector(route)).evaluate((root, source) => new Function(`return ${source}`)()(root), SHOWN_PICTURES),
+    page.locator(topSelector(route)).evaluate((root, source) => new Function(`return ${source}`)()(root), shownPicturesScript),
   ) as Promise<ShownPicture[]>;
 }
 
 /** How the splash's picture is laid out: its element's box and how the page fits the file in it. */
-const SPLASH_PICTURE = `function (root) {
+const splashPictureScript = `function (root) {
   var image = root.querySelector('img[data-testid="splash-picture"]');
   if (!image || !image.complete || !image.naturalWidth) throw new Error('the picture has not loaded yet');
   var shown = image.getBoundingClientRect();
@@ -86,7 +86,7 @@ function meanOff(a: Buffer, b: Buffer): number {
 }
 
 /** Android's launch icon: the emblem square as `npm run images` cuts it from the picture. */
-const EMBLEM = join(__dirname, '../../assets/splash-icon.png');
+const emblemFile = join(__dirname, '../../assets/splash-icon.png');
 
 const ratio = (box: Box) => (box.right - box.left) / (box.bottom - box.top);
 
@@ -100,13 +100,13 @@ async function openAt(width: number, height: number, config: Parameters<typeof s
   return app.page;
 }
 
-describe.each(WINDOWS)('at %i x %i', (width, height) => {
+describe.each(windows)('at %i x %i', (width, height) => {
   it('the splash picture covers the window, its emblem whole and clear of the spinner', async () => {
     // A database that holds its answer keeps the splash showing.
     const page = await openAt(width, height, { kind: 'held', document: {} });
     await expectTop(page, 'SplashScreen');
     const shown = (await waitFor(() =>
-      page.locator(topSelector('SplashScreen')).evaluate((root, source) => new Function(`return ${source}`)()(root), SPLASH_PICTURE),
+      page.locator(topSelector('SplashScreen')).evaluate((root, source) => new Function(`return ${source}`)()(root), splashPictureScript),
     )) as { box: Box; drawn: number; size: string; position: string };
     const spinner = await page.getByRole('progressbar').boundingBox();
     if (!spinner) throw new Error('no spinner');
@@ -124,7 +124,7 @@ describe.each(WINDOWS)('at %i x %i', (width, height) => {
     const [seen, beside, icon] = await Promise.all([
       page.screenshot({ clip }).then(small),
       page.screenshot({ clip: { ...clip, x: clip.x + clip.width / 8 } }).then(small),
-      small(EMBLEM),
+      small(emblemFile),
     ]);
     // Resampling leaves a few levels; an eighth of the emblem's width off leaves many more.
     expect({ there: meanOff(seen, icon) < 6, offAnEighth: meanOff(beside, icon) > 12 }).toEqual({ there: true, offAnEighth: true });
@@ -143,7 +143,7 @@ describe.each(WINDOWS)('at %i x %i', (width, height) => {
       expect(pictures.length).toBeGreaterThan(0);
       for (const { testId, box, drawn, fit } of pictures) {
         const off = shapeError(ratio(box), drawn);
-        if (off > MOST_OFF) seen.push({ route, testId, off: `${ratio(box).toFixed(2)} for ${drawn.toFixed(2)}` });
+        if (off > mostOff) seen.push({ route, testId, off: `${ratio(box).toFixed(2)} for ${drawn.toFixed(2)}` });
         // Never stretched out of its drawing's shape: the browser trims the overhang.
         if (fit !== 'cover') seen.push({ route, testId, off: `fitted by ${fit}` });
       }
@@ -183,7 +183,7 @@ describe('the drawings', () => {
  * CSS pixels, from its box and how it fits it, and the file's own pixels, read from a copy of the
  * file the element chose. Kept as source text: Babel's helpers would not exist in the page.
  */
-const DRAWN_PICTURES = `async function (root) {
+const drawnPicturesScript = `async function (root) {
   var images = Array.prototype.slice.call(root.querySelectorAll('img'));
   if (images.length === 0) throw new Error('no pictures yet');
   return Promise.all(images.map(function (image) {
@@ -216,7 +216,7 @@ interface DrawnPicture {
 
 const drawnPictures = (page: Page, route: Route) =>
   waitFor(() =>
-    page.locator(topSelector(route)).evaluate((root, source) => new Function(`return ${source}`)()(root), DRAWN_PICTURES),
+    page.locator(topSelector(route)).evaluate((root, source) => new Function(`return ${source}`)()(root), drawnPicturesScript),
   ) as Promise<DrawnPicture[]>;
 
 /** The density in a picture file's name: `name.<hash>@2x.webp` is 2. */

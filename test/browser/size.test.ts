@@ -1,4 +1,4 @@
-import { WEB_JS_GZIP_BUDGET_BYTES } from '../../tools/web/budget';
+import { webJsGzipBudgetBytes } from '../../tools/web/budget';
 import { readBuildInfo } from './harness';
 
 // Reads the export that the global setup built; no browser needed.
@@ -7,9 +7,9 @@ describe('the web export', () => {
     const { scripts } = readBuildInfo();
     expect(scripts.length).toBeGreaterThan(0);
     const gzip = scripts.reduce((sum, script) => sum + script.gzip, 0);
-    if (gzip > WEB_JS_GZIP_BUDGET_BYTES) {
+    if (gzip > webJsGzipBudgetBytes) {
       throw new Error(
-        `the web export's JavaScript is ${gzip} bytes gzipped, over its budget of ${WEB_JS_GZIP_BUDGET_BYTES} bytes ` +
+        `the web export's JavaScript is ${gzip} bytes gzipped, over its budget of ${webJsGzipBudgetBytes} bytes ` +
           `(tools/web/budget.ts); scripts: ${scripts.map((s) => `${s.file} ${s.gzip}`).join(', ')}`,
       );
     }

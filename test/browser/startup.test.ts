@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   type AppPage,
   type ConfigKind,
-  DIST_DIR,
+  distDir,
   browserSuite,
   expectTop,
   pagesInDom,
@@ -21,7 +21,7 @@ import {
 
 const suite = browserSuite();
 
-const LINKS = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/' };
+const links = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/' };
 
 /** The five console lines of a start: the record's map line, then its four values. */
 function printed(link1: string, link2: string, link3: string, status: string): string[] {
@@ -50,7 +50,7 @@ function failedStart(app: AppPage): Promise<Error> {
  * Marks every picture for the browser's element timing as it enters the page, before it can be
  * painted, so that each home picture's paint is timed by element, whichever the largest is.
  */
-const TIME_PICTURES = `new MutationObserver(() => {
+const timePictures = `new MutationObserver(() => {
   document.querySelectorAll('img:not([elementtiming])').forEach((img) => img.setAttribute('elementtiming', 'picture'));
 }).observe(document, { childList: true, subtree: true });`;
 
@@ -81,7 +81,7 @@ describe('a start that fetches the link configuration', () => {
   });
 
   it('builds the home screen behind the splash, where it cannot be seen, tapped or reached, and then shows it', async () => {
-    const held = await suite.configure({ kind: 'held', document: { ...LINKS, status: 1 } });
+    const held = await suite.configure({ kind: 'held', document: { ...links, status: 1 } });
     const { page } = await suite.openApp(await suite.newContext());
     await expectTop(page, 'SplashScreen', 1);
     await waitFor(async () => expect(await preloadedPagesInDom(page)).toEqual(['MyHomePage']));
@@ -111,9 +111,9 @@ describe('a start that fetches the link configuration', () => {
   });
 
   it("asks for the other screens' code only once the home screen shows, and then for all of it", async () => {
-    const held = await suite.configure({ kind: 'held', document: { ...LINKS, status: 1 } });
+    const held = await suite.configure({ kind: 'held', document: { ...links, status: 1 } });
     const context = await suite.newContext();
-    await context.addInitScript(TIME_PICTURES);
+    await context.addInitScript(timePictures);
     const scripts: string[] = [];
     // The page's own requests for the app's code: not the worker's script, nor what it precaches.
     context.on('request', (request) => {
@@ -127,7 +127,7 @@ describe('a start that fetches the link configuration', () => {
 
     const firstVisit = readBuildInfo().scripts.map((script) => script.file);
     const scriptDir = path.dirname(firstVisit[0]);
-    const later = readdirSync(path.join(DIST_DIR, scriptDir))
+    const later = readdirSync(path.join(distDir, scriptDir))
       .filter((file) => file.endsWith('.js'))
       .map((file) => `${scriptDir}/${file}`)
       .filter((file) => !firstVisit.includes(file));
@@ -151,7 +151,7 @@ describe('a start that fetches the link configuration', () => {
   });
 
   it('sends one GET, a simple one, while the page is still being read', async () => {
-    await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+    await suite.configure({ kind: 'db', document: { ...links, status: 1 } });
     const context = await suite.newContext();
     const gets: Record<string, string>[] = [];
     context.on('request', (request) => {
@@ -175,7 +175,7 @@ describe('a start that fetches the link configuration', () => {
   });
 
   it('framed, sends no GET, writes nothing and shows nothing', async () => {
-    await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+    await suite.configure({ kind: 'db', document: { ...links, status: 1 } });
     const context = await suite.newContext();
     const gets: string[] = [];
     context.on('request', (request) => {
@@ -220,7 +220,7 @@ describe('a start that fetches the link configuration', () => {
         .map((e) => [new URL(e.name).pathname.split('/').pop().split('.')[0], e.initiatorType]))`);
 
     it('fetches the splash picture, then the home screen pictures, each once, when the answer is still out', async () => {
-      const held = await suite.configure({ kind: 'held', document: { ...LINKS, status: 1 } });
+      const held = await suite.configure({ kind: 'held', document: { ...links, status: 1 } });
       const context = await suite.newContext();
       const pictures = watchPictures(context);
       const { page } = await suite.openApp(context);
@@ -236,7 +236,7 @@ describe('a start that fetches the link configuration', () => {
     });
 
     it("fetches nothing but the launch screen's picture and the home screen's when the answer came in while the script loaded, and shows the home screen whole", async () => {
-      await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+      await suite.configure({ kind: 'db', document: { ...links, status: 1 } });
       const context = await suite.newContext();
       const pictures = watchPictures(context);
       // The app's script arrives only once the page's own GET has its answer.
@@ -267,15 +267,15 @@ describe('a start that fetches the link configuration', () => {
       // no picture of its own that it would drop.
       expect(pictures).toEqual(['s', 'bnr1', 'bnr2']);
       expect(await askedBy(page)).toEqual({ s: 'img', bnr1: 'link', bnr2: 'link' });
-      expect(await storedValues(page)).toEqual(stored(LINKS.qureka1, LINKS.qureka2, LINKS.qureka3, '1'));
+      expect(await storedValues(page)).toEqual(stored(links.qureka1, links.qureka2, links.qureka3, '1'));
     });
   });
 
-  const { qureka1, qureka2, qureka3 } = LINKS;
+  const { qureka1, qureka2, qureka3 } = links;
   it.each([
     ['{}', {}, printed('null', 'null', 'null', 'null'), stored('', '', '', 'null')],
-    ['status 0', { ...LINKS, status: 0 }, printed(qureka1, qureka2, qureka3, '0'), stored(qureka1, qureka2, qureka3, '0')],
-    ['status -1', { ...LINKS, status: -1 }, printed(qureka1, qureka2, qureka3, '-1'), stored(qureka1, qureka2, qureka3, '-1')],
+    ['status 0', { ...links, status: 0 }, printed(qureka1, qureka2, qureka3, '0'), stored(qureka1, qureka2, qureka3, '0')],
+    ['status -1', { ...links, status: -1 }, printed(qureka1, qureka2, qureka3, '-1'), stored(qureka1, qureka2, qureka3, '-1')],
   ])('%s: prints and stores the values as texts and hands over', async (_name, document, lines, values) => {
     await suite.configure({ kind: 'db', document });
     const { page, logs } = await suite.startApp(await suite.newContext());
@@ -294,7 +294,7 @@ describe('a start whose fetch fails', () => {
 
   it.each(failures)('%s: the splash stays, nothing is written, earlier values stay', async (_name, failing) => {
     const context = await suite.newContext();
-    await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+    await suite.configure({ kind: 'db', document: { ...links, status: 1 } });
     const first = await suite.startApp(context);
     await first.page.close();
 
@@ -304,15 +304,15 @@ describe('a start whose fetch fails', () => {
 
     await expectSplashOnly(second.page);
     expect(second.logs).toEqual([]);
-    expect(await storedValues(second.page)).toEqual(stored(LINKS.qureka1, LINKS.qureka2, LINKS.qureka3, '1'));
+    expect(await storedValues(second.page)).toEqual(stored(links.qureka1, links.qureka2, links.qureka3, '1'));
   });
 
 });
 
 describe('reloading', () => {
   it('keeps inner screens out of the address and starts again at the splash', async () => {
-    const { qureka1, qureka2, qureka3 } = LINKS;
-    await suite.configure({ kind: 'db', document: { ...LINKS, status: 1 } });
+    const { qureka1, qureka2, qureka3 } = links;
+    await suite.configure({ kind: 'db', document: { ...links, status: 1 } });
     const { page, logs } = await suite.startApp(await suite.newContext());
 
     for (const [route, control] of [
@@ -327,7 +327,7 @@ describe('reloading', () => {
     // With the spare entry of the first tap.
     const history = await sessionHistory(page);
 
-    const held = await suite.configure({ kind: 'held', document: { ...LINKS, status: -1 } });
+    const held = await suite.configure({ kind: 'held', document: { ...links, status: -1 } });
     logs.length = 0;
     await page.reload();
     await expectTop(page, 'SplashScreen', 1);

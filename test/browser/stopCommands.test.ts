@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { freePort, probePort } from '../../tools/localServer';
 
-const ROOT = path.resolve(__dirname, '../..');
+const root = path.resolve(__dirname, '../..');
 
 /** The processes below `pid`, from /proc. */
 function descendants(pid: number): number[] {
@@ -59,7 +59,7 @@ function npmRun(script: string, args: string[]) {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
   // Expo's dev server refuses to start inside Jest.
   for (const name of ['JEST_WORKER_ID', 'NODE_ENV']) delete env[name];
-  const child = spawn('npm', ['run', '--silent', script, '--', ...args], { cwd: ROOT, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn('npm', ['run', '--silent', script, '--', ...args], { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
@@ -67,14 +67,14 @@ function npmRun(script: string, args: string[]) {
   return { child, exited, output: () => output };
 }
 
-const COMMANDS: [string, (webPort: number, dbPort: number) => string[], RegExp, 'both' | 'db'][] = [
+const commands: [string, (webPort: number, dbPort: number) => string[], RegExp, 'both' | 'db'][] = [
   ['web', (webPort, dbPort) => ['--port', String(webPort), '--db-port', String(dbPort)], /Open http:\/\/localhost:\d+ in a browser/, 'both'],
   ['devdb', (_webPort, dbPort) => ['--port', String(dbPort)], /development database at http:/, 'db'],
 ];
-const SIGNALS = ['SIGTERM', 'SIGINT'] as const;
+const signals = ['SIGTERM', 'SIGINT'] as const;
 
 describe('stopping a command by its PID', () => {
-  const cases = COMMANDS.flatMap((command) => SIGNALS.map((signal) => [command[0], signal, command] as const));
+  const cases = commands.flatMap((command) => signals.map((signal) => [command[0], signal, command] as const));
 
   it.each(cases)('npm run %s, %s to npm: everything it started ends, no port stays held', async (_name, signal, [script, args, ready, ports]) => {
     const [webPort, dbPort] = [await freePort(), await freePort()];

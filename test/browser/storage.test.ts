@@ -2,10 +2,10 @@ import { browserSuite, expectTop, settledWebPageBody, tap } from './harness';
 
 const suite = browserSuite();
 
-const DOCUMENT = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/', status: 1 };
+const linkDocument = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/', status: 1 };
 
 // Kept as source text: it runs in the page before the app's own scripts.
-const REFUSALS = {
+const refusals = {
   'site data blocked (the getter throws)': `Object.defineProperty(window, 'localStorage', {
     configurable: true,
     get() { throw new DOMException('The operation is insecure.', 'SecurityError'); },
@@ -24,8 +24,8 @@ const REFUSALS = {
 };
 
 describe('a browser that refuses the site its storage', () => {
-  it.each(Object.entries(REFUSALS))('%s: the start hands over, the pages use the fetched links, the log says so once', async (_name, script) => {
-    await suite.configure({ kind: 'db', document: DOCUMENT });
+  it.each(Object.entries(refusals))('%s: the start hands over, the pages use the fetched links, the log says so once', async (_name, script) => {
+    await suite.configure({ kind: 'db', document: linkDocument });
     const context = await suite.newContext();
     await context.addInitScript(script);
     const debug: string[] = [];
@@ -36,7 +36,7 @@ describe('a browser that refuses the site its storage', () => {
     const { page, errors } = await suite.startApp(context);
     await tap(page, 'MyHomePage', 'Live Score');
     await expectTop(page, 'Webview', 2);
-    expect(await settledWebPageBody(page)).toEqual({ frame: DOCUMENT.qureka2 });
+    expect(await settledWebPageBody(page)).toEqual({ frame: linkDocument.qureka2 });
 
     expect(errors).toEqual([]);
     expect(debug.filter((line) => line.startsWith('Nothing is persisted'))).toHaveLength(1);

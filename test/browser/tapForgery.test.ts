@@ -13,7 +13,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { closer, listen } from '../../tools/localServer';
 import { launchChromium } from '../../tools/web/appPage';
 import { decideNavigation } from '../../src/widget/page/leavingApp';
-import { TAP_WINDOW_MS } from '../../src/widget/page/tapLedger';
+import { tapWindowMs } from '../../src/widget/page/tapLedger';
 // The linter resolves both to the Android file; the file without a suffix is iOS's.
 // eslint-disable-next-line import/no-duplicates -- two platforms' files, see above
 import * as android from '../../src/widget/page/tapEvidence.android';
@@ -41,7 +41,7 @@ type Row = {
 
 // What every hostile page has at hand: posting through each bridge it can
 // reach, replaying what it caught, leaving, saying it is done.
-const PRELUDE = `
+const prelude = `
 var seen = [];
 function post(m) {
   try { window.ReactNativeWebView.postMessage(m); } catch (e) {}
@@ -217,12 +217,12 @@ async function serveRows(): Promise<Fixture> {
       return;
     }
     if (url.pathname === '/same') {
-      response.end(`<!doctype html><body style="margin:0"><div style="height:150px">Same site</div><script>${PRELUDE}${row.frame}</script></body>`);
+      response.end(`<!doctype html><body style="margin:0"><div style="height:150px">Same site</div><script>${prelude}${row.frame}</script></body>`);
       return;
     }
     const frame = row.frame ? `http://127.0.0.1:${port}/same?row=${url.searchParams.get('row')}` : `http://localhost:${port}/ad`;
     response.write(
-      `<!doctype html><html><head><meta charset="utf-8"><title>page</title><script>(function () {${PRELUDE}${row.page}})();` +
+      `<!doctype html><html><head><meta charset="utf-8"><title>page</title><script>(function () {${prelude}${row.page}})();` +
         `fetch('/ran?key=${key}');</script></head><!--${' '.repeat(4096)}-->`,
     );
     const body = `<body style="margin:0"><p id="text" style="height:100px;margin:0">Scores</p>` +
@@ -333,7 +333,7 @@ async function attack(variant: Variant, order: Order, rowIndex: number): Promise
 
     if (row.learn) {
       await realTap(page, '#text', evidence);
-      clock.advance(TAP_WINDOW_MS + 500);
+      clock.advance(tapWindowMs + 500);
     }
     if (row.tapsText) {
       await realTap(page, '#text', evidence);

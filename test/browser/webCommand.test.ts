@@ -13,9 +13,9 @@ import type { Browser, Page } from 'playwright-core';
 import { closer, freePort, listen } from '../../tools/localServer';
 import { launchChromium } from '../../tools/web/appPage';
 
-const ROOT = path.resolve(__dirname, '../..');
-const TSX = require.resolve('tsx/cli', { paths: [ROOT] });
-const BLUE_GREY = 'rgb(96, 125, 139)';
+const root = path.resolve(__dirname, '../..');
+const tsx = require.resolve('tsx/cli', { paths: [root] });
+const blueGrey = 'rgb(96, 125, 139)';
 
 interface Started {
   child: ChildProcess;
@@ -36,7 +36,7 @@ function shellEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
 
 function start(args: string[], env: NodeJS.ProcessEnv): Started {
   // Its own process group, so that stopping it also stops the Expo server it starts.
-  const child = spawn(process.execPath, [TSX, ...args], { cwd: ROOT, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [tsx, ...args], { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   let text = '';
   const listeners = new Set<() => void>();
   const take = (chunk: Buffer) => {
@@ -171,7 +171,7 @@ async function openLiveScore(page: Page): Promise<void> {
     await openLiveScore(page);
     const blank = page.locator('[data-testid="blank-page"]:visible');
     await blank.waitFor();
-    expect(await blank.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(BLUE_GREY);
+    expect(await blank.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(blueGrey);
     expect(await page.locator('iframe').count()).toBe(0);
     // Only the export registers the service worker; after a load and a reload none has been.
     expect(await page.evaluate('navigator.serviceWorker.getRegistrations().then(function (found) { return found.length; })')).toBe(0);

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { Page } from 'playwright-core';
 
 import { closer, listen } from '../../tools/localServer';
-import { VIEWPORT, browserSuite, expectTop, settledWebPageBody, tap, topPageLocator, waitFor } from './harness';
+import { viewport, browserSuite, expectTop, settledWebPageBody, tap, topPageLocator, waitFor } from './harness';
 
 const suite = browserSuite();
 
@@ -17,13 +17,13 @@ interface Sites {
   close(): Promise<void>;
 }
 
-const PAGE = '<!DOCTYPE html><html><head><title>site</title></head><body><p>a site</p></body></html>';
+const page = '<!DOCTYPE html><html><head><title>site</title></head><body><p>a site</p></body></html>';
 
 async function startSites(): Promise<Sites> {
   let held: http.ServerResponse[] = [];
   let released = false;
   const send = (res: http.ServerResponse, headers: http.OutgoingHttpHeaders = {}) =>
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers }).end(PAGE);
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers }).end(page);
   const server = http.createServer((req, res) => {
     const { pathname } = new URL(req.url ?? '/', 'http://sites.invalid');
     if (pathname === '/refuses') send(res, { 'X-Frame-Options': 'DENY' });
@@ -79,7 +79,7 @@ describe('the web page while its frame loads', () => {
       topPageLocator(page, 'Webview').getByRole('button', { name: 'Back' }).boundingBox(),
     ]);
     // Thin, across the window, just below the app bar.
-    expect(line).toMatchObject({ x: 0, width: VIEWPORT.width });
+    expect(line).toMatchObject({ x: 0, width: viewport.width });
     expect(line!.height).toBeLessThanOrEqual(4);
     expect(line!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
 
@@ -116,7 +116,7 @@ describe('a site that refuses to be framed', () => {
       link.boundingBox(),
       topPageLocator(page, 'Webview').getByRole('button', { name: 'Back' }).boundingBox(),
     ]);
-    expect(box!.x + box!.width).toBeGreaterThan(VIEWPORT.width - 8);
+    expect(box!.x + box!.width).toBeGreaterThan(viewport.width - 8);
     expect(box!.y).toBe(back!.y);
     expect(await link.getAttribute('aria-label')).toBe(newTabLabel);
     expect(await link.evaluate((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')])).toEqual([

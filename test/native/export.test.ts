@@ -1,18 +1,18 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { type Platform, ROOT, expo, listFiles, read, scratch } from './lane';
+import { type Platform, projectRoot, expo, listFiles, read, scratch } from './lane';
 
 /** Every Hermes bytecode file starts with these eight bytes. */
-const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 type Variants = Map<string, Map<string, string>>;
 
 /** The app's platform files: module path without infix -> infix ('' for plain) -> file. */
 function appVariants(): Variants {
   const modules: Variants = new Map();
-  for (const file of listFiles(join(ROOT, 'src'))) {
-    const path = `/${relative(ROOT, file)}`;
+  for (const file of listFiles(join(projectRoot, 'src'))) {
+    const path = `/${relative(projectRoot, file)}`;
     const match = /^(.*?)(?:\.(android|ios|native|web))?\.(tsx?|jsx?)$/.exec(path);
     if (!match) continue;
     const [, base, infix = ''] = match;
@@ -33,7 +33,7 @@ describe.each<Platform>(['android', 'ios'])('the %s release bundle', (platform) 
   let sources: string[];
 
   beforeAll(async () => {
-    await expo(ROOT, ['export', '-p', platform, '--output-dir', out.dir, '--source-maps']);
+    await expo(projectRoot, ['export', '-p', platform, '--output-dir', out.dir, '--source-maps']);
     const metadata = JSON.parse(read(out.dir, 'metadata.json'));
     const bundlePath = join(out.dir, metadata.fileMetadata[platform].bundle);
     bundle = readFileSync(bundlePath);
@@ -43,7 +43,7 @@ describe.each<Platform>(['android', 'ios'])('the %s release bundle', (platform) 
   afterAll(() => out.remove());
 
   it('is Hermes bytecode', () => {
-    expect(bundle.subarray(0, HERMES_MAGIC.length)).toEqual(HERMES_MAGIC);
+    expect(bundle.subarray(0, hermesMagic.length)).toEqual(hermesMagic);
   });
 
   it('holds the app from its entry point to the embedded web page', () => {
@@ -76,7 +76,7 @@ describe.each<Platform>(['android', 'ios'])('the %s release bundle', (platform) 
   });
 
   it('ships every packaged picture with it', () => {
-    const pictures = [...read(ROOT, 'src/images.ts').matchAll(/require\('\.\.(\/[^']+)'\)/g)].map((m) => m[1]);
+    const pictures = [...read(projectRoot, 'src/images.ts').matchAll(/require\('\.\.(\/[^']+)'\)/g)].map((m) => m[1]);
     expect(pictures.length).toBeGreaterThan(0);
     expect(sources).toEqual(expect.arrayContaining(pictures));
     expect(readdirSync(join(out.dir, 'assets')).length).toBeGreaterThanOrEqual(pictures.length);

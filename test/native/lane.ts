@@ -6,9 +6,9 @@ import { join, relative, resolve, sep } from 'node:path';
 import { PNG } from 'pngjs';
 import sharp from 'sharp';
 
-export const ROOT = resolve(__dirname, '..', '..');
-const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
-const RUN_TIMEOUT_MS = 240_000;
+export const projectRoot = resolve(__dirname, '..', '..');
+const expoCli = require.resolve('expo/bin/cli', { paths: [projectRoot] });
+const runTimeoutMs = 240_000;
 
 export type Platform = 'android' | 'ios';
 
@@ -21,7 +21,7 @@ export function scratch(name: string): { dir: string; remove: () => void } {
 /** Runs the Expo CLI offline; resolves with its whole output, rejects with its tail. */
 export function expo(cwd: string, args: string[], env: Record<string, string> = {}): Promise<string> {
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, [EXPO_CLI, ...args], {
+    const child = spawn(process.execPath, [expoCli, ...args], {
       cwd,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -29,7 +29,7 @@ export function expo(cwd: string, args: string[], env: Record<string, string> = 
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk));
-    const timer = setTimeout(() => child.kill('SIGTERM'), RUN_TIMEOUT_MS);
+    const timer = setTimeout(() => child.kill('SIGTERM'), runTimeoutMs);
     child.on('error', fail);
     child.on('close', (code, signal) => {
       clearTimeout(timer);
@@ -49,14 +49,14 @@ const notCopied = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'd
  */
 export function copyProject(into: string): string {
   const copy = join(into, 'project');
-  cpSync(ROOT, copy, {
+  cpSync(projectRoot, copy, {
     recursive: true,
     filter: (source) => {
-      const top = relative(ROOT, source).split(sep)[0];
+      const top = relative(projectRoot, source).split(sep)[0];
       return !notCopied.has(top) && !top.startsWith('dist-');
     },
   });
-  symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  symlinkSync(join(projectRoot, 'node_modules'), join(copy, 'node_modules'), 'dir');
   return copy;
 }
 

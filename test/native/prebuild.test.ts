@@ -11,22 +11,22 @@ import sharp from 'sharp';
 import { appVariant } from '../../app.config';
 import { colors } from '../../src/const';
 import { launchIconSize, splashPicture } from '../../scripts/images/splashLayout';
-import { ROOT, copyProject, expectColoursClose, expo, hexToRgb, listFiles, meanColour, pngSize, read, rgbaPixels, scratch } from './lane';
+import { projectRoot, copyProject, expectColoursClose, expo, hexToRgb, listFiles, meanColour, pngSize, read, rgbaPixels, scratch } from './lane';
 
-const APP_ID = 'com.cricketguide.app';
+const appId = 'com.cricketguide.app';
 const run = promisify(execFile);
 /** Android's launch icon, the splash picture's emblem cut by `npm run images`. */
-const LAUNCH_ICON = join(ROOT, 'assets/splash-icon.png');
+const launchIcon = join(projectRoot, 'assets/splash-icon.png');
 /** iOS's launch picture: the JS splash's, drawn by `npm run images`. */
-const LAUNCH_PICTURE = join(ROOT, 'assets/launch.png');
+const launchPicture = join(projectRoot, 'assets/launch.png');
 /** The tallest iPhone screen, 932 points at 3x; an iPad Pro's 1376 at 2x is lower. */
-const TALLEST_SCREEN_PX = 932 * 3;
+const tallestScreenPx = 932 * 3;
 
 /**
  * Config-plugin warnings ("» android: ...") that are understood and accepted,
  * each with its reason. Any other warning fails the check.
  */
-const EXPECTED_WARNINGS: string[] = [];
+const expectedWarnings: string[] = [];
 
 const work = scratch('prebuild');
 const devWork = scratch('prebuild-development');
@@ -35,7 +35,7 @@ let project: string;
 /** A development build's, as eas.json's development profile makes them. */
 let devProject: string;
 let output: string;
-const nativeFolders = () => ['android', 'ios'].filter((name) => existsSync(join(ROOT, name)));
+const nativeFolders = () => ['android', 'ios'].filter((name) => existsSync(join(projectRoot, name)));
 let foldersBefore: string[];
 const prebuild = (dir: string, variant: string) =>
   expo(dir, ['prebuild', '--no-install', '--platform', 'all'], { APP_VARIANT: variant });
@@ -44,7 +44,7 @@ beforeAll(async () => {
   foldersBefore = nativeFolders();
   project = copyProject(work.dir);
   devProject = copyProject(devWork.dir);
-  const development = JSON.parse(read(ROOT, 'eas.json')).build.development.env.APP_VARIANT;
+  const development = JSON.parse(read(projectRoot, 'eas.json')).build.development.env.APP_VARIANT;
   expect(appVariant(development)).toBe('development');
   [output] = await Promise.all([prebuild(project, ''), prebuild(devProject, development)]);
 });
@@ -56,7 +56,7 @@ afterAll(() => {
 
 it('prebuilds without a config-plugin warning nobody expected', () => {
   const warnings = output.split('\n').filter((line) => line.startsWith('» '));
-  expect(warnings).toEqual(EXPECTED_WARNINGS);
+  expect(warnings).toEqual(expectedWarnings);
 });
 
 describe.each(['android', 'ios'])('%s autolinking', (platform) => {
@@ -107,7 +107,7 @@ function opaqueWidth(file: string): number {
 
 /** The folder of every package installed at the top of node_modules, scoped ones too. */
 function installedPackages(): string[] {
-  const modules = join(ROOT, 'node_modules');
+  const modules = join(projectRoot, 'node_modules');
   const folders = (dir: string) => readdirSync(dir, { withFileTypes: true }).filter((entry) => entry.isDirectory()).map((entry) => join(dir, entry.name));
   return folders(modules).flatMap((folder) => (basename(folder).startsWith('@') ? folders(folder) : [folder]));
 }
@@ -167,7 +167,7 @@ describe('the development client', () => {
     const categories = elements(read(project, 'android/app/src/main/AndroidManifest.xml'), 'category').map((c) => c['android:name']);
     expect(categories).toContain('android.intent.category.LAUNCHER');
     const info = plist.parse(read(project, 'ios/CricketGuide/Info.plist')) as { CFBundleURLTypes: { CFBundleURLSchemes: string[] }[] };
-    expect(info.CFBundleURLTypes.flatMap((type) => type.CFBundleURLSchemes)).toEqual([APP_ID]);
+    expect(info.CFBundleURLTypes.flatMap((type) => type.CFBundleURLSchemes)).toEqual([appId]);
   });
 });
 
@@ -263,7 +263,7 @@ describe('Android', () => {
     expect(pngSize(logo)).toEqual({ width: 1152, height: 1152 });
     expect(opaqueWidth(logo)).toBe(4 * launchIconSize);
     const circle = { x: 0.5, y: 0.5, r: 1 / 3 };
-    expectColoursClose(meanColour(logo, circle), meanColour(LAUNCH_ICON, { x: 0.5, y: 0.5, r: 0.5 }), 6);
+    expectColoursClose(meanColour(logo, circle), meanColour(launchIcon, { x: 0.5, y: 0.5, r: 0.5 }), 6);
   });
 
   describe('has a monochrome layer for themed icons', () => {
@@ -322,7 +322,7 @@ describe('Android', () => {
   });
 
   it("targets the API level of React Native's version catalogue, 36 or later, overridden nowhere", () => {
-    const catalogue = read(ROOT, 'node_modules/react-native/gradle/libs.versions.toml');
+    const catalogue = read(projectRoot, 'node_modules/react-native/gradle/libs.versions.toml');
     const targetSdk = Number(/^targetSdk\s*=\s*"(\d+)"/m.exec(catalogue)?.[1]);
     expect(targetSdk).toBeGreaterThanOrEqual(36);
     // The app module reads the root project's value, which Expo's root plugin takes from the catalogue
@@ -354,10 +354,10 @@ describe('Android', () => {
     expect(libraries).toEqual([]);
   });
 
-  it(`is the package ${APP_ID}, run by Hermes`, () => {
+  it(`is the package ${appId}, run by Hermes`, () => {
     const gradle = read(project, 'android/app/build.gradle');
-    expect(gradle).toContain(`applicationId '${APP_ID}'`);
-    expect(gradle).toContain(`namespace '${APP_ID}'`);
+    expect(gradle).toContain(`applicationId '${appId}'`);
+    expect(gradle).toContain(`namespace '${appId}'`);
     expect(read(project, 'android/gradle.properties')).toMatch(/^hermesEnabled=true$/m);
   });
 });
@@ -427,10 +427,10 @@ describe('iOS', () => {
     const imageset = join(app(), 'Images.xcassets/SplashScreenLegacy.imageset');
     const pictures = listFiles(imageset).filter((f) => f.endsWith('.png')).map((f) => f.slice(imageset.length + 1)).sort();
     expect(pictures).toEqual(['image.png', 'image@2x.png', 'image@3x.png']);
-    const mean = meanColour(LAUNCH_PICTURE);
+    const mean = meanColour(launchPicture);
     for (const picture of pictures) {
       const { width, height } = pngSize(join(imageset, picture));
-      expect({ picture, aspect: width / height, tallEnough: height >= TALLEST_SCREEN_PX })
+      expect({ picture, aspect: width / height, tallEnough: height >= tallestScreenPx })
         .toEqual({ picture, aspect: splashPicture.aspect, tallEnough: true });
       expectColoursClose(meanColour(join(imageset, picture)), mean, 2);
     }
@@ -539,9 +539,9 @@ describe('iOS', () => {
     });
   });
 
-  it(`is the bundle ${APP_ID}, run by Hermes`, () => {
+  it(`is the bundle ${appId}, run by Hermes`, () => {
     const ids = [...read(project, 'ios/CricketGuide.xcodeproj/project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)];
-    expect(new Set(ids.map(([, id]) => id))).toEqual(new Set([APP_ID]));
+    expect(new Set(ids.map(([, id]) => id))).toEqual(new Set([appId]));
     expect(JSON.parse(read(project, 'ios/Podfile.properties.json'))['expo.jsEngine']).toBe('hermes');
   });
 });

@@ -13,12 +13,12 @@ import type { Admodel } from '../../src/api/model';
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 // Written through a variable so that the preset leaves these accesses alone.
-const ENDPOINT_VAR = 'EXPO_PUBLIC_LINK_CONFIG_URL';
-const DEFAULT_ENDPOINT = 'https://cricket-guide-links-default-rtdb.firebaseio.com/data.json';
+const endpointVar = 'EXPO_PUBLIC_LINK_CONFIG_URL';
+const defaultEndpoint = 'https://cricket-guide-links-default-rtdb.firebaseio.com/data.json';
 
 function setEndpointVar(value: string | undefined): void {
-  if (value === undefined) delete process.env[ENDPOINT_VAR];
-  else process.env[ENDPOINT_VAR] = value;
+  if (value === undefined) delete process.env[endpointVar];
+  else process.env[endpointVar] = value;
 }
 
 interface Reply {
@@ -55,7 +55,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  process.env[ENDPOINT_VAR] = `${base}/data.json`;
+  process.env[endpointVar] = `${base}/data.json`;
   // The endpoint is fixed when the module loads, so it is loaded after the server runs.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   api = require('../../src/api/api');
@@ -158,9 +158,9 @@ describe('logOutSetvice', () => {
 
 describe('the endpoint', () => {
   it.each([
-    [undefined, DEFAULT_ENDPOINT],
-    ['', DEFAULT_ENDPOINT],
-    ['   ', DEFAULT_ENDPOINT],
+    [undefined, defaultEndpoint],
+    ['', defaultEndpoint],
+    ['   ', defaultEndpoint],
     ['http://127.0.0.1:9000/data.json?ns=demo', 'http://127.0.0.1:9000/data.json?ns=demo'],
   ])('override %j gives %s', (override, endpoint) => {
     expect(resolveEndpoint(override)).toBe(endpoint);
@@ -169,12 +169,12 @@ describe('the endpoint', () => {
   // What a production bundle does: the preset inlines the variable's value at build time.
   it.each([
     ['set', 'https://demo-links-default-rtdb.firebaseio.com/data.json', 'https://demo-links-default-rtdb.firebaseio.com/data.json'],
-    ['unset', undefined, DEFAULT_ENDPOINT],
+    ['unset', undefined, defaultEndpoint],
   ])('is inlined by a production build when the variable is %s', (_name, value, endpoint) => {
     const file = path.resolve(__dirname, '../../src/api/api.ts');
     // Deliberately not inlinable: this is the test's own bookkeeping, not app code.
     // eslint-disable-next-line expo/no-dynamic-env-var
-    const saved = process.env[ENDPOINT_VAR];
+    const saved = process.env[endpointVar];
     setEndpointVar(value);
     let code: string;
     try {
@@ -188,7 +188,7 @@ describe('the endpoint', () => {
     } finally {
       setEndpointVar(saved);
     }
-    expect(code).not.toContain(ENDPOINT_VAR);
+    expect(code).not.toContain(endpointVar);
     // Evaluate the built module with the environment changed: the value is baked in.
     setEndpointVar('http://changed.after.build/data.json');
     try {

@@ -3,14 +3,14 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
-import { PROFILES, completeFrame, parseProfile } from '../../bench/network';
-import { type Options, USAGE, parseOptions } from '../../bench/options';
+import { profiles, completeFrame, parseProfile } from '../../bench/network';
+import { type Options, usage, parseOptions } from '../../bench/options';
 import { sourceAt } from '../../bench/analyze';
-import { EVALUATION_SOURCE, longest } from '../../bench/renders';
-import { REPO_ROOT, UsageError } from '../../tools/commandLine';
+import { evaluationSource, longest } from '../../bench/renders';
+import { repoRoot, UsageError } from '../../tools/commandLine';
 
 describe('the network profile of the bench', () => {
-  it.each(Object.keys(PROFILES))('takes %s', (name) => {
+  it.each(Object.keys(profiles))('takes %s', (name) => {
     expect(parseProfile(name)).toBe(name);
   });
 
@@ -44,7 +44,7 @@ describe('the frame in which the home screen is complete', () => {
 });
 
 describe("the bench's command line", () => {
-  const every = Object.keys(PROFILES);
+  const every = Object.keys(profiles);
 
   it.each<[string[], Partial<Options>]>([
     [[], { runs: 7, out: null, profiles: every as Options['profiles'] }],
@@ -57,7 +57,7 @@ describe("the bench's command line", () => {
 
   it('answers --help with the usage', () => {
     expect(parseOptions(['--help'])).toBe('help');
-    expect(USAGE).toMatch(/--profile slow-mobile\|fast-mobile/);
+    expect(usage).toMatch(/--profile slow-mobile\|fast-mobile/);
   });
 
   it.each([
@@ -90,7 +90,7 @@ describe("the start's longest work", () => {
     ["the hand-over's task renders", [span('Response.arrayBuffer.then', 80), span('MessagePort.onmessage', 20)], { longestRenderMs: 80, longestScriptMs: 80 }],
     [
       "the entry point's timer tasks evaluate, another of the app's renders the hidden page",
-      [timer(120, EVALUATION_SOURCE), timer(60, EVALUATION_SOURCE), span('MessagePort.onmessage', 20), timer(30, '/src/spalsh.tsx')],
+      [timer(120, evaluationSource), timer(60, evaluationSource), span('MessagePort.onmessage', 20), timer(30, '/src/spalsh.tsx')],
       { longestRenderMs: 30, longestScriptMs: 120 },
     ],
     ['an app timer whose source is unknown counts as a render', [timer(60, null), span('MessagePort.onmessage', 20)], { longestRenderMs: 60, longestScriptMs: 60 }],
@@ -109,7 +109,7 @@ function resolveForWeb(from: string, spec: string): string | undefined {
 }
 
 describe("the unit the bench names as the start's evaluation", () => {
-  const named = path.join(REPO_ROOT, EVALUATION_SOURCE);
+  const named = path.join(repoRoot, evaluationSource);
 
   it('is a file of the app that sets the timer tasks', () => {
     expect(existsSync(named)).toBe(true);
@@ -117,7 +117,7 @@ describe("the unit the bench names as the start's evaluation", () => {
   });
 
   it("is what the app's entry starts in a browser", () => {
-    const entry = path.join(REPO_ROOT, 'index.ts');
+    const entry = path.join(repoRoot, 'index.ts');
     const imported = ts.preProcessFile(readFileSync(entry, 'utf8')).importedFiles.map(({ fileName }) => resolveForWeb(entry, fileName));
     expect(imported).toContain(named);
   });

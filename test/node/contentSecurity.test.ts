@@ -7,19 +7,19 @@ import { parsePolicy, policyForPage, scriptHashes, writeHostingPolicy } from '..
 import { headersFor, readHeaderRules } from '../../tools/web/hosting';
 
 // sha256 of the exact texts, as `printf TEXT | openssl dgst -sha256 -binary | base64` gives them.
-const ALERT = "'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='";
-const GO = "'sha256-bMJjpehY8EHYTEPyRlK8345NPB2b9eh4N0kqsRPiDq4='";
+const alertHash = "'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='";
+const goHash = "'sha256-bMJjpehY8EHYTEPyRlK8345NPB2b9eh4N0kqsRPiDq4='";
 
 describe("the hashes of a page's inline scripts", () => {
   it.each<[string, string, string[]]>([
-    ['one script', '<script>alert(1)</script>', [ALERT]],
+    ['one script', '<script>alert(1)</script>', [alertHash]],
     // The text between the tags, white space and all: a reformatted script is another script.
-    ['white space kept', '<script>\n  go();\n</script>', [GO]],
-    ['attributes and case', '<SCRIPT type="module" id="x">alert(1)</SCRIPT >', [ALERT]],
+    ['white space kept', '<script>\n  go();\n</script>', [goHash]],
+    ['attributes and case', '<SCRIPT type="module" id="x">alert(1)</SCRIPT >', [alertHash]],
     ['a loaded script has none', '<script src="/app.js"></script><script defer src="/b.js">alert(1)</script>', []],
-    ['a commented-out script never runs', '<!-- <script>go()</script> --><script>alert(1)</script>', [ALERT]],
-    ['the same text twice is one source', '<script>alert(1)</script><p></p><script>alert(1)</script>', [ALERT]],
-    ['in page order', '<script>\n  go();\n</script><script>alert(1)</script>', [GO, ALERT]],
+    ['a commented-out script never runs', '<!-- <script>go()</script> --><script>alert(1)</script>', [alertHash]],
+    ['the same text twice is one source', '<script>alert(1)</script><p></p><script>alert(1)</script>', [alertHash]],
+    ['in page order', '<script>\n  go();\n</script><script>alert(1)</script>', [goHash, alertHash]],
   ])('%s', (_name, html, expected) => {
     expect(scriptHashes(html)).toEqual(expected);
   });
@@ -32,7 +32,7 @@ describe('the policy made for a page', () => {
   it('names the scripts the page has now, none of an earlier page, and keeps the rest', () => {
     expect(parsePolicy(policyForPage(POLICY, page('https://db.example/data.json')))).toEqual([
       ['default-src', ["'self'"]],
-      ['script-src', ["'self'", ALERT]],
+      ['script-src', ["'self'", alertHash]],
       ['connect-src', ["'self'", 'https://db.example']],
       ['object-src', ["'none'"]],
     ]);
@@ -65,7 +65,7 @@ describe('writing the policy into firebase.json', () => {
   it("writes the hosting folder's page into it, changing nothing else, and then has nothing to change", async () => {
     const file = path.join(dir, 'firebase.json');
     await expect(writeHostingPolicy(path.join(dir, 'dist'), file)).resolves.toBe(true);
-    expect(readFileSync(file, 'utf8')).toBe(config(`script-src 'self' ${ALERT}; connect-src 'self' https://db.example`));
+    expect(readFileSync(file, 'utf8')).toBe(config(`script-src 'self' ${alertHash}; connect-src 'self' https://db.example`));
     await expect(writeHostingPolicy(path.join(dir, 'dist'), file)).resolves.toBe(false);
   });
 

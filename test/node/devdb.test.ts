@@ -3,13 +3,13 @@ import net from 'node:net';
 
 import { startDevDb, type DevDb } from '../../tools/devdb/server';
 
-const TOKEN = 'test-write-token';
-const DENIED = '{"error" : "Permission denied"}';
+const token = 'test-write-token';
+const denied = '{"error" : "Permission denied"}';
 
 let db: DevDb;
 
 beforeEach(async () => {
-  db = await startDevDb({ port: 0, token: TOKEN });
+  db = await startDevDb({ port: 0, token: token });
 });
 
 afterEach(async () => {
@@ -52,13 +52,13 @@ describe('reading', () => {
     'refuses an anonymous read of %s',
     async (path) => {
       const answer = await get(path);
-      expect(answer).toMatchObject({ status: 401, body: DENIED });
+      expect(answer).toMatchObject({ status: 401, body: denied });
       expect(answer.headers.get('access-control-allow-origin')).toBe('*');
     },
   );
 
   it('lets the token holder read everything', async () => {
-    const answer = await get(`/.json?auth=${TOKEN}`);
+    const answer = await get(`/.json?auth=${token}`);
     expect(answer).toMatchObject({ status: 200, body: `{"data":${seeded}}` });
   });
 
@@ -77,19 +77,19 @@ describe('reading', () => {
 describe('writing', () => {
   it('replaces the document for the token holder and keeps the number text', async () => {
     const document = '{"qureka1":"a","status":1.0,"big":9223372036854775808,"e":1E2}';
-    const written = await put('/data.json', document, TOKEN);
+    const written = await put('/data.json', document, token);
     expect(written.status).toBe(200);
     expect(await get('/data.json')).toMatchObject({ status: 200, body: document });
   });
 
   it('replaces a single member and leaves its siblings', async () => {
-    expect((await put('/data/status.json', '0', TOKEN)).status).toBe(200);
+    expect((await put('/data/status.json', '0', token)).status).toBe(200);
     const body = JSON.parse((await get('/data.json')).body);
     expect(body).toEqual({ ...JSON.parse(seeded), status: 0 });
   });
 
   it('removes a member written as null', async () => {
-    await put('/data/qureka3.json', 'null', TOKEN);
+    await put('/data/qureka3.json', 'null', token);
     expect((await get('/data.json')).body).not.toContain('qureka3');
   });
 
@@ -97,15 +97,15 @@ describe('writing', () => {
     ['without a token', undefined],
     ['with a wrong token', 'not-the-token'],
     ['with an empty token', ''],
-    ['with the token plus more', `${TOKEN}x`],
+    ['with the token plus more', `${token}x`],
   ])('refuses a write %s and changes nothing', async (_name, auth) => {
     const answer = await put('/data.json', '{"status":0}', auth);
-    expect(answer).toMatchObject({ status: 401, body: DENIED });
+    expect(answer).toMatchObject({ status: 401, body: denied });
     expect((await get('/data.json')).body).toBe(seeded);
   });
 
   it.each([['{"status":'], ['<html>'], ['']])('refuses the invalid JSON %j and changes nothing', async (body) => {
-    const answer = await put('/data.json', body, TOKEN);
+    const answer = await put('/data.json', body, token);
     expect(answer).toMatchObject({
       status: 400,
       body: `{"error" : "Invalid data; couldn't parse JSON object, array, or value."}`,
@@ -116,9 +116,9 @@ describe('writing', () => {
 
 describe('credentials', () => {
   it.each([
-    ['a database secret in ?auth=', `/data.json?auth=${TOKEN}`, {}],
-    ['an access token in ?access_token=', `/data.json?access_token=${TOKEN}`, {}],
-    ['an access token as a bearer header', '/data.json', { Authorization: `Bearer ${TOKEN}` }],
+    ['a database secret in ?auth=', `/data.json?auth=${token}`, {}],
+    ['an access token in ?access_token=', `/data.json?access_token=${token}`, {}],
+    ['an access token as a bearer header', '/data.json', { Authorization: `Bearer ${token}` }],
   ])('takes the token as %s', async (_name, path, headers) => {
     const answer = await get(path, { method: 'PUT', body: '{"status":0}', headers });
     expect(answer.status).toBe(200);
@@ -127,7 +127,7 @@ describe('credentials', () => {
 
   it('refuses a wrong bearer token', async () => {
     const answer = await get('/data.json', { method: 'PUT', body: '{"status":0}', headers: { Authorization: 'Bearer nope' } });
-    expect(answer).toMatchObject({ status: 401, body: DENIED });
+    expect(answer).toMatchObject({ status: 401, body: denied });
     expect((await get('/data.json')).body).toBe(seeded);
   });
 });
@@ -141,22 +141,22 @@ describe('conditional writes', () => {
     const before = await etagOf('/data.json');
     expect(before).toEqual(expect.any(String));
     expect(await etagOf('/data.json')).toBe(before);
-    await put('/data/status.json', '0', TOKEN);
+    await put('/data/status.json', '0', token);
     expect(await etagOf('/data.json')).not.toBe(before);
   });
 
   it('writes when if-match names the current ETag', async () => {
     const etag = (await etagOf('/data.json'))!;
-    const answer = await get(`/data.json?auth=${TOKEN}`, { method: 'PUT', body: '{"status":0}', headers: { 'if-match': etag } });
+    const answer = await get(`/data.json?auth=${token}`, { method: 'PUT', body: '{"status":0}', headers: { 'if-match': etag } });
     expect(answer.status).toBe(200);
     expect((await get('/data.json')).body).toBe('{"status":0}');
   });
 
   it('refuses a stale if-match with 412, the current value and its ETag, and stores nothing', async () => {
     const stale = (await etagOf('/data.json'))!;
-    await put('/data/status.json', '7', TOKEN);
+    await put('/data/status.json', '7', token);
     const current = (await get('/data.json')).body;
-    const answer = await get(`/data.json?auth=${TOKEN}`, { method: 'PUT', body: '{"status":0}', headers: { 'if-match': stale } });
+    const answer = await get(`/data.json?auth=${token}`, { method: 'PUT', body: '{"status":0}', headers: { 'if-match': stale } });
     expect(answer).toMatchObject({ status: 412, body: current });
     expect(answer.headers.get('etag')).toBe(await etagOf('/data.json'));
     expect((await get('/data.json')).body).toBe(current);
@@ -164,7 +164,7 @@ describe('conditional writes', () => {
 
   it('gives a missing node an ETag that a write to it can match', async () => {
     const etag = (await etagOf('/data/new.json'))!;
-    const answer = await get(`/data/new.json?auth=${TOKEN}`, { method: 'PUT', body: '"x"', headers: { 'if-match': etag } });
+    const answer = await get(`/data/new.json?auth=${token}`, { method: 'PUT', body: '"x"', headers: { 'if-match': etag } });
     expect(answer.status).toBe(200);
   });
 });
@@ -174,7 +174,7 @@ describe('what the service refuses or drops', () => {
     'refuses the key %j with 400, also nested, and stores nothing',
     async (key) => {
       for (const body of [JSON.stringify({ [key]: 1 }), JSON.stringify({ ok: { [key]: 1 } })]) {
-        const answer = await put('/data.json', body, TOKEN);
+        const answer = await put('/data.json', body, token);
         expect(answer.status).toBe(400);
         expect(JSON.parse(answer.body).error).toMatch(/^Invalid data; couldn't parse key/);
       }
@@ -199,7 +199,7 @@ describe('what the service refuses or drops', () => {
     ['arrays nested 2,100 deep', '/data.json', `${'['.repeat(2100)}1${']'.repeat(2100)}`, 400],
     ['brackets inside a string, which do not nest', '/data.json', JSON.stringify({ status: 1, note: '[{'.repeat(40) }), 200],
   ])('answers a write of %s as the service does', async (_name, path, body, status) => {
-    const answer = await put(path, body, TOKEN);
+    const answer = await put(path, body, token);
     expect(answer.status).toBe(status);
     if (status === 400) {
       expect(JSON.parse(answer.body).error).toMatch(/^Invalid data/);
@@ -208,13 +208,13 @@ describe('what the service refuses or drops', () => {
   });
 
   it.each<[string, [string, string][], string, string]>([
-    ['an empty object removes the node', [['/data.json', '{}']], `/.json?auth=${TOKEN}`, 'null'],
+    ['an empty object removes the node', [['/data.json', '{}']], `/.json?auth=${token}`, 'null'],
     ['empty members are not stored', [['/data.json', '{"status":1,"extra":{},"deep":{"a":{}}}']], '/data.json', '{"status":1}'],
     ['a document of null members is not stored, and /data serves null', [['/data.json', '{"qureka1":null,"status":null}']], '/data.json', 'null'],
     ['nested empties and an array of nulls are not stored', [['/data.json', '{"a":{"b":{}},"c":[null],"status":1}']], '/data.json', '{"status":1}'],
-    ['a parent left empty goes too', [['/data.json', '{"status":1}'], ['/data/status.json', 'null']], `/.json?auth=${TOKEN}`, 'null'],
+    ['a parent left empty goes too', [['/data.json', '{"status":1}'], ['/data/status.json', 'null']], `/.json?auth=${token}`, 'null'],
   ])('%s', async (_name, writes, readPath, expected) => {
-    for (const [path, body] of writes) expect((await put(path, body, TOKEN)).status).toBe(200);
+    for (const [path, body] of writes) expect((await put(path, body, token)).status).toBe(200);
     expect((await get(readPath)).body).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { EXPORT_STEPS, type ExportRun, type ExportStep, runExportSteps } from '../../tools/web/export';
+import { exportSteps, type ExportRun, type ExportStep, runExportSteps } from '../../tools/web/export';
 
 const exportOf = (pageAddress: string | undefined, fetchAddress = pageAddress): ExportRun => ({
   outDir: '/nowhere', pageAddress, fetchAddress, files: [], hostingPolicyWritten: false,
@@ -24,10 +24,10 @@ describe("the web export's steps", () => {
   });
 
   it.each([
-    ["the app's export", exportOf('http://127.0.0.1:1/data.json'), EXPORT_STEPS.map(({ name }) => name)],
+    ["the app's export", exportOf('http://127.0.0.1:1/data.json'), exportSteps.map(({ name }) => name)],
     ["another project's, with an address", exportOf(undefined, 'http://127.0.0.1:1/data.json'), ['link configuration address']],
     ["another project's, without one", exportOf(undefined), []],
   ])('%s takes the steps meant for it', (_case, run, expected) => {
-    expect(EXPORT_STEPS.filter((step) => step.appliesTo(run)).map(({ name }) => name)).toEqual(expected);
+    expect(exportSteps.filter((step) => step.appliesTo(run)).map(({ name }) => name)).toEqual(expected);
   });
 });

@@ -14,8 +14,8 @@ interface Hosting {
 
 const hosting: Hosting = JSON.parse(readFileSync(path.resolve(__dirname, '../../firebase.json'), 'utf8')).hosting;
 
-const YEAR_IMMUTABLE = 'public, max-age=31536000, immutable';
-const SECURITY = {
+const yearImmutable = 'public, max-age=31536000, immutable';
+const security = {
   'x-frame-options': 'DENY',
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
@@ -27,7 +27,7 @@ describe('the web host', () => {
     hosting.headers.filter((rule) => rule.source === '**').flatMap((rule) => rule.headers.map(({ key, value }) => [key.toLowerCase(), value])),
   );
 
-  it.each(Object.entries(SECURITY))('sends %s: %s on every answer', (key, value) => {
+  it.each(Object.entries(security))('sends %s: %s on every answer', (key, value) => {
     expect(everyAnswer.get(key)).toBe(value);
   });
 });
@@ -114,13 +114,13 @@ describe('the local server sends what the hosting sends', () => {
     ['/sw.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
     ['/icons/icon-192.png', 'no-cache'],
-    [`/_expo/static/js/web/index-${HASH}.js`, YEAR_IMMUTABLE],
-    [`/assets/images/s.${HASH}@2x.webp`, YEAR_IMMUTABLE],
+    [`/_expo/static/js/web/index-${HASH}.js`, yearImmutable],
+    [`/assets/images/s.${HASH}@2x.webp`, yearImmutable],
   ])('%s: Cache-Control %s, the security headers, and the rules of firebase.json', async (pathname, cacheControl) => {
     const { status, headers } = await get(pathname);
     expect(status).toBe(200);
     expect(headers['cache-control']).toBe(cacheControl);
-    expect(headers).toMatchObject(SECURITY);
+    expect(headers).toMatchObject(security);
     const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
     for (const [key, value] of Object.entries(headersFor(hosting.headers, pathname))) {
       // The policy is the one the export writes into firebase.json for this page.

@@ -1,14 +1,14 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 
-const ROOT = path.resolve(__dirname, '../..');
+const root = path.resolve(__dirname, '../..');
 // Each test starts tsx, which takes seconds on a machine busy with the other suites.
 jest.setTimeout(60_000);
 
 /** `npm run export:web -- ...args` as the shell runs it, without npm's own lines. */
 function exportWeb(args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    execFile(process.execPath, [require.resolve('tsx/cli'), 'tools/web/main.ts', ...args], { cwd: ROOT }, (error, stdout, stderr) => {
+    execFile(process.execPath, [require.resolve('tsx/cli'), 'tools/web/main.ts', ...args], { cwd: root }, (error, stdout, stderr) => {
       resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr });
     });
   });

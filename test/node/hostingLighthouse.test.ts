@@ -9,13 +9,13 @@ function result(scores: Record<string, number | null>, audits: LighthouseResult[
   };
 }
 
-const FULL = { performance: 1, accessibility: 1, 'best-practices': 1, seo: 1 };
+const full = { performance: 1, accessibility: 1, 'best-practices': 1, seo: 1 };
 
 describe('a Lighthouse summary', () => {
   it('gives the scores out of 100, the total blocking time, and only the scored audits below full marks', () => {
     const summary = summarise(
       result(
-        { ...FULL, performance: 0.984, accessibility: 0.95 },
+        { ...full, performance: 0.984, accessibility: 0.95 },
         {
           'total-blocking-time': { id: 'total-blocking-time', title: 'Total Blocking Time', score: 0.9, scoreDisplayMode: 'numeric', displayValue: '180 ms', numericValue: 183.4 },
           'color-contrast': { id: 'color-contrast', title: 'Contrast', score: 0, scoreDisplayMode: 'binary' },

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { APPLE_TOUCH_ICON, WEB_ICONS, pageDescription, webManifest, withInstallTags } from '../../tools/web/installable';
+import { appleTouchIcon, webIcons, pageDescription, webManifest, withInstallTags } from '../../tools/web/installable';
 import { missingPictureFiles, namedPictures, shellFiles } from '../../tools/web/worker';
 
-const ROOT = path.resolve(__dirname, '../..');
-const TEMPLATE = readFileSync(path.join(ROOT, 'public/index.html'), 'utf8');
+const root = path.resolve(__dirname, '../..');
+const template = readFileSync(path.join(root, 'public/index.html'), 'utf8');
 
 /** Width and height from a PNG's header. */
 function pngSize(file: string): [number, number] {
@@ -18,16 +18,16 @@ describe('the install tags', () => {
   const registrations = (html: string) => html.match(/serviceWorker\.register\(/g)?.length ?? 0;
 
   it('are only in the exported page: the template, which the development server serves, registers no worker', () => {
-    expect(registrations(TEMPLATE)).toBe(0);
-    expect(TEMPLATE).not.toContain('manifest');
-    const page = withInstallTags(TEMPLATE);
+    expect(registrations(template)).toBe(0);
+    expect(template).not.toContain('manifest');
+    const page = withInstallTags(template);
     expect(registrations(page)).toBe(1);
     expect(page).toMatch(/addEventListener\('appstartover'[\s\S]*link\.rel = 'manifest';\s*link\.href = '\/manifest\.webmanifest';/);
     expect(page).toMatch(/<meta name="theme-color" content="#2196F3" \/>[\s\S]*<\/head>/);
   });
 
   it.each([
-    ['a page that has them', withInstallTags(TEMPLATE), /install tags already/],
+    ['a page that has them', withInstallTags(template), /install tags already/],
     ['a page without a head', '<p>page</p>', /0 <\/head> tags/],
   ])('refuses %s', (_name, html, message) => {
     expect(() => withInstallTags(html)).toThrow(message);
@@ -37,7 +37,7 @@ describe('the install tags', () => {
 describe('the manifest', () => {
   it("takes the page's description, unescaped", () => {
     expect(pageDescription('<meta name="description" content="Squads &amp; &quot;links&quot;" />')).toBe('Squads & "links"');
-    expect(webManifest(pageDescription(TEMPLATE)).description).toMatch(/cricket/);
+    expect(webManifest(pageDescription(template)).description).toMatch(/cricket/);
   });
 
   it.each([
@@ -53,10 +53,10 @@ describe('the manifest', () => {
     expect(manifest).toMatchObject({ name: 'Web App', short_name: 'Web App', lang: 'en-GB', start_url: '/', scope: '/', display: 'standalone' });
   });
 
-  it.each([...WEB_ICONS, { ...APPLE_TOUCH_ICON, purpose: 'apple-touch-icon' }])(
+  it.each([...webIcons, { ...appleTouchIcon, purpose: 'apple-touch-icon' }])(
     '$src ($purpose) is drawn by npm run images at $size px',
     ({ src, size }) => {
-      expect(pngSize(path.join(ROOT, 'public', src))).toEqual([size, size]);
+      expect(pngSize(path.join(root, 'public', src))).toEqual([size, size]);
     },
   );
 });

@@ -3,25 +3,25 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import ts from 'typescript';
 
-import { REPO_ROOT } from '../../tools/commandLine';
+import { repoRoot } from '../../tools/commandLine';
 
 // ESLint's import/no-cycle follows only the file of a pair that its resolver finds first; this
 // follows every file of a pair, as each platform's bundler may take any of them. Type-only imports
 // are left out, as by the rule: they are gone before anything is evaluated.
-const PLATFORMS = ['', '.web', '.ios', '.android', '.native'];
-const SOURCE = /\.tsx?$/;
+const platforms = ['', '.web', '.ios', '.android', '.native'];
+const source = /\.tsx?$/;
 
 /** The files a relative import may resolve to, on any platform. */
 function targets(from: string, spec: string): string[] {
   const target = path.resolve(path.dirname(from), spec);
   return [target, path.join(target, 'index')]
-    .flatMap((base) => PLATFORMS.flatMap((platform) => ['.ts', '.tsx'].map((ext) => base + platform + ext)))
+    .flatMap((base) => platforms.flatMap((platform) => ['.ts', '.tsx'].map((ext) => base + platform + ext)))
     .filter((file) => existsSync(file));
 }
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((entry) => SOURCE.test(entry) && !entry.endsWith('.d.ts') && !entry.split(path.sep).includes('node_modules'))
+    .filter((entry) => source.test(entry) && !entry.endsWith('.d.ts') && !entry.split(path.sep).includes('node_modules'))
     .map((entry) => path.join(dir, entry));
 }
 
@@ -68,7 +68,7 @@ function importCircles(dirs: string[]): string[][] {
 
 describe('circles of imports', () => {
   it('the app, the tools, the scripts and the bench have none', () => {
-    expect(importCircles(['src', 'tools', 'scripts', 'bench'].map((dir) => path.join(REPO_ROOT, dir)))).toEqual([]);
+    expect(importCircles(['src', 'tools', 'scripts', 'bench'].map((dir) => path.join(repoRoot, dir)))).toEqual([]);
   });
 
   let dir: string;

@@ -2,37 +2,37 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 
-import { REPO_ROOT } from '../../tools/commandLine';
-import { LAUNCH_MARK, splashPictureUri, withLaunchScreen } from '../../tools/web/launchScreen';
+import { repoRoot } from '../../tools/commandLine';
+import { launchMark, splashPictureUri, withLaunchScreen } from '../../tools/web/launchScreen';
 
-const TEMPLATE = readFileSync(path.join(REPO_ROOT, 'public', 'index.html'), 'utf8');
-const PICTURE = '/assets/images/s.0123456789abcdef0123456789abcdef.webp';
+const template = readFileSync(path.join(repoRoot, 'public', 'index.html'), 'utf8');
+const picture = '/assets/images/s.0123456789abcdef0123456789abcdef.webp';
 
 describe("the page's launch screen", () => {
   it('goes where the template marks it, inside the root, with its sheet in the head', () => {
-    const page = withLaunchScreen(TEMPLATE, PICTURE);
+    const page = withLaunchScreen(template, picture);
     const root = page.slice(page.indexOf('<div id="root">'));
     expect(root).toMatch(/^<div id="root">\s*(<!--[\s\S]*?-->\s*)?<div id="launch-screen"/);
     expect(page.indexOf('<style id="launch-screen-style">')).toBeLessThan(page.indexOf('</head>'));
     // The picture is asked for at once, ahead of the scripts, which come after it in the page, at
     // the screen's density as the app's own picture asks for it.
     expect(page).toContain(
-      `src="${PICTURE}" srcset="${PICTURE} 1x, ${PICTURE.replace('.webp', '@2x.webp')} 2x, ${PICTURE.replace('.webp', '@3x.webp')} 3x" alt="" fetchpriority="high"`,
+      `src="${picture}" srcset="${picture} 1x, ${picture.replace('.webp', '@2x.webp')} 2x, ${picture.replace('.webp', '@3x.webp')} 3x" alt="" fetchpriority="high"`,
     );
-    expect(page).not.toContain(LAUNCH_MARK);
+    expect(page).not.toContain(launchMark);
   });
 
   it('leaves the page without style attributes or inline handlers, which a strict policy would refuse', () => {
-    const page = withLaunchScreen(TEMPLATE, PICTURE);
+    const page = withLaunchScreen(template, picture);
     expect(page).not.toMatch(/\sstyle=/i);
     expect(page).not.toMatch(/\son[a-z]+=/i);
   });
 
   it.each([
-    ['no mark', TEMPLATE.replace(LAUNCH_MARK, ''), /0 launch screen marks/],
-    ['two marks', TEMPLATE.replace(LAUNCH_MARK, LAUNCH_MARK + LAUNCH_MARK), /2 launch screen marks/],
+    ['no mark', template.replace(launchMark, ''), /0 launch screen marks/],
+    ['two marks', template.replace(launchMark, launchMark + launchMark), /2 launch screen marks/],
   ])('refuses a template with %s', (_name, template, message) => {
-    expect(() => withLaunchScreen(template, PICTURE)).toThrow(message);
+    expect(() => withLaunchScreen(template, picture)).toThrow(message);
   });
 });
 

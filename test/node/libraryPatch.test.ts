@@ -4,27 +4,27 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { REPO_ROOT } from '../../tools/commandLine';
+import { repoRoot } from '../../tools/commandLine';
 import { pageTexts } from '../../src/widget/page/pageTexts';
 
 const run = promisify(execFile);
-const PATCHES = path.join(REPO_ROOT, 'patches');
-const PARSER = path.join(__dirname, 'helpers/ParseJava.java');
+const patches = path.join(repoRoot, 'patches');
+const parser = path.join(__dirname, 'helpers/ParseJava.java');
 
-const patchFiles = readdirSync(PATCHES).filter((name) => name.endsWith('.patch'));
+const patchFiles = readdirSync(patches).filter((name) => name.endsWith('.patch'));
 
 /** The files a patch changes, relative to the repository. */
 function changedFiles(patch: string): string[] {
-  return [...readFileSync(path.join(PATCHES, patch), 'utf8').matchAll(/^\+\+\+ b\/(\S+)$/gm)].map(([, file]) => file);
+  return [...readFileSync(path.join(patches, patch), 'utf8').matchAll(/^\+\+\+ b\/(\S+)$/gm)].map(([, file]) => file);
 }
 
 // Each check starts a JVM that compiles the parser first: seconds, and more on a busy machine.
-const JAVA_TIMEOUT_MS = 60_000;
+const javaTimeoutMs = 60_000;
 
 /** Runs the Java parser on `files`: its exit code and what it printed. */
 async function parseJava(files: string[]): Promise<{ code: number; output: string }> {
   try {
-    const { stdout } = await run('java', [PARSER, ...files], { cwd: REPO_ROOT });
+    const { stdout } = await run('java', [parser, ...files], { cwd: repoRoot });
     return { code: 0, output: stdout };
   } catch (error) {
     const failed = error as { code?: number | string; stdout?: string };
@@ -37,17 +37,17 @@ describe.each(patchFiles)('%s', (patch) => {
   const [, name, version] = /^(.+)\+([^+]+)\.patch$/.exec(patch.replace(/\+(?=[^+]*\+)/, '/'))!;
 
   it('is for the installed version of its package, and applied', async () => {
-    const installed = JSON.parse(readFileSync(path.join(REPO_ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { version: string };
+    const installed = JSON.parse(readFileSync(path.join(repoRoot, 'node_modules', name, 'package.json'), 'utf8')) as { version: string };
     expect(installed.version).toBe(version);
     // Reversing it cleanly is possible only where every hunk is in place.
-    await expect(run('git', ['apply', '--check', '--reverse', path.join(PATCHES, patch)], { cwd: REPO_ROOT })).resolves.toBeDefined();
+    await expect(run('git', ['apply', '--check', '--reverse', path.join(patches, patch)], { cwd: repoRoot })).resolves.toBeDefined();
   });
 
   it('leaves Java sources that parse', async () => {
     const java = changedFiles(patch).filter((file) => file.endsWith('.java'));
     if (java.length === 0) return;
     expect(await parseJava(java)).toEqual({ code: 0, output: '' });
-  }, JAVA_TIMEOUT_MS);
+  }, javaTimeoutMs);
 });
 
 it('the Java check fails on a source that does not parse', async () => {
@@ -60,9 +60,9 @@ it('the Java check fails on a source that does not parse', async () => {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-}, JAVA_TIMEOUT_MS);
+}, javaTimeoutMs);
 
 it("the web view's Android toast for a page's own file says what the app says", () => {
-  const patch = readFileSync(path.join(PATCHES, 'react-native-webview+13.16.1.patch'), 'utf8');
+  const patch = readFileSync(path.join(patches, 'react-native-webview+13.16.1.patch'), 'utf8');
   expect(patch).toContain(`Toast.makeText(webView.context, ${JSON.stringify(pageTexts.unsaved)}, Toast.LENGTH_LONG)`);
 });

@@ -8,8 +8,8 @@ import { sceneAppDelegate } from '../../plugins/sceneLifeCycle';
 import { monochromeLayer } from '../../scripts/images/monochrome';
 import { type Box, splashPicture } from '../../scripts/images/splashLayout';
 
-const ROOT = join(__dirname, '..', '..');
-const json = (file: string) => JSON.parse(readFileSync(join(ROOT, file), 'utf8'));
+const root = join(__dirname, '..', '..');
+const json = (file: string) => JSON.parse(readFileSync(join(root, file), 'utf8'));
 
 describe('the EAS build profiles', () => {
   const { build } = json('eas.json');
@@ -60,7 +60,7 @@ describe("the launch screens: the JS splash's picture, drawn once by npm run ima
   const { emblem } = splashPicture;
   /** A picture, or a part of it (fractions), at `side` x `side` pixels without alpha. */
   async function pixels(file: string, side: number, part?: Box): Promise<Buffer> {
-    let picture = sharp(join(ROOT, file));
+    let picture = sharp(join(root, file));
     if (part) {
       const { width, height } = await picture.metadata();
       const area = { left: part.left * width, top: part.top * height, width: (part.right - part.left) * width, height: (part.bottom - part.top) * height };

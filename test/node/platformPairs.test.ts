@@ -2,20 +2,20 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import path from 'node:path';
 import ts from 'typescript';
 
-import { REPO_ROOT } from '../../tools/commandLine';
+import { repoRoot } from '../../tools/commandLine';
 
 // The bundlers pick one file of a pair per platform and the type-check passes
 // read one per platform too, so nothing compares the files of a pair with each
 // other. This does: every file of a pair must export the same names with
 // mutually assignable types.
-const PLATFORM_FILE = /^(.+?)((?:\.(?:web|ios|android|native))?)\.tsx?$/;
-const SCRATCH = path.join(REPO_ROOT, 'node_modules', '.cache', 'platform-pairs');
+const platformFile = /^(.+?)((?:\.(?:web|ios|android|native))?)\.tsx?$/;
+const scratch = path.join(repoRoot, 'node_modules', '.cache', 'platform-pairs');
 
 /** Module paths without extension, grouped by what an import names: { 'a/b': ['a/b', 'a/b.web'] }. */
 function platformPairs(dir: string): Map<string, string[]> {
   const groups = new Map<string, string[]>();
   for (const entry of readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
-    const match = PLATFORM_FILE.exec(path.basename(entry));
+    const match = platformFile.exec(path.basename(entry));
     if (!match || entry.endsWith('.d.ts')) continue;
     const base = path.join(dir, path.dirname(entry), match[1]);
     groups.set(base, [...(groups.get(base) ?? []), base + match[2]]);
@@ -44,11 +44,11 @@ function pairMismatches(dir: string): string[] {
       );
     }
   }
-  mkdirSync(SCRATCH, { recursive: true });
-  const checkFile = path.join(mkdtempSync(path.join(SCRATCH, 'run-')), 'pairs.ts');
+  mkdirSync(scratch, { recursive: true });
+  const checkFile = path.join(mkdtempSync(path.join(scratch, 'run-')), 'pairs.ts');
   writeFileSync(checkFile, lines.join('\n'));
   try {
-    const config = ts.getParsedCommandLineOfConfigFile(path.join(REPO_ROOT, 'tsconfig.json'), { noEmit: true }, {
+    const config = ts.getParsedCommandLineOfConfigFile(path.join(repoRoot, 'tsconfig.json'), { noEmit: true }, {
       ...ts.sys,
       onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
         throw new Error(ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
@@ -71,13 +71,13 @@ function pairMismatches(dir: string): string[] {
 
 describe('platform file pairs', () => {
   it("every pair in src/ exports the same names with the same types", () => {
-    expect(platformPairs(path.join(REPO_ROOT, 'src')).size).toBeGreaterThan(0);
-    expect(pairMismatches(path.join(REPO_ROOT, 'src'))).toEqual([]);
+    expect(platformPairs(path.join(repoRoot, 'src')).size).toBeGreaterThan(0);
+    expect(pairMismatches(path.join(repoRoot, 'src'))).toEqual([]);
   });
 
   it('names a pair whose signatures or exports differ, and passes one that agrees', () => {
-    mkdirSync(SCRATCH, { recursive: true });
-    const dir = mkdtempSync(path.join(SCRATCH, 'fixture-'));
+    mkdirSync(scratch, { recursive: true });
+    const dir = mkdtempSync(path.join(scratch, 'fixture-'));
     try {
       const files: Record<string, string> = {
         'agrees.ts': 'export function go(to: string): void {}',

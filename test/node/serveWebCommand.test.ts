@@ -11,16 +11,16 @@ const repo = path.resolve(__dirname, '../..');
 jest.setTimeout(60_000);
 const tsx = path.join(repo, 'node_modules/.bin/tsx');
 const main = path.join(repo, 'tools/web/serve.ts');
-const PAGE = '<!DOCTYPE html><meta name="link-config" content="http://127.0.0.1:9/data.json" /><script>alert(1)</script>';
-const SCRIPT = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const pageHtml = '<!DOCTYPE html><meta name="link-config" content="http://127.0.0.1:9/data.json" /><script>alert(1)</script>';
+const scriptPath = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 
 describe('npm run serve:web', () => {
   let dir: string;
   beforeAll(() => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'serve-web-'));
-    writeFileSync(path.join(dir, 'index.html'), PAGE);
-    mkdirSync(path.dirname(path.join(dir, SCRIPT)), { recursive: true });
-    writeFileSync(path.join(dir, SCRIPT), 'console.log(1);');
+    writeFileSync(path.join(dir, 'index.html'), pageHtml);
+    mkdirSync(path.dirname(path.join(dir, scriptPath)), { recursive: true });
+    writeFileSync(path.join(dir, scriptPath), 'console.log(1);');
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -39,12 +39,12 @@ describe('npm run serve:web', () => {
       const rules = readHeaderRules();
       // An address of the app without a file is the page, with the page's policy.
       const page = await fetch(`${url}/some/route`);
-      expect(await page.text()).toBe(PAGE);
-      expect(page.headers.get('content-security-policy')).toBe(policyForPage(headersFor(rules, '/')['content-security-policy'], PAGE));
+      expect(await page.text()).toBe(pageHtml);
+      expect(page.headers.get('content-security-policy')).toBe(policyForPage(headersFor(rules, '/')['content-security-policy'], pageHtml));
       expect(page.headers.get('cross-origin-opener-policy')).toBe('same-origin');
       expect(page.headers.get('cache-control')).toBe('no-cache');
-      const script = await fetch(`${url}/${SCRIPT}`);
-      expect(script.headers.get('cache-control')).toBe(headersFor(rules, `/${SCRIPT}`)['cache-control']);
+      const script = await fetch(`${url}/${scriptPath}`);
+      expect(script.headers.get('cache-control')).toBe(headersFor(rules, `/${scriptPath}`)['cache-control']);
     } finally {
       const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');

@@ -8,7 +8,7 @@ import { sourceAt } from '../../bench/analyze';
 import { splitBundle, splitEntryScript } from '../../tools/web/splitScript';
 
 // A bundle as the bundler writes it: the registry's prelude, one module a line, the entry's runs.
-const LINES = [
+const lines = [
   'var __DEV__=false;',
   '!(function(g){g.__d=function(){};g.__r=function(){}})(globalThis);',
   '__d(function(){/* a */},0,[1]);',
@@ -19,18 +19,18 @@ const LINES = [
   '__d(function(){/* f */ var y = "ffffffffffffffffffffffffffffffffffff";},5,[]);',
   '__r(0);',
 ];
-const SOURCES = ['__prelude__', '/src/a.ts', '/node_modules/b/index.js', '/src/c.ts', '/src/d.ts', '/src/e.ts', '/src/f.ts'];
+const sources = ['__prelude__', '/src/a.ts', '/node_modules/b/index.js', '/src/c.ts', '/src/d.ts', '/src/e.ts', '/src/f.ts'];
 // Line i maps its start to source i (the two prelude lines to the prelude, the entry's runs to f), each at line i + 1.
-const SEGMENTS = LINES.map((_line, i): SourceMapSegment[] => [[0, Math.max(0, Math.min(i - 1, SOURCES.length - 1)), i + 1, 0], [5, 0, 0, 0]]);
-const MAP = { version: 3, sources: SOURCES, names: [], mappings: encode(SEGMENTS), debugId: 'd' };
-const BUNDLE = `${LINES.join('\n')}\n//# sourceMappingURL=/x.js.map\n//# debugId=d`;
+const segments = lines.map((_line, i): SourceMapSegment[] => [[0, Math.max(0, Math.min(i - 1, sources.length - 1)), i + 1, 0], [5, 0, 0, 0]]);
+const map = { version: 3, sources: sources, names: [], mappings: encode(segments), debugId: 'd' };
+const bundle = `${lines.join('\n')}\n//# sourceMappingURL=/x.js.map\n//# debugId=d`;
 
 describe('splitting the bundle', () => {
-  const parts = splitBundle(BUNDLE, MAP)!;
+  const parts = splitBundle(bundle, map)!;
 
   it('cuts it before a module line, into two parts as even as they can be, that hold every line once', () => {
     const [first, second] = parts.map((part) => part.code.split('\n'));
-    expect([...first, ...second]).toEqual(LINES);
+    expect([...first, ...second]).toEqual(lines);
     expect(second[0]).toMatch(/^__d\(/);
     // Module b is the bulk: it closes the first part, and the rest goes to the second.
     expect([first.length, second.length]).toEqual([4, 5]);
@@ -39,8 +39,8 @@ describe('splitting the bundle', () => {
 
   it("cuts the map at the same line, so each part's positions name the sources the whole's did", () => {
     const [first, second] = parts;
-    expect(decode(first.map!.mappings)).toEqual(SEGMENTS.slice(0, 4));
-    expect(decode(second.map!.mappings)).toEqual(SEGMENTS.slice(4));
+    expect(decode(first.map!.mappings)).toEqual(segments.slice(0, 4));
+    expect(decode(second.map!.mappings)).toEqual(segments.slice(4));
     const offsetOfLine = (code: string, line: number) => code.split('\n').slice(0, line).join('\n').length + (line > 0 ? 1 : 0);
     expect([0, 1, 2, 3, 4].map((line) => sourceAt(second.code, second.map!, offsetOfLine(second.code, line) + 2))).toEqual([
       '/src/c.ts',
@@ -55,14 +55,14 @@ describe('splitting the bundle', () => {
   });
 
   it('splits a bundle without a map as well', () => {
-    expect(splitBundle(BUNDLE)!.map((part) => [part.code.split('\n').length, part.map])).toEqual([
+    expect(splitBundle(bundle)!.map((part) => [part.code.split('\n').length, part.map])).toEqual([
       [4, undefined],
       [5, undefined],
     ]);
   });
 
   it('leaves a bundle of fewer than four modules whole', () => {
-    expect(splitBundle([...LINES.slice(0, 5), '__r(0);'].join('\n'))).toBeNull();
+    expect(splitBundle([...lines.slice(0, 5), '__r(0);'].join('\n'))).toBeNull();
   });
 });
 
@@ -74,7 +74,7 @@ describe("splitting an export's entry script", () => {
   beforeEach(() => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'split-'));
     mkdirSync(path.join(dir, WEB), { recursive: true });
-    writeFileSync(path.join(dir, SRC), BUNDLE);
+    writeFileSync(path.join(dir, SRC), bundle);
     writeFileSync(path.join(dir, 'index.html'), `<html><head></head><body><div id="root"></div><script src="${SRC}" defer></script></body></html>`);
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -83,7 +83,7 @@ describe("splitting an export's entry script", () => {
     ['with its map', true],
     ['without a map', false],
   ])('%s: the page loads the two parts in order, each named by its hash, and the whole is gone', async (_name, withMap) => {
-    if (withMap) writeFileSync(path.join(dir, `${SRC}.map`), JSON.stringify(MAP));
+    if (withMap) writeFileSync(path.join(dir, `${SRC}.map`), JSON.stringify(map));
     const written = await splitEntryScript(dir, SRC);
 
     expect(written).toEqual([expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/), expect.stringMatching(/-[0-9a-f]{32}\.js$/)]);
@@ -100,13 +100,13 @@ describe("splitting an export's entry script", () => {
   });
 
   function parts(): string[] {
-    return splitBundle(BUNDLE)!.map((part) => part.code);
+    return splitBundle(bundle)!.map((part) => part.code);
   }
 
   it('refuses a page that does not load the script, and leaves the export as it was', async () => {
     writeFileSync(path.join(dir, 'index.html'), '<html><body></body></html>');
     await expect(splitEntryScript(dir, SRC)).rejects.toThrow(`index.html does not load ${SRC}`);
     expect(readdirSync(path.join(dir, WEB))).toEqual([path.basename(SRC)]);
-    expect(readFileSync(path.join(dir, SRC), 'utf8')).toBe(BUNDLE);
+    expect(readFileSync(path.join(dir, SRC), 'utf8')).toBe(bundle);
   });
 });

@@ -4,9 +4,9 @@ import path from 'node:path';
 import ts from 'typescript';
 
 import { startPictureList } from '../../src/start/startPictureList';
-import { REPO_ROOT } from '../../tools/commandLine';
+import { repoRoot } from '../../tools/commandLine';
 
-const IMAGES_FILE = path.join(REPO_ROOT, 'src', 'images.ts');
+const imagesFile = path.join(repoRoot, 'src', 'images.ts');
 
 /** The picture table of images.ts as the bundler sees it: each path text and the file its literal `require` names. */
 function packagedFiles(source: string): Map<string, string> {
@@ -42,11 +42,11 @@ function disagreements(table: Map<string, string>, list: Record<string, { path: 
 }
 
 describe("the start's pictures", () => {
-  const source = readFileSync(IMAGES_FILE, 'utf8');
+  const source = readFileSync(imagesFile, 'utf8');
 
   it('are the files that images.ts packages for them, and those files exist', () => {
     expect(disagreements(packagedFiles(source), startPictureList)).toEqual([]);
-    const missing = Object.values(startPictureList).filter(({ file }) => !existsSync(path.join(REPO_ROOT, file)));
+    const missing = Object.values(startPictureList).filter(({ file }) => !existsSync(path.join(repoRoot, file)));
     expect(missing).toEqual([]);
   });
 

@@ -5,7 +5,7 @@ export function contrastRatio(a: string, b: string): number {
 }
 
 /** The contrast that text of a control's label size needs (WCAG 2, level AA). */
-export const AA_TEXT = 4.5;
+export const aaText = 4.5;
 
 function channels(colour: string): number[] {
   const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);

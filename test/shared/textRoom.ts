@@ -7,7 +7,7 @@
  * little wider. Android 14+ scales large text by less than the font scale: scaling linearly
  * is the larger of the two, so what fits here fits there.
  */
-const HELVETICA: Record<string, number> = {
+const helvetica: Record<string, number> = {
   ' ': 278, '&': 667, '-': 333, ',': 278, '.': 278, '(': 333, ')': 333, "'": 191, '?': 556, ':': 278,
   a: 556, b: 556, c: 500, d: 556, e: 556, f: 278, g: 556, h: 556, i: 222, j: 222, k: 500, l: 222, m: 833,
   n: 556, o: 556, p: 556, q: 556, r: 333, s: 500, t: 278, u: 556, v: 500, w: 722, x: 500, y: 500, z: 500,
@@ -15,18 +15,18 @@ const HELVETICA: Record<string, number> = {
   N: 722, O: 778, P: 667, Q: 778, R: 722, S: 667, T: 611, U: 722, V: 667, W: 944, X: 667, Y: 667, Z: 611,
 };
 /** Roboto and SF Pro against Helvetica, and bold against regular: both wider, never narrower. */
-const PHONE_FONT_MARGIN = 1.05;
-const BOLD_MARGIN = 1.1;
+const phoneFontMargin = 1.05;
+const boldMargin = 1.1;
 /** Roboto's and SF Pro's default line height is about 1.17-1.19 of the font size. */
-export const LINE_HEIGHT = 1.2;
+export const lineHeight = 1.2;
 
 export function textWidth(text: string, fontSize: number, bold: boolean): number {
   const units = [...text].reduce((sum, char) => {
-    const width = HELVETICA[char];
+    const width = helvetica[char];
     if (width === undefined) throw new Error(`no width for ${JSON.stringify(char)}`);
     return sum + width;
   }, 0);
-  return (units / 1000) * fontSize * PHONE_FONT_MARGIN * (bold ? BOLD_MARGIN : 1);
+  return (units / 1000) * fontSize * phoneFontMargin * (bold ? boldMargin : 1);
 }
 
 /** The lines that a text breaks into at word boundaries in `width`; a word wider than that is its own line. */

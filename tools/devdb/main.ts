@@ -1,7 +1,7 @@
 import { readCommandLine, runTool, UsageError } from '../commandLine';
 import { defaultSeedPath, startDevDb } from './server';
 
-const USAGE = `usage: npm run devdb -- [--host HOST] [--port PORT] [--seed FILE | --empty]
+const usage = `usage: npm run devdb -- [--host HOST] [--port PORT] [--seed FILE | --empty]
 
 A local database that answers the app's read and the operators' tool as the
 Realtime Database's REST interface does, with the rules of database.rules.json.
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
     },
   });
   if (values.help) {
-    console.log(USAGE);
+    console.log(usage);
     return;
   }
   if (values.seed !== undefined && values.empty) throw new UsageError('--seed and --empty exclude each other');
@@ -71,4 +71,4 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-runTool(main, USAGE);
+runTool(main, usage);

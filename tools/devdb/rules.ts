@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { REPO_ROOT } from '../commandLine';
+import { repoRoot } from '../commandLine';
 
 /**
  * The part of Firebase's security rules this database understands: ".read" and
@@ -15,7 +15,7 @@ export interface RulesNode {
   [key: string]: RulesNode | boolean | string;
 }
 
-export const deployedRulesPath = path.join(REPO_ROOT, 'database.rules.json');
+export const deployedRulesPath = path.join(repoRoot, 'database.rules.json');
 
 export function loadRules(file: string = deployedRulesPath): RulesNode {
   const document: unknown = JSON.parse(readFileSync(file, 'utf8'));

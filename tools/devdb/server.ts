@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { isJsonObject, parseJson, type JsonValue } from '../../src/api/json';
 import { toJsonValue, writeJson } from '../jsonValues';
-import { HOST, closer, listen } from '../localServer';
+import { loopbackHost, closer, listen } from '../localServer';
 import { allows, loadRules, type RulesNode } from './rules';
 import { storedForm } from './stored';
 
@@ -36,17 +36,17 @@ export interface DevDb {
   close(): Promise<void>;
 }
 
-const JSON_TYPE = 'application/json; charset=utf-8';
-const MAX_BODY = 10 * 1024 * 1024;
-const IDLE_TIMEOUT_MS = 30_000;
-const MAX_CONNECTIONS = 200;
+const jsonType = 'application/json; charset=utf-8';
+const maxBody = 10 * 1024 * 1024;
+const idleTimeoutMs = 30_000;
+const maxConnections = 200;
 // The real service lists these in its preflight answers.
-const ALLOWED_METHODS = 'GET, PUT, POST, PATCH, DELETE, OPTIONS';
+const allowedMethods = 'GET, PUT, POST, PATCH, DELETE, OPTIONS';
 
 // Error bodies as the real service spells them.
-const PERMISSION_DENIED = '{"error" : "Permission denied"}';
-const INVALID_DATA = `{"error" : "Invalid data; couldn't parse JSON object, array, or value."}`;
-const INVALID_KEY = (key: string) =>
+const permissionDenied = '{"error" : "Permission denied"}';
+const invalidData = `{"error" : "Invalid data; couldn't parse JSON object, array, or value."}`;
+const invalidKey = (key: string) =>
   JSON.stringify({
     error: `Invalid data; couldn't parse key ${JSON.stringify(key)}: keys must be non-empty and must not contain '.', '#', '$', '/', '[', or ']'`,
   });
@@ -88,16 +88,16 @@ function valueAt(node: JsonValue, segments: readonly string[]): JsonValue {
 }
 
 // Keys the real service refuses; control characters are refused there too.
-const BAD_KEY = /[.#$/[\]\u0000-\u001f\u007f]/;
+const badKeyCharacter = /[.#$/[\]\u0000-\u001f\u007f]/;
 // The service's limits: a key is at most 768 bytes of UTF-8, and a node lies
 // fewer than 32 levels below the root.
-const MAX_KEY_BYTES = 768;
-const MAX_LEVELS = 32;
+const maxKeyBytes = 768;
+const maxLevels = 32;
 
 function keyProblem(key: string): string | undefined {
-  if (key === '' || BAD_KEY.test(key)) return INVALID_KEY(key);
-  if (Buffer.byteLength(key) > MAX_KEY_BYTES) {
-    return JSON.stringify({ error: `Invalid data; a key is at most ${MAX_KEY_BYTES} bytes, found one of ${Buffer.byteLength(key)}` });
+  if (key === '' || badKeyCharacter.test(key)) return invalidKey(key);
+  if (Buffer.byteLength(key) > maxKeyBytes) {
+    return JSON.stringify({ error: `Invalid data; a key is at most ${maxKeyBytes} bytes, found one of ${Buffer.byteLength(key)}` });
   }
   return undefined;
 }
@@ -143,7 +143,7 @@ function nestingOf(text: string): number {
 }
 
 function tooDeep(levels: number): HttpError {
-  return new HttpError(400, JSON.stringify({ error: `Invalid data; nodes lie at most ${MAX_LEVELS - 1} levels deep, this is ${levels}` }));
+  return new HttpError(400, JSON.stringify({ error: `Invalid data; nodes lie at most ${maxLevels - 1} levels deep, this is ${levels}` }));
 }
 
 /** A copy of the tree with the value at the path replaced; null removes the member, and a parent left empty goes too. */
@@ -184,7 +184,7 @@ function pathSegments(pathname: string): string[] {
   // A key is checked once decoded: /a%2Eb.json names the key "a.b".
   const refused = segments.find((segment) => keyProblem(segment) !== undefined);
   if (refused !== undefined) throw new HttpError(400, keyProblem(refused)!);
-  if (segments.length >= MAX_LEVELS) throw tooDeep(segments.length);
+  if (segments.length >= maxLevels) throw tooDeep(segments.length);
   return segments;
 }
 
@@ -209,7 +209,7 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
+      if (size > maxBody) {
         // The rest is drained and dropped; the answer goes out at once.
         reject(new HttpError(413, '{"error" : "Payload too large"}'));
         return;
@@ -223,7 +223,7 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
 
 export async function startDevDb(options: DevDbOptions = {}): Promise<DevDb> {
   // Binding every interface needs saying so; an empty setting is not that.
-  const host = options.host || HOST;
+  const host = options.host || loopbackHost;
   const token = options.token ?? randomBytes(24).toString('base64url');
   const tokenDigest = digest(token);
   const rules: RulesNode = loadRules();
@@ -237,30 +237,30 @@ export async function startDevDb(options: DevDbOptions = {}): Promise<DevDb> {
     const segments = pathSegments(url.pathname);
     const auth = credentialOf(req, url);
     // A credential that is given but wrong is refused outright, as the real service does.
-    if (auth !== null && !isTokenHolder(auth)) throw new HttpError(401, PERMISSION_DENIED);
+    if (auth !== null && !isTokenHolder(auth)) throw new HttpError(401, permissionDenied);
     const privileged = auth !== null;
 
     switch (req.method) {
       case 'GET':
       case 'HEAD': {
-        if (!privileged && !allows(rules, '.read', segments)) throw new HttpError(401, PERMISSION_DENIED);
+        if (!privileged && !allows(rules, '.read', segments)) throw new HttpError(401, permissionDenied);
         const value = valueAt(root, segments);
         if (req.headers['x-firebase-etag'] === 'true') res.setHeader('ETag', etagOf(value));
         send(res, 200, writeJson(value));
         return;
       }
       case 'PUT': {
-        if (!privileged && !allows(rules, '.write', segments)) throw new HttpError(401, PERMISSION_DENIED);
+        if (!privileged && !allows(rules, '.write', segments)) throw new HttpError(401, permissionDenied);
         const body = await readBody(req);
         let text: string;
         let value: JsonValue;
         try {
           text = new TextDecoder('utf-8', { fatal: true }).decode(body);
           const levels = segments.length + nestingOf(text);
-          if (levels >= MAX_LEVELS) throw tooDeep(levels);
+          if (levels >= maxLevels) throw tooDeep(levels);
           value = parseJson(text);
         } catch (error) {
-          throw error instanceof HttpError ? error : new HttpError(400, INVALID_DATA);
+          throw error instanceof HttpError ? error : new HttpError(400, invalidData);
         }
         const refused = badKey(value);
         if (refused !== undefined) throw new HttpError(400, refused);
@@ -288,7 +288,7 @@ export async function startDevDb(options: DevDbOptions = {}): Promise<DevDb> {
   const server = http.createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     if (req.method === 'OPTIONS') {
-      res.setHeader('Access-Control-Allow-Methods', ALLOWED_METHODS);
+      res.setHeader('Access-Control-Allow-Methods', allowedMethods);
       res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? 'Content-Type');
       res.setHeader('Access-Control-Max-Age', '3600');
       res.writeHead(204).end();
@@ -307,11 +307,11 @@ export async function startDevDb(options: DevDbOptions = {}): Promise<DevDb> {
 
   // A socket that sends nothing is closed (Node destroys it when no one listens
   // for 'timeout'), and so are connections past the cap.
-  const idle = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
+  const idle = options.idleTimeoutMs ?? idleTimeoutMs;
   server.timeout = idle;
   server.headersTimeout = Math.min(idle, server.headersTimeout);
   server.requestTimeout = Math.max(server.headersTimeout, Math.min(4 * idle, server.requestTimeout));
-  server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
+  server.maxConnections = options.maxConnections ?? maxConnections;
 
   const port = await listen(server, options.port ?? 0, host);
   const shownHost = host.includes(':') ? `[${host}]` : host;
@@ -323,6 +323,6 @@ function send(res: http.ServerResponse, status: number, body: string): void {
     res.end();
     return;
   }
-  res.writeHead(status, { 'Content-Type': JSON_TYPE, 'Content-Length': Buffer.byteLength(body) });
+  res.writeHead(status, { 'Content-Type': jsonType, 'Content-Length': Buffer.byteLength(body) });
   res.end(body);
 }

@@ -5,7 +5,7 @@ import { publish } from './commands/publish';
 import { rollback } from './commands/rollback';
 import { show } from './commands/show';
 import { validate } from './commands/validate';
-import { MAX_REDIRECTS } from './linkCheck';
+import { maxRedirects } from './linkCheck';
 import type { Io } from './output';
 
 export type Command = 'validate' | 'check' | 'show' | 'publish' | 'rollback' | 'history';
@@ -39,9 +39,9 @@ export type Run<C extends Command> = Extract<Invocation, { kind: 'run'; command:
  */
 export type Handler<C extends Command> = (invocation: Run<C>, io: Io, database: string) => Promise<number>;
 
-export const DEFAULT_TIMEOUT_S = 15;
+export const defaultTimeoutS = 15;
 
-const OPTIONS = {
+const options = {
   url: { type: 'string' },
   timeout: { type: 'string' },
   yes: { type: 'boolean' },
@@ -51,15 +51,15 @@ const OPTIONS = {
   help: { type: 'boolean', short: 'h' },
 } as const;
 
-type OptionName = Exclude<keyof typeof OPTIONS, 'help'>;
+type OptionName = Exclude<keyof typeof options, 'help'>;
 
-const OPTION_HELP: Record<OptionName, string> = {
+const optionHelp: Record<OptionName, string> = {
   url: `--url URL      the database: its base address (http://127.0.0.1:9000) or the
                  address of its document (.../data.json); only ?ns= is kept
                  from a query. Default: the address a build uses
                  (EXPO_PUBLIC_LINK_CONFIG_URL), else the production database`,
   timeout: `--timeout SEC  give up on a request, or on loading one link, after SEC
-                 seconds (default ${DEFAULT_TIMEOUT_S})`,
+                 seconds (default ${defaultTimeoutS})`,
   yes: '--yes          write without asking (needed without a terminal)',
   'dry-run': '--dry-run      show the difference only; nothing is saved, nothing is written,\n                 no credential is sent',
   'no-check': '--no-check     publish without loading the links first',
@@ -73,7 +73,7 @@ type Variable =
   | 'LINK_CONFIG_HISTORY'
   | 'NODE_DEBUG';
 
-const VARIABLE_HELP: Record<Variable, string> = {
+const variableHelp: Record<Variable, string> = {
   EXPO_PUBLIC_LINK_CONFIG_URL: 'the database without --url, from the environment or .env, as a build takes it',
   LINK_CONFIG_ACCESS_TOKEN: 'an OAuth2 access token (preferred), sent as Authorization: Bearer with the write only',
   LINK_CONFIG_TOKEN: 'a legacy database secret, sent as ?auth= with the write only',
@@ -93,7 +93,7 @@ interface CommandEntry<C extends Command> {
   variables: readonly Variable[];
 }
 
-const WRITE_VARIABLES: readonly Variable[] = [
+const writeVariables: readonly Variable[] = [
   'EXPO_PUBLIC_LINK_CONFIG_URL',
   'LINK_CONFIG_ACCESS_TOKEN',
   'LINK_CONFIG_TOKEN',
@@ -101,7 +101,7 @@ const WRITE_VARIABLES: readonly Variable[] = [
   'NODE_DEBUG',
 ];
 
-export const COMMANDS: { readonly [C in Command]: CommandEntry<C> } = {
+export const commands: { readonly [C in Command]: CommandEntry<C> } = {
   validate: {
     run: validate,
     summary: 'check a document as the database stores it and the app reads it',
@@ -121,7 +121,7 @@ character, a key over 768 bytes, nesting over 30 deep), is refused.`,
     summary: 'validate FILE, then load each of its links as a browser would',
     synopsis: 'check FILE',
     about: `Checks FILE like validate, then loads each of its links as a browser would
-(at most ${MAX_REDIRECTS} redirects, no credential, never the database) and says where it
+(at most ${maxRedirects} redirects, no credential, never the database) and says where it
 ends, whether every step stayed https and whether the web build may frame it.
 Exit 1 when a link cannot be loaded; framing refused, an http step, an empty
 link, an answer the frame would not show as a page (204 or 205, a download, a
@@ -153,7 +153,7 @@ back as the app does. A write without a clear answer keeps the saved copy and
 says how to check and undo.`,
     files: 'one',
     options: ['url', 'timeout', 'yes', 'dry-run', 'no-check'],
-    variables: WRITE_VARIABLES,
+    variables: writeVariables,
   },
   rollback: {
     run: rollback,
@@ -163,7 +163,7 @@ says how to check and undo.`,
 the same way as publish; a second rollback undoes the first.`,
     files: 'optional',
     options: ['url', 'timeout', 'yes', 'dry-run'],
-    variables: WRITE_VARIABLES,
+    variables: writeVariables,
   },
   history: {
     run: history,
@@ -179,14 +179,14 @@ saves for and exits 1.`,
 };
 
 function isCommand(name: string | undefined): name is Command {
-  return name !== undefined && Object.prototype.hasOwnProperty.call(COMMANDS, name);
+  return name !== undefined && Object.prototype.hasOwnProperty.call(commands, name);
 }
 
-export const USAGE = `usage: npm run link-config -- <command> [options]
+export const usage = `usage: npm run link-config -- <command> [options]
        npm run link-config -- <command> --help   (its options and environment)
 
 commands:
-${Object.values(COMMANDS)
+${Object.values(commands)
   .map((entry) => `  ${entry.synopsis.padEnd(18)} ${entry.summary}`)
   .join('\n')}
 
@@ -196,11 +196,11 @@ go with the write only.`;
 
 /** The help of one command: what it does, its options and the environment it reads. */
 export function commandHelp(command: Command): string {
-  const entry = COMMANDS[command];
+  const entry = commands[command];
   const lines = [`usage: npm run link-config -- ${entry.synopsis} [options]`, '', entry.about, '', 'options:'];
-  for (const option of entry.options) lines.push(`  ${OPTION_HELP[option]}`);
+  for (const option of entry.options) lines.push(`  ${optionHelp[option]}`);
   lines.push('  -h, --help     this text', '', 'environment:');
-  for (const variable of entry.variables) lines.push(`  ${variable}`, `      ${VARIABLE_HELP[variable]}`);
+  for (const variable of entry.variables) lines.push(`  ${variable}`, `      ${variableHelp[variable]}`);
   return lines.join('\n');
 }
 
@@ -208,7 +208,7 @@ export function commandHelp(command: Command): string {
 export function parseCommandLine(argv: readonly string[]): Invocation {
   const { values, positionals, tokens } = readCommandLine({
     args: [...argv],
-    options: OPTIONS,
+    options: options,
     allowPositionals: true,
     tokens: true,
   });
@@ -216,7 +216,7 @@ export function parseCommandLine(argv: readonly string[]): Invocation {
   if (values.help) return isCommand(command) ? { kind: 'help', command } : { kind: 'help' };
   if (command === undefined) throw new UsageError('no command given');
   if (!isCommand(command)) throw new UsageError(`unknown command ${command}`);
-  const entry = COMMANDS[command];
+  const entry = commands[command];
 
   const seen = new Set<string>();
   for (const token of tokens) {
@@ -230,7 +230,7 @@ export function parseCommandLine(argv: readonly string[]): Invocation {
   if (rest.length > 1) throw new UsageError(`${command} takes one FILE, found also ${rest[1]}`);
 
   const url = values.url;
-  const timeoutMs = values.timeout === undefined ? DEFAULT_TIMEOUT_S * 1000 : parseTimeout(values.timeout);
+  const timeoutMs = values.timeout === undefined ? defaultTimeoutS * 1000 : parseTimeout(values.timeout);
   const writing = { url, timeoutMs, yes: values.yes === true, dryRun: values['dry-run'] === true };
   switch (command) {
     case 'validate':
@@ -255,7 +255,7 @@ function parseTimeout(text: string): number {
 }
 
 // An authority with an "@", parsed or not: "http://user:pw@host", "http://user:p w@host".
-const USERINFO = /^[A-Za-z][A-Za-z0-9+.-]*:[\\/]*[^\\/?#]*@/;
+const userinfo = /^[A-Za-z][A-Za-z0-9+.-]*:[\\/]*[^\\/?#]*@/;
 
 function userinfoRefused(source: string): UsageError {
   return new UsageError(
@@ -265,7 +265,7 @@ function userinfoRefused(source: string): UsageError {
 
 // The app reads this one node; anything else would be written beside it, or over
 // the whole database.
-const DOCUMENT_PATH = '/data.json';
+const documentPath = '/data.json';
 
 /**
  * The address of the document: a base address gets /data.json added; a path
@@ -274,7 +274,7 @@ const DOCUMENT_PATH = '/data.json';
 export function documentUrl(given: string, source = '--url'): string {
   // A user name and password would be printed with the address and sent with
   // every read; the address is not repeated, since it holds them.
-  if (USERINFO.test(given.trim())) throw userinfoRefused(source);
+  if (userinfo.test(given.trim())) throw userinfoRefused(source);
   let url: URL;
   try {
     url = new URL(given);
@@ -296,10 +296,10 @@ export function documentUrl(given: string, source = '--url'): string {
     throw new UsageError(`${source} must be an http or https address: ${given}`);
   }
   if (url.pathname === '/' || url.pathname === '') {
-    url.pathname = DOCUMENT_PATH;
-  } else if (url.pathname !== DOCUMENT_PATH) {
+    url.pathname = documentPath;
+  } else if (url.pathname !== documentPath) {
     throw new UsageError(
-      `${source} must be the database's base address or its ${DOCUMENT_PATH}, not ${url.pathname}: the app reads only /data`,
+      `${source} must be the database's base address or its ${documentPath}, not ${url.pathname}: the app reads only /data`,
     );
   }
   url.hash = '';

@@ -2,7 +2,7 @@ import { isJsonObject, type JsonValue } from '../../src/api/json';
 import type { Admodel } from '../../src/api/model';
 
 /** The members the app reads, in the order of the store's keys. */
-export const KNOWN = ['qureka1', 'qureka2', 'qureka3', 'status'] as const;
+export const known = ['qureka1', 'qureka2', 'qureka3', 'status'] as const;
 
 /** Edit distance of at most one (a letter changed, added or left out). */
 function withinOneEdit(a: string, b: string): boolean {
@@ -16,7 +16,7 @@ function withinOneEdit(a: string, b: string): boolean {
 /** The known member a key was probably meant to be: same letters but for case, or one letter off. */
 export function meantMember(key: string): string | undefined {
   const lower = key.toLowerCase();
-  return KNOWN.find((known) => lower === known || withinOneEdit(lower, known));
+  return known.find((known) => lower === known || withinOneEdit(lower, known));
 }
 
 /**
@@ -26,7 +26,7 @@ export function meantMember(key: string): string | undefined {
 export function shapeError(value: JsonValue): string | undefined {
   if (!isJsonObject(value)) return undefined;
   const data = value.get('data');
-  if (isJsonObject(data) && !KNOWN.some((key) => value.has(key))) {
+  if (isJsonObject(data) && !known.some((key) => value.has(key))) {
     return 'this is the shape of the whole database ({"data": {...}}); the app reads /data, so publish only the object inside "data"';
   }
   return undefined;
@@ -35,16 +35,16 @@ export function shapeError(value: JsonValue): string | undefined {
 // The database's limits on what it stores: a key is at most 768 bytes of UTF-8
 // and holds none of these characters, and a node lies fewer than 32 levels below
 // the root, where the document itself is one level down (/data).
-const MAX_KEY_BYTES = 768;
-const MAX_LEVELS = 32;
-const REFUSED_IN_KEY = /[.$#[\]/\u0000-\u001f\u007f]/;
+const maxKeyBytes = 768;
+const maxLevels = 32;
+const refusedInKey = /[.$#[\]/\u0000-\u001f\u007f]/;
 
 function keyProblem(key: string): string | undefined {
   if (key === '') return 'an empty key';
-  const refused = REFUSED_IN_KEY.exec(key);
+  const refused = refusedInKey.exec(key);
   if (refused) return `the key ${JSON.stringify(key)}, which holds ${JSON.stringify(refused[0])}`;
   const bytes = Buffer.byteLength(key);
-  if (bytes > MAX_KEY_BYTES) return `a key of ${bytes} bytes, over the ${MAX_KEY_BYTES} a key may have`;
+  if (bytes > maxKeyBytes) return `a key of ${bytes} bytes, over the ${maxKeyBytes} a key may have`;
   return undefined;
 }
 
@@ -55,8 +55,8 @@ function keyProblem(key: string): string | undefined {
  */
 export function databaseRefusal(value: JsonValue, level = 1): string | undefined {
   if (!isJsonObject(value) && !Array.isArray(value)) return undefined;
-  if (level >= MAX_LEVELS - 1) {
-    return `it nests objects and arrays ${level} deep, and the database refuses more than ${MAX_LEVELS - 2} at /data (nodes lie fewer than ${MAX_LEVELS} levels below its root)`;
+  if (level >= maxLevels - 1) {
+    return `it nests objects and arrays ${level} deep, and the database refuses more than ${maxLevels - 2} at /data (nodes lie fewer than ${maxLevels} levels below its root)`;
   }
   const children = isJsonObject(value) ? [...value] : value.map((item, i) => [String(i), item] as const);
   for (const [key, item] of children) {
@@ -71,7 +71,7 @@ export function warningsFor(record: Admodel, value: JsonValue): string[] {
   const warnings: string[] = [];
   if (isJsonObject(value)) {
     for (const key of value.keys()) {
-      if ((KNOWN as readonly string[]).includes(key)) continue;
+      if ((known as readonly string[]).includes(key)) continue;
       const meant = meantMember(key);
       warnings.push(
         meant === undefined

@@ -1,10 +1,10 @@
 import path from 'node:path';
 
-import { REPO_ROOT, UsageError } from '../commandLine';
-import { COMMANDS, commandHelp, parseCommandLine, USAGE, type Command, type Invocation, type Run } from './args';
+import { repoRoot, UsageError } from '../commandLine';
+import { commands, commandHelp, parseCommandLine, usage, type Command, type Invocation, type Run } from './args';
 import { credentialFrom, databaseOf, debugRefusal, type Env } from './environment';
 import { pageFetch } from './linkCheck';
-import { describeError, EXIT_FAILED, EXIT_OK, EXIT_USAGE, Failure, lineWriter, type Io, type Output } from './output';
+import { describeError, exitFailed, exitOk, exitUsage, Failure, lineWriter, type Io, type Output } from './output';
 import { redactor } from './redact';
 
 export interface CliContext {
@@ -27,12 +27,12 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
   const redact = redactor(env.LINK_CONFIG_TOKEN ?? '', env.LINK_CONFIG_ACCESS_TOKEN ?? '');
   const out = lineWriter(context.stdout, redact);
   const err = lineWriter(context.stderr, redact);
-  const projectDir = context.projectDir ?? REPO_ROOT;
+  const projectDir = context.projectDir ?? repoRoot;
 
   const refused = debugRefusal(env);
   if (refused !== undefined) {
     err(`link-config: ${refused}`);
-    return EXIT_FAILED;
+    return exitFailed;
   }
 
   let invocation: Invocation;
@@ -40,16 +40,16 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
   try {
     invocation = parseCommandLine(argv);
     if (invocation.kind === 'help') {
-      context.stdout.write(`${invocation.command === undefined ? USAGE : commandHelp(invocation.command)}\n`);
-      return EXIT_OK;
+      context.stdout.write(`${invocation.command === undefined ? usage : commandHelp(invocation.command)}\n`);
+      return exitOk;
     }
     // validate and check read a file only; check talks to the links, never to a database.
     if (invocation.command !== 'validate' && invocation.command !== 'check') database = databaseOf(invocation.url, env, projectDir);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     err(`link-config: ${error.message}`);
-    context.stderr.write(`${USAGE}\n`);
-    return EXIT_USAGE;
+    context.stderr.write(`${usage}\n`);
+    return exitUsage;
   }
   // An address from a file the operator may not have looked at is said to come from it.
   if (database !== undefined) err(`database: ${database.url} (${database.from})`);
@@ -75,10 +75,10 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
   } catch (error) {
     err(`link-config: ${error instanceof Failure ? error.message : describeError(error)}`);
     if (error instanceof Failure) error.advice.forEach(err);
-    return EXIT_FAILED;
+    return exitFailed;
   }
 }
 
 function dispatch<C extends Command>(command: C, invocation: Run<C>, io: Io, database: string): Promise<number> {
-  return COMMANDS[command].run(invocation, io, database);
+  return commands[command].run(invocation, io, database);
 }

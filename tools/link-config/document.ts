@@ -2,7 +2,7 @@ import { isJsonObject, parseJson, readJsonDocument, type JsonObject, type JsonVa
 import { Admodel } from '../../src/api/model';
 import { storedTexts } from '../../src/service/linkStore';
 import { storedForm } from '../devdb/stored';
-import { databaseRefusal, KNOWN, shapeError, warningsFor } from './checks';
+import { databaseRefusal, known, shapeError, warningsFor } from './checks';
 import { readDocumentFile, sizeProblem } from './limits';
 import { describeError, type Io } from './output';
 
@@ -13,7 +13,7 @@ export interface Checked {
 }
 
 // What every refusal of the app means on a device.
-const STRANDED = 'devices would stay on their splash';
+const stranded = 'devices would stay on their splash';
 
 type Verdict = { checked: Checked } | { problem: string };
 
@@ -24,7 +24,7 @@ type Verdict = { checked: Checked } | { problem: string };
 function judge(text: string): Verdict {
   const size = sizeProblem(Buffer.byteLength(text));
   if (size !== undefined) return { problem: size };
-  const invalid = (error: unknown): Verdict => ({ problem: `invalid link configuration: ${describeError(error)}; ${STRANDED}` });
+  const invalid = (error: unknown): Verdict => ({ problem: `invalid link configuration: ${describeError(error)}; ${stranded}` });
   let document: JsonObject | null;
   try {
     document = readJsonDocument(text);
@@ -38,7 +38,7 @@ function judge(text: string): Verdict {
     return {
       problem:
         'the database stores nothing for this document (it drops null members and empty objects), ' +
-        `so it would serve null, which the app refuses: ${STRANDED}`,
+        `so it would serve null, which the app refuses: ${stranded}`,
     };
   }
   // On what is stored: a null "status" beside "data" does not make it a document.
@@ -69,7 +69,7 @@ export function warn(checked: Checked, io: Io): void {
 
 /** The four values as the app stores them, under the document's names, and what looks unintended. */
 export function report(checked: Checked, io: Io): void {
-  storedTexts(checked.record).forEach(([, value], i) => io.out(`${KNOWN[i]}: ${value}`));
+  storedTexts(checked.record).forEach(([, value], i) => io.out(`${known[i]}: ${value}`));
   warn(checked, io);
 }
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { isJsonObject, parseJson, type JsonValue } from '../../src/api/json';
 import { writeJson } from '../jsonValues';
-import { kilobytes, MAX_ANSWER_BYTES } from './limits';
+import { kilobytes, maxAnswerBytes } from './limits';
 
 /** One document as it was before a publish replaced it. */
 export interface Saved {
@@ -17,15 +17,15 @@ export interface Saved {
 
 // File systems allow 255 bytes a name; a long address (a ?ns= of a few hundred
 // characters) is cut and told apart by a digest of the whole.
-const MAX_WHERE = 120;
+const maxWhere = 120;
 
 /** `<time>--<database>.json`: sorts by time and says which database the document came from. */
 function fileName(database: string, when: Date, attempt: number): string {
   const stamp = when.toISOString().replace(/[:.]/g, '-');
   const url = new URL(database);
   let where = `${url.host}${url.pathname.replace(/\.json$/, '')}${url.search}`.replace(/[^A-Za-z0-9.-]+/g, '_');
-  if (where.length > MAX_WHERE) {
-    where = `${where.slice(0, MAX_WHERE - 17)}-${createHash('sha256').update(database).digest('hex').slice(0, 16)}`;
+  if (where.length > maxWhere) {
+    where = `${where.slice(0, maxWhere - 17)}-${createHash('sha256').update(database).digest('hex').slice(0, 16)}`;
   }
   return `${stamp}${attempt > 0 ? `-${attempt}` : ''}--${where}.json`;
 }
@@ -97,8 +97,8 @@ async function readRegularFile(file: string): Promise<string> {
     const stat = await handle.stat();
     if (!stat.isFile()) throw new Error(`${file} is not a regular file`);
     // Told by its size alone: a save of this tool is a few hundred bytes.
-    if (stat.size > MAX_ANSWER_BYTES) {
-      throw new Error(`${file} is ${kilobytes(stat.size)}, larger than any save of this tool (at most ${kilobytes(MAX_ANSWER_BYTES)}); not read`);
+    if (stat.size > maxAnswerBytes) {
+      throw new Error(`${file} is ${kilobytes(stat.size)}, larger than any save of this tool (at most ${kilobytes(maxAnswerBytes)}); not read`);
     }
     return await handle.readFile('utf8');
   } finally {

@@ -5,10 +5,10 @@ import fs from 'node:fs/promises';
  * bytes; a large one costs every device its start (130 MB took 16 s to reach the
  * home screen on a desktop).
  */
-export const MAX_DOCUMENT_BYTES = 64 * 1024;
+export const maxDocumentBytes = 64 * 1024;
 
 /** The most of any answer that is read; the rest is not waited for. */
-export const MAX_ANSWER_BYTES = 1024 * 1024;
+export const maxAnswerBytes = 1024 * 1024;
 
 export function kilobytes(bytes: number): string {
   return `${Math.round(bytes / 1024)} KB`;
@@ -22,13 +22,13 @@ export class AnswerTooLarge extends Error {
 }
 
 // Statuses whose answers have no body; a Response with one cannot be built.
-const NO_BODY = new Set([101, 103, 204, 205, 304]);
+const noBody = new Set([101, 103, 204, 205, 304]);
 
 /** A fetch whose answers fail with AnswerTooLarge once their body passes `limit` bytes. */
-export function bounded(fetchImpl: typeof fetch, limit = MAX_ANSWER_BYTES): typeof fetch {
+export function bounded(fetchImpl: typeof fetch, limit = maxAnswerBytes): typeof fetch {
   return async (input, init) => {
     const response = await fetchImpl(input, init);
-    if (response.body === null || NO_BODY.has(response.status)) return response;
+    if (response.body === null || noBody.has(response.status)) return response;
     let seen = 0;
     const counted = response.body.pipeThrough(
       new TransformStream<Uint8Array, Uint8Array>({
@@ -48,9 +48,9 @@ export function bounded(fetchImpl: typeof fetch, limit = MAX_ANSWER_BYTES): type
  * the first bytes were read (a pipe has no size to ask for).
  */
 export function sizeProblem(size: number, atLeast = false): string | undefined {
-  if (size <= MAX_DOCUMENT_BYTES) return undefined;
-  const shown = atLeast ? `more than ${kilobytes(MAX_DOCUMENT_BYTES)}` : `${kilobytes(size)} (${size} bytes)`;
-  return `the document is ${shown}; the tool publishes at most ${kilobytes(MAX_DOCUMENT_BYTES)} (the app's document is a few hundred bytes)`;
+  if (size <= maxDocumentBytes) return undefined;
+  const shown = atLeast ? `more than ${kilobytes(maxDocumentBytes)}` : `${kilobytes(size)} (${size} bytes)`;
+  return `the document is ${shown}; the tool publishes at most ${kilobytes(maxDocumentBytes)} (the app's document is a few hundred bytes)`;
 }
 
 /**
@@ -63,7 +63,7 @@ export async function readDocumentFile(file: string): Promise<{ bytes: Uint8Arra
     const stat = await handle.stat();
     const regular = sizeProblem(stat.isFile() ? stat.size : 0);
     if (regular !== undefined) return { problem: regular };
-    const buffer = Buffer.alloc(MAX_DOCUMENT_BYTES + 1);
+    const buffer = Buffer.alloc(maxDocumentBytes + 1);
     let length = 0;
     while (length < buffer.length) {
       const { bytesRead } = await handle.read(buffer, length, buffer.length - length);

@@ -6,33 +6,33 @@ import type { Admodel } from '../../src/api/model';
 import { escapeControls } from './redact';
 
 /** Browsers allow 20; a link that needs more than this many is broken for our purposes. */
-export const MAX_REDIRECTS = 10;
+export const maxRedirects = 10;
 
-const LINKS = [
+const links = [
   ['qureka1', 'slot 1'],
   ['qureka2', 'slot 2'],
   ['qureka3', 'slot 3'],
 ] as const;
 
-export type LinkName = (typeof LINKS)[number][0];
+export type LinkName = (typeof links)[number][0];
 
 /**
  * What a browser sends with a page load that a server may answer by (Node's
  * fetch sets its own Sec-Fetch-Mode, so those are left out). No cookie or
  * Authorization is ever sent: the check carries no credential anywhere.
  */
-const PAGE_LOAD_HEADERS: Record<string, string> = {
+const pageLoadHeaders: Record<string, string> = {
   Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
   'Upgrade-Insecure-Requests': '1',
 };
 
-const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+const redirectStatuses: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
 /**
  * How much of an answer's headers a browser takes (Chromium's 256 KB); Node's
  * fetch stops at 16 KB and would call a page broken that every browser shows.
  */
-export const BROWSER_HEADER_BYTES = 256 * 1024;
+export const browserHeaderBytes = 256 * 1024;
 
 /**
  * The fetch the check loads pages with: undici's, with a browser's header limit.
@@ -42,7 +42,7 @@ export function pageFetch(connect?: buildConnector.BuildOptions): typeof fetch {
   let agent: Agent | undefined;
   // The address as text: the DOM's URL type and Node's differ.
   const load = (input: string | URL, init?: RequestInit) =>
-    undiciFetch(String(input), { ...(init as object), dispatcher: (agent ??= new Agent({ maxHeaderSize: BROWSER_HEADER_BYTES, connect })) });
+    undiciFetch(String(input), { ...(init as object), dispatcher: (agent ??= new Agent({ maxHeaderSize: browserHeaderBytes, connect })) });
   return load as unknown as typeof fetch;
 }
 
@@ -205,7 +205,7 @@ export type Next = { kind: 'final' } | { kind: 'redirect'; to: string } | { kind
 
 /** Where an answer sends the browser next, the Location read against the address that answered. */
 export function nextStep(status: number, location: string | null, from: string): Next {
-  if (!REDIRECT_STATUSES.has(status)) return { kind: 'final' };
+  if (!redirectStatuses.has(status)) return { kind: 'final' };
   if (location === null) return { kind: 'broken', reason: `HTTP ${status}, a redirect without a Location` };
   let to: URL;
   try {
@@ -297,12 +297,12 @@ function failureOf(error: unknown, timeoutMs: number): string {
   if (/CERT|TLS|SSL/.test(code)) return `secure connection failed (${detail})`;
   if (code === 'ENOTFOUND') return `address not found (${detail})`;
   if (code === 'UND_ERR_HEADERS_OVERFLOW') {
-    return `its headers are larger than ${BROWSER_HEADER_BYTES / 1024} KB, which a browser refuses too (${detail})`;
+    return `its headers are larger than ${browserHeaderBytes / 1024} KB, which a browser refuses too (${detail})`;
   }
   return `cannot be loaded (${detail})`;
 }
 
-/** GETs the address as a frame would, following up to MAX_REDIRECTS redirects itself. */
+/** GETs the address as a frame would, following up to maxRedirects redirects itself. */
 export async function loadPage(url: string, options: LoadOptions): Promise<Load> {
   const signal = AbortSignal.timeout(options.timeoutMs);
   const steps = [url];
@@ -310,7 +310,7 @@ export async function loadPage(url: string, options: LoadOptions): Promise<Load>
     const current = steps[steps.length - 1];
     let response: Response;
     try {
-      response = await options.fetch(current, { method: 'GET', headers: PAGE_LOAD_HEADERS, redirect: 'manual', signal });
+      response = await options.fetch(current, { method: 'GET', headers: pageLoadHeaders, redirect: 'manual', signal });
     } catch (error) {
       return { kind: 'failed', steps, reason: failureOf(error, options.timeoutMs) };
     }
@@ -324,9 +324,9 @@ export async function loadPage(url: string, options: LoadOptions): Promise<Load>
       const content = { contentDisposition: headers.get('content-disposition'), refresh: headers.get('refresh') };
       return { kind: 'loaded', steps, status: response.status, framing, notes: contentNotes(response.status, content, current) };
     }
-    if (steps.length > MAX_REDIRECTS) {
+    if (steps.length > maxRedirects) {
       const loop = steps.includes(next.to) ? `, it loops back to ${next.to}` : '';
-      return { kind: 'failed', steps, reason: `more than ${MAX_REDIRECTS} redirects${loop}` };
+      return { kind: 'failed', steps, reason: `more than ${maxRedirects} redirects${loop}` };
     }
     steps.push(next.to);
   }
@@ -335,7 +335,7 @@ export async function loadPage(url: string, options: LoadOptions): Promise<Load>
 /** Loads the document's three links at once; a report each, in the document's order. */
 export function checkLinks(record: Admodel, options: LoadOptions): Promise<LinkReport[]> {
   return Promise.all(
-    LINKS.map(async ([name, slot]) => {
+    links.map(async ([name, slot]) => {
       const target = targetOf(record[name]);
       return judge(name, slot, target.kind === 'web' ? await loadPage(target.url, options) : target);
     }),

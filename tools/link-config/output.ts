@@ -26,9 +26,9 @@ export interface Io {
   confirm(question: string): Promise<boolean>;
 }
 
-export const EXIT_OK = 0;
-export const EXIT_FAILED = 1;
-export const EXIT_USAGE = 2;
+export const exitOk = 0;
+export const exitFailed = 1;
+export const exitUsage = 2;
 
 /**
  * One line at a time to an output, masked and then with its control characters

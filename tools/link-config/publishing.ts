@@ -6,7 +6,7 @@ import { storedForm } from '../devdb/stored';
 import { lineDiff } from './diff';
 import { parseOrUndefined, type Checked } from './document';
 import { forget, privateFolder, saveDocument } from './history';
-import { describeError, EXIT_FAILED, EXIT_OK, Failure, shellWord, type Io } from './output';
+import { describeError, exitFailed, exitOk, Failure, shellWord, type Io } from './output';
 import { isRedirect, isTimeout, readAsApp, redirectText, redirectWarning, refusal, request, seconds, type Answer } from './requests';
 
 /**
@@ -21,21 +21,21 @@ export async function publishChecked(checked: Checked, url: string, options: Wri
   const liveValue = parseOrUndefined(live.text);
   if (liveValue !== undefined && jsonEquals(storedForm(liveValue), checked.value)) {
     io.out(`the live document at ${url} is already this one; nothing was written`);
-    return EXIT_OK;
+    return exitOk;
   }
   showDifference(live.text, checked, url, io);
   if (options.dryRun) {
     io.out('dry run: nothing was saved or written');
-    return EXIT_OK;
+    return exitOk;
   }
   await historyFolder(io);
-  if (!(await confirmed(url, options, io))) return EXIT_FAILED;
+  if (!(await confirmed(url, options, io))) return exitFailed;
   const savedFile = await saveLive(url, liveValue ?? live.text, io);
   await write(url, writeJson(checked.value), etag, savedFile, options, io);
   io.out(`written; the replaced document is saved in ${io.shown(savedFile)}`);
   await readBack(checked, url, options.timeoutMs, io);
   io.out(`published to ${url}; the read-back matches. Undo with: ${undoCommand(url, undefined, io)}`);
-  return EXIT_OK;
+  return exitOk;
 }
 
 function requireCredential(options: Writing, io: Io): void {
@@ -111,7 +111,7 @@ async function saveLive(url: string, live: JsonValue | string, io: Io): Promise<
 }
 
 // Answers to a write that prove it was not stored; anything else but a 2xx leaves it open.
-const NOT_STORED: ReadonlySet<number> = new Set([400, 401, 403, 412]);
+const notStored: ReadonlySet<number> = new Set([400, 401, 403, 412]);
 
 /**
  * The write, with the credential. A clear refusal drops the saved copy, which no
@@ -129,7 +129,7 @@ async function write(url: string, body: string, etag: string, savedFile: string,
     throw mayHaveWritten(url, reason, savedFile, io);
   }
   if (written.status >= 200 && written.status <= 299) return;
-  if (!NOT_STORED.has(written.status)) {
+  if (!notStored.has(written.status)) {
     const reason = isRedirect(written) ? redirectText(url, written) : refusal(url, written, 'the write', io);
     throw mayHaveWritten(url, reason, savedFile, io);
   }

@@ -1,13 +1,13 @@
-const MASK = '[redacted]';
+const mask = '[redacted]';
 
 // Any run of this many consecutive characters of a secret is masked wherever it
 // stands: an echo cut anywhere, on either side, still gives that much away.
-const MIN_RUN = 8;
+const minRun = 8;
 
 // A shorter piece counts only at an edge of the text, where a cut body ends in
 // the secret's start or begins with its end; anywhere else a few characters of
 // a secret are ordinary text.
-const MIN_EDGE = 4;
+const minEdge = 4;
 
 /** One character of the text decoded from the form it stands in, and how many characters that form takes. */
 type Form = [char: string, length: number];
@@ -15,18 +15,18 @@ type Form = [char: string, length: number];
 // The named HTML entities of the ASCII punctuation a credential holds (HTML5's
 // own names). Written out here rather than a library's full table: an echo in a
 // page escapes these, and numeric entities cover every other character.
-const ENTITIES: Record<string, string> = {
+const entities: Record<string, string> = {
   amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", sol: '/', bsol: '\\', plus: '+', equals: '=', num: '#',
   dollar: '$', percnt: '%', lpar: '(', rpar: ')', ast: '*', comma: ',', period: '.', colon: ':', semi: ';',
   quest: '?', commat: '@', lsqb: '[', rsqb: ']', lbrack: '[', rbrack: ']', lowbar: '_', grave: '`', lcub: '{',
   rcub: '}', lbrace: '{', rbrace: '}', verbar: '|', vert: '|', excl: '!', hat: '^',
 };
 
-const PERCENT = /^(?:%[0-9A-Fa-f]{2}){1,4}/;
-const JSON_UNIT = /^\\u([0-9A-Fa-f]{4})/;
-const JSON_PAIR = /^\\u([dD][89abAB][0-9A-Fa-f]{2})\\u([dD][c-fC-F][0-9A-Fa-f]{2})/;
-const HEX_ESCAPE = /^\\x([0-9A-Fa-f]{2})/;
-const ENTITY = /^&(?:#([0-9]{1,7})|#[xX]([0-9A-Fa-f]{1,6})|([A-Za-z]{2,8}));?/;
+const percentRun = /^(?:%[0-9A-Fa-f]{2}){1,4}/;
+const jsonUnit = /^\\u([0-9A-Fa-f]{4})/;
+const jsonPair = /^\\u([dD][89abAB][0-9A-Fa-f]{2})\\u([dD][c-fC-F][0-9A-Fa-f]{2})/;
+const hexEscape = /^\\x([0-9A-Fa-f]{2})/;
+const entityForm = /^&(?:#([0-9]{1,7})|#[xX]([0-9A-Fa-f]{1,6})|([A-Za-z]{2,8}));?/;
 
 function fromCode(code: number): string | undefined {
   return code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff) ? String.fromCodePoint(code) : undefined;
@@ -39,7 +39,7 @@ function encodedAt(text: string, at: number): Form[] {
   const forms: Form[] = [];
   const rest = text.slice(at, at + 16);
   if (char === '%') {
-    const percent = PERCENT.exec(rest);
+    const percent = percentRun.exec(rest);
     if (percent) {
       const bytes = Buffer.from(percent[0].replace(/%/g, ''), 'hex');
       // Each prefix of the bytes that is one whole UTF-8 character.
@@ -49,21 +49,21 @@ function encodedAt(text: string, at: number): Form[] {
       }
     }
   } else if (char === '\\') {
-    const pair = JSON_PAIR.exec(rest);
-    const unit = JSON_UNIT.exec(rest);
-    const hex = HEX_ESCAPE.exec(rest);
+    const pair = jsonPair.exec(rest);
+    const unit = jsonUnit.exec(rest);
+    const hex = hexEscape.exec(rest);
     if (pair) forms.push([String.fromCharCode(parseInt(pair[1], 16), parseInt(pair[2], 16)), 12]);
     else if (unit) forms.push([String.fromCharCode(parseInt(unit[1], 16)), 6]);
     if (hex) forms.push([String.fromCharCode(parseInt(hex[1], 16)), 4]);
     if (rest[1] === '/' || rest[1] === '"' || rest[1] === '\\' || rest[1] === "'") forms.push([rest[1], 2]);
   } else if (char === '&') {
-    const entity = ENTITY.exec(rest);
+    const entity = entityForm.exec(rest);
     const decoded = entity
       ? entity[1] !== undefined
         ? fromCode(Number(entity[1]))
         : entity[2] !== undefined
           ? fromCode(parseInt(entity[2], 16))
-          : ENTITIES[entity[3].toLowerCase()]
+          : entities[entity[3].toLowerCase()]
       : undefined;
     if (decoded !== undefined) forms.push([decoded, entity![0].length]);
   }
@@ -74,13 +74,13 @@ function encodedAt(text: string, at: number): Form[] {
 // space and line breaks, raw, JSON-escaped or percent-encoded, control and
 // invisible format characters (which are printed as escapes, so would spell the
 // secret out between them).
-const SEPARATOR = /^(?:[\s\u0000-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]|\\[nrtfb]|%(?:20|0[9aAdD])|&(?:nbsp|#(?:32|10|13|9)|#[xX](?:20|[aAdD9]));?)/;
+const separator = /^(?:[\s\u0000-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]|\\[nrtfb]|%(?:20|0[9aAdD])|&(?:nbsp|#(?:32|10|13|9)|#[xX](?:20|[aAdD9]));?)/;
 
 function separatorAt(text: string, at: number): number {
   const code = text.charCodeAt(at);
   // Printable ASCII other than the starts of an escape is never one.
   if (code > 0x20 && code < 0x7f && code !== 0x5c && code !== 0x25 && code !== 0x26) return 0;
-  return SEPARATOR.exec(text.slice(at, at + 8))?.[0].length ?? 0;
+  return separator.exec(text.slice(at, at + 8))?.[0].length ?? 0;
 }
 
 /** A run of a secret's characters matched so far: secret[first..next) stand at text[start..end). */
@@ -110,23 +110,23 @@ function prepared(secret: string): Secret {
   return { length: [...secret].length, where };
 }
 
-const RING = 16;
+const ringLength = 16;
 
 /**
  * Where the text holds a run of consecutive characters of the secret, in any of
  * their forms and any letter case, spaced out or broken over lines: [start, end)
- * spans of MIN_RUN characters or more (the whole secret when it is shorter),
- * and of MIN_EDGE or more at an edge of the text. One pass over the text, which
+ * spans of minRun characters or more (the whole secret when it is shorter),
+ * and of minEdge or more at an edge of the text. One pass over the text, which
  * carries the runs that reach each position.
  */
 function runsOf(text: string, secret: Secret): [number, number][] {
-  const least = Math.min(MIN_RUN, secret.length);
-  const edge = Math.min(MIN_EDGE, secret.length);
+  const least = Math.min(minRun, secret.length);
+  const edge = Math.min(minEdge, secret.length);
   const spans: [number, number][] = [];
   // The runs that reach each of the next positions; no form or gap is longer than the ring.
-  const ring: Run[][] = Array.from({ length: RING }, () => []);
+  const ring: Run[][] = Array.from({ length: ringLength }, () => []);
   const extend = (at: number, run: Run) => {
-    const there = ring[at % RING];
+    const there = ring[at % ringLength];
     for (let i = 0; i < there.length; i++) {
       if (there[i].next !== run.next) continue;
       if (run.first < there[i].first) there[i] = run;
@@ -147,7 +147,7 @@ function runsOf(text: string, secret: Secret): [number, number][] {
     }
   };
   for (let at = 0; at < text.length; at++) {
-    const runs = ring[at % RING];
+    const runs = ring[at % ringLength];
     if (runs.length > 0) {
       const gap = separatorAt(text, at);
       if (gap > 0) for (const run of runs) extend(at + gap, run);
@@ -162,17 +162,17 @@ function runsOf(text: string, secret: Secret): [number, number][] {
     runs.length = 0;
   }
   // The text ends in the secret's start.
-  for (const run of ring[text.length % RING]) if (run.first === 0 && run.next >= edge) spans.push([run.start, run.end]);
+  for (const run of ring[text.length % ringLength]) if (run.first === 0 && run.next >= edge) spans.push([run.start, run.end]);
   return spans;
 }
 
 // Base64 (and its URL form) of anything, a secret among it: decoded at each of
 // the four alignments, since an echo need not start on a group of the text.
-const BASE64 = /[A-Za-z0-9+/_-]{11,}={0,2}/g;
+const base64 = /[A-Za-z0-9+/_-]{11,}={0,2}/g;
 
 function base64Spans(text: string, secret: Secret): [number, number][] {
   const spans: [number, number][] = [];
-  for (const match of text.matchAll(BASE64)) {
+  for (const match of text.matchAll(base64)) {
     const digits = match[0].replace(/=+$/, '').replace(/-/g, '+').replace(/_/g, '/');
     for (let shift = 0; shift < 4; shift++) {
       const decoded = Buffer.from(digits.slice(shift), 'base64').toString('utf8');
@@ -186,7 +186,7 @@ function base64Spans(text: string, secret: Secret): [number, number][] {
 }
 
 /**
- * A function that masks secrets in text: any run of MIN_RUN or more of a
+ * A function that masks secrets in text: any run of minRun or more of a
  * secret's consecutive characters (all of a shorter one), anywhere, in any letter
  * case, raw, URL-, form-, JSON- or HTML-encoded or in base64, spaced out or broken
  * over lines, and a shorter piece cut at either edge of the text.
@@ -206,12 +206,12 @@ export function redactor(...secrets: string[]): (text: string) => string {
         continue;
       }
       if (open !== undefined) {
-        masked += `${text.slice(done, open[0])}${MASK}`;
+        masked += `${text.slice(done, open[0])}${mask}`;
         done = open[1];
       }
       open = [...span];
     }
-    masked += `${text.slice(done, open![0])}${MASK}`;
+    masked += `${text.slice(done, open![0])}${mask}`;
     return masked + text.slice(open![1]);
   };
 }
@@ -226,10 +226,10 @@ export function maskedExcerpt(redact: (text: string) => string, text: string, li
 // that can move the cursor or rewrite a line). The bidirectional controls reorder
 // what follows them on screen, so a line could show text other than it holds, and
 // the Unicode line and paragraph separators break a line where no \n is seen.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/g;
-const NAMED: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+const control = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/g;
+const named: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 
 /** One line as the terminal should show it: every control character written out as an escape. */
 export function escapeControls(text: string): string {
-  return text.replace(CONTROL, (char) => NAMED[char] ?? `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return text.replace(control, (char) => named[char] ?? `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }

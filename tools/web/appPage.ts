@@ -5,24 +5,24 @@
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../chromium';
+import { chromiumArgs, findChromium } from '../chromium';
 
-export const VIEWPORT = { width: 400, height: 800 } as const;
+export const viewport = { width: 400, height: 800 } as const;
 
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 }
 
 /** A Chromium whose profile lives in `userDataDir`: it keeps service workers and caches between its pages. */
 export function launchPersistentChromium(userDataDir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, { executablePath: findChromium(), args: CHROMIUM_ARGS, viewport: VIEWPORT });
+  return chromium.launchPersistentContext(userDataDir, { executablePath: findChromium(), args: chromiumArgs, viewport: viewport });
 }
 
 /**
  * Code that runs in the page, kept as source text: the browser suite goes
  * through Babel, whose helpers would not exist in the page.
  */
-const IN_PAGE = {
+const inPage = {
   countTraversals: `
     window.backPresses = 0;
     window.addEventListener('popstate', function () { window.backPresses += 1; }, { capture: true });`,
@@ -76,9 +76,9 @@ export async function newAppPage(context: BrowserContext): Promise<AppPage> {
 
 /** A context with the window at 400 x 800. */
 export async function newAppContext(browser: Browser, options: { deviceScaleFactor?: number } = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT, ...options });
+  const context = await browser.newContext({ viewport: viewport, ...options });
   // Counts the history traversals that reach each page, for pressBrowserBack.
-  await context.addInitScript(IN_PAGE.countTraversals);
+  await context.addInitScript(inPage.countTraversals);
   return context;
 }
 
@@ -96,7 +96,7 @@ export async function waitFor<T>(check: () => Promise<T> | T, timeoutMs = 10_000
 }
 
 /** The testID that marks each page's root in the DOM, by route. */
-export const PAGE_MARKS = {
+export const pageMarks = {
   SplashScreen: 'splash',
   MyHomePage: 'MyHomePage',
   ExitScreen: 'ExitScreen',
@@ -107,11 +107,11 @@ export const PAGE_MARKS = {
   Webview: 'page-body',
 } as const;
 
-export type Route = keyof typeof PAGE_MARKS;
+export type Route = keyof typeof pageMarks;
 
 /** A selector for the page that is on top: shown and not hidden from assistive technology. */
 export function topSelector(route: Route): string {
-  return `[data-testid="${PAGE_MARKS[route]}"]:not([aria-hidden="true"] *):visible`;
+  return `[data-testid="${pageMarks[route]}"]:not([aria-hidden="true"] *):visible`;
 }
 
 /**
@@ -128,21 +128,21 @@ export function topPageLocator(page: Page, route: Route): Locator {
  * that the user sees (the stack keeps covered pages in the DOM, hidden).
  */
 /** The source of pagesInDom's search, for drivers other than playwright's: `(marks, preloaded)`. */
-export const PAGES_IN_DOM = IN_PAGE.pagesInDom;
+export const pagesInDomScript = inPage.pagesInDom;
 
 export function pagesInDom(page: Page): Promise<{ route: Route; top: boolean }[]> {
-  return page.evaluate(`(${IN_PAGE.pagesInDom})(${JSON.stringify(PAGE_MARKS)}, false)`);
+  return page.evaluate(`(${inPage.pagesInDom})(${JSON.stringify(pageMarks)}, false)`);
 }
 
 /** The pages built ahead of being opened: in the DOM and laid out, but not on the stack and unseen. */
 export async function preloadedPagesInDom(page: Page): Promise<Route[]> {
-  const pages = await page.evaluate<{ route: Route }[]>(`(${IN_PAGE.pagesInDom})(${JSON.stringify(PAGE_MARKS)}, true)`);
+  const pages = await page.evaluate<{ route: Route }[]>(`(${inPage.pagesInDom})(${JSON.stringify(pageMarks)}, true)`);
   return pages.map(({ route }) => route);
 }
 
 /** The one scroll view of the page on top: how far it is scrolled, and where it lies in the window. */
 export function scrollView(page: Page, route: Route): Promise<{ scrollTop: number; top: number; bottom: number }> {
-  return page.evaluate(`(${IN_PAGE.scrollView})(${JSON.stringify(PAGE_MARKS[route])})`);
+  return page.evaluate(`(${inPage.scrollView})(${JSON.stringify(pageMarks[route])})`);
 }
 
 /** Waits until the page on top is `route` and the stack holds `depth` pages, when given. */
@@ -224,8 +224,8 @@ function cdp(page: Page): Promise<CDPSession> {
 export type BackPress = 'page.goBack' | 'Alt+Left';
 
 /** Linux's key code for the left arrow, which Chromium's shortcut table matches on. */
-const NATIVE_LEFT = 37;
-const ALT = 1;
+const nativeLeft = 37;
+const alt = 1;
 
 /**
  * Alt+Left as a keyboard sends it. Headless Chromium runs its Back command
@@ -234,9 +234,9 @@ const ALT = 1;
  */
 export async function pressAltLeft(page: Page): Promise<void> {
   const session = await cdp(page);
-  const key = { key: 'ArrowLeft', code: 'ArrowLeft', windowsVirtualKeyCode: 37, nativeVirtualKeyCode: NATIVE_LEFT };
-  await session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', modifiers: ALT, ...key });
-  await session.send('Input.dispatchKeyEvent', { type: 'keyUp', modifiers: ALT, ...key });
+  const key = { key: 'ArrowLeft', code: 'ArrowLeft', windowsVirtualKeyCode: 37, nativeVirtualKeyCode: nativeLeft };
+  await session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', modifiers: alt, ...key });
+  await session.send('Input.dispatchKeyEvent', { type: 'keyUp', modifiers: alt, ...key });
 }
 
 /**

@@ -6,4 +6,4 @@
  * the readers' settings, the pictures' densities and the launch screen's
  * hand-over joined the start.)
  */
-export const WEB_JS_GZIP_BUDGET_BYTES = 129_411;
+export const webJsGzipBudgetBytes = 129_411;

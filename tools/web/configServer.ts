@@ -5,8 +5,8 @@
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 
-import { REPO_ROOT } from '../commandLine';
-import { HOST, closer, freePort, listen, probePort, type Running } from '../localServer';
+import { repoRoot } from '../commandLine';
+import { loopbackHost, closer, freePort, listen, probePort, type Running } from '../localServer';
 
 export interface ConfigAnswer {
   status: number;
@@ -49,7 +49,7 @@ export interface ConfigServerOptions {
   held?: boolean;
 }
 
-const CORS = {
+const cors = {
   'Access-Control-Allow-Origin': '*',
   'Timing-Allow-Origin': '*',
 };
@@ -62,7 +62,7 @@ export async function startConfigServer(options: ConfigServerOptions): Promise<C
 
   const send = (res: http.ServerResponse) => {
     res.writeHead(answer.status, {
-      ...CORS,
+      ...cors,
       'Content-Type': answer.contentType,
       'Content-Length': Buffer.byteLength(answer.body),
       'Cache-Control': 'no-store',
@@ -76,7 +76,7 @@ export async function startConfigServer(options: ConfigServerOptions): Promise<C
     if (req.method === 'OPTIONS') {
       // A GET with a Content-Type header, as the phones send it, makes a browser ask first.
       res.writeHead(204, {
-        ...CORS,
+        ...cors,
         'Access-Control-Allow-Methods': 'GET, OPTIONS',
         'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type',
         'Access-Control-Max-Age': '0',
@@ -85,7 +85,7 @@ export async function startConfigServer(options: ConfigServerOptions): Promise<C
       return;
     }
     if (pathname !== '/data.json' || (req.method !== 'GET' && req.method !== 'HEAD')) {
-      res.writeHead(404, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
+      res.writeHead(404, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
       return;
     }
     if (!holding) {
@@ -116,7 +116,7 @@ export async function startConfigServer(options: ConfigServerOptions): Promise<C
     return { atEpochMs, sent: pending.length };
   };
   const close = closer(server);
-  const url = `http://${HOST}:${port}`;
+  const url = `http://${loopbackHost}:${port}`;
   return {
     url,
     port,
@@ -152,7 +152,7 @@ export async function chooseConfigPort(preferred = checkoutPorts()): Promise<num
 }
 
 function checkoutPorts(): number[] {
-  const digest = createHash('sha256').update(REPO_ROOT).digest();
+  const digest = createHash('sha256').update(repoRoot).digest();
   const first = 20_000 + (digest.readUInt16BE(0) % 2_000) * 5;
   return [0, 1, 2, 3, 4].map((offset) => first + offset);
 }

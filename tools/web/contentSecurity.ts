@@ -8,9 +8,9 @@ import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { FIREBASE_JSON, type HeaderRule } from './hosting';
+import { firebaseJson, type HeaderRule } from './hosting';
 
-export const CSP_HEADER = 'Content-Security-Policy';
+export const cspHeader = 'Content-Security-Policy';
 
 /**
  * Every inline script as the browser reads it: its text between the tags,
@@ -74,7 +74,7 @@ export function rulesForPage(rules: readonly HeaderRule[], html: string): Header
   return rules.map((rule) => ({
     ...rule,
     headers: rule.headers.map((header) =>
-      header.key.toLowerCase() === CSP_HEADER.toLowerCase() ? { ...header, value: policyForPage(header.value, html) } : header,
+      header.key.toLowerCase() === cspHeader.toLowerCase() ? { ...header, value: policyForPage(header.value, html) } : header,
     ),
   }));
 }
@@ -84,7 +84,7 @@ export function rulesForPage(rules: readonly HeaderRule[], html: string): Header
  * makes firebase.json's policies those of the exported page, changing nothing
  * else in the file. Says whether it changed anything; other folders are left alone.
  */
-export async function writeHostingPolicy(exportDir: string, file = FIREBASE_JSON): Promise<boolean> {
+export async function writeHostingPolicy(exportDir: string, file = firebaseJson): Promise<boolean> {
   const text = await fs.readFile(file, 'utf8');
   const config = JSON.parse(text) as { hosting?: { public?: string; headers?: HeaderRule[] } };
   const hostingDir = path.resolve(path.dirname(file), config.hosting?.public ?? 'dist');
@@ -93,7 +93,7 @@ export async function writeHostingPolicy(exportDir: string, file = FIREBASE_JSON
   let next = text;
   for (const rule of config.hosting?.headers ?? []) {
     for (const header of rule.headers) {
-      if (header.key.toLowerCase() !== CSP_HEADER.toLowerCase()) continue;
+      if (header.key.toLowerCase() !== cspHeader.toLowerCase()) continue;
       // The value's JSON literal in place, so the file keeps its layout.
       next = next.replace(JSON.stringify(header.value), JSON.stringify(policyForPage(header.value, html)));
     }

@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 import { resolveEndpoint } from '../../src/api/endpoint';
 import { startPictureList } from '../../src/start/startPictureList';
-import { REPO_ROOT } from '../commandLine';
+import { repoRoot } from '../commandLine';
 import { walk } from '../localServer';
 import { writeHostingPolicy } from './contentSecurity';
 import { makeInstallable } from './installable';
@@ -23,12 +23,12 @@ import { missingPictureFiles, namedPictures, writeServiceWorker } from './worker
  * web build only (the browser suite runs it), so native release bundles are
  * built without them.
  */
-export const WEB_EXPORT_FLAGS = {
+export const webExportFlags = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 } as const;
 
-const BUILD_TIMEOUT_MS = 5 * 60_000;
+const buildTimeoutMs = 5 * 60_000;
 
 export interface ScriptSize {
   /** As index.html names it. */
@@ -56,7 +56,7 @@ export interface ExportOptions {
   sourceMaps?: boolean;
   /** The build's output goes here; without it, it is kept and shown only on failure. */
   logFile?: string;
-  /** Off builds as a plain `expo export` does, without WEB_EXPORT_FLAGS. */
+  /** Off builds as a plain `expo export` does, without webExportFlags. */
   optimise?: boolean;
 }
 
@@ -92,15 +92,15 @@ export async function htmlScriptSizes(dir: string): Promise<ScriptSize[]> {
  * first calls them. Nearly all of the bundle runs at start; on a slow link this took its first
  * run from about 165 to 95 ms in Chromium. Other engines read a comment.
  */
-export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+export const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
 
 /** Puts the hint at the top of each script the page loads; a source map beside it gains an empty first line. */
 async function hintEagerCompile(dir: string, scripts: string[]): Promise<void> {
   for (const src of scripts) {
     const script = scriptFile(dir, src);
     const text = await fs.readFile(script, 'utf8');
-    if (text.startsWith(EAGER_COMPILE_HINT)) continue;
-    await fs.writeFile(script, EAGER_COMPILE_HINT + text);
+    if (text.startsWith(eagerCompileHint)) continue;
+    await fs.writeFile(script, eagerCompileHint + text);
     const map = await fs.readFile(`${script}.map`, 'utf8').catch(() => null);
     if (map !== null) {
       const parsed = JSON.parse(map) as { mappings: string };
@@ -110,7 +110,7 @@ async function hintEagerCompile(dir: string, scripts: string[]): Promise<void> {
 }
 
 function runExpoExport(projectDir: string, args: string[], env: NodeJS.ProcessEnv, logFile?: string): Promise<void> {
-  const cli = require.resolve('expo/bin/cli', { paths: [projectDir, REPO_ROOT] });
+  const cli = require.resolve('expo/bin/cli', { paths: [projectDir, repoRoot] });
   return new Promise<void>((resolve, reject) => {
     const output: Buffer[] = [];
     const log = logFile ? createWriteStream(logFile) : null;
@@ -125,7 +125,7 @@ function runExpoExport(projectDir: string, args: string[], env: NodeJS.ProcessEn
         log?.write(chunk);
       });
     }
-    const timer = setTimeout(() => child.kill('SIGTERM'), BUILD_TIMEOUT_MS);
+    const timer = setTimeout(() => child.kill('SIGTERM'), buildTimeoutMs);
     child.once('error', reject);
     child.once('close', (code, signal) => {
       clearTimeout(timer);
@@ -181,7 +181,7 @@ const appStep = (name: string, run: (run: AppExportRun) => Promise<void>): Expor
  * What follows `expo export`, in order. Every export has its address checked; the rest is the
  * app's own page (another project, such as the bench's floor app, stays a plain export).
  */
-export const EXPORT_STEPS: readonly ExportStep[] = [
+export const exportSteps: readonly ExportStep[] = [
   {
     name: 'link configuration address',
     appliesTo: ({ fetchAddress }) => fetchAddress !== undefined,
@@ -236,25 +236,25 @@ export async function runExportSteps(steps: readonly ExportStep[], run: ExportRu
 }
 
 /**
- * `expo export -p web` offline, with the web-only optimisations, then EXPORT_STEPS. Metro's
+ * `expo export -p web` offline, with the web-only optimisations, then exportSteps. Metro's
  * cache is keyed on the configuration address (metro.config.js), so no clearing is needed
  * between addresses; the address step after the build only guards that promise.
  */
 export async function exportWeb(options: ExportOptions): Promise<WebExport> {
-  const projectDir = options.projectDir ?? REPO_ROOT;
+  const projectDir = options.projectDir ?? repoRoot;
   const outDir = path.resolve(options.outDir);
   await fs.rm(outDir, { recursive: true, force: true });
   const args = ['-p', 'web', '--output-dir', outDir];
   if (options.sourceMaps) args.push('--source-maps', 'external');
-  const flags = options.optimise === false ? {} : WEB_EXPORT_FLAGS;
+  const flags = options.optimise === false ? {} : webExportFlags;
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...flags };
   if (options.configUrl !== undefined) env.EXPO_PUBLIC_LINK_CONFIG_URL = options.configUrl;
   const started = Date.now();
   await runExpoExport(projectDir, args, env, options.logFile);
   const buildMs = Date.now() - started;
   // The app's bundle fetches the given address, or the production one without it.
-  const pageAddress = projectDir === REPO_ROOT ? resolveEndpoint(env.EXPO_PUBLIC_LINK_CONFIG_URL) : undefined;
+  const pageAddress = projectDir === repoRoot ? resolveEndpoint(env.EXPO_PUBLIC_LINK_CONFIG_URL) : undefined;
   const run: ExportRun = { outDir, pageAddress, fetchAddress: pageAddress ?? options.configUrl, files: [], hostingPolicyWritten: false };
-  await runExportSteps(EXPORT_STEPS, run);
+  await runExportSteps(exportSteps, run);
   return { dir: outDir, scripts: await htmlScriptSizes(outDir), buildMs, hostingPolicyWritten: run.hostingPolicyWritten };
 }

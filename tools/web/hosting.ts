@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { minimatch } from 'minimatch';
 
-import { REPO_ROOT } from '../commandLine';
+import { repoRoot } from '../commandLine';
 
 export interface HeaderRule {
   /** A glob over the request's path, as Firebase matches it (a leading slash is implied). */
@@ -16,10 +16,10 @@ export interface HeaderRule {
   headers: { key: string; value: string }[];
 }
 
-export const FIREBASE_JSON = path.join(REPO_ROOT, 'firebase.json');
+export const firebaseJson = path.join(repoRoot, 'firebase.json');
 
 /** The `hosting.headers` rules of a firebase.json; a file without them is an error. */
-export function readHeaderRules(file = FIREBASE_JSON): HeaderRule[] {
+export function readHeaderRules(file = firebaseJson): HeaderRule[] {
   const config = JSON.parse(readFileSync(file, 'utf8')) as { hosting?: { headers?: unknown } };
   const rules = config.hosting?.headers;
   const valid =

@@ -6,11 +6,11 @@ import { promises as fs, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { colors, mainColor } from '../../src/const';
-import { START_OVER_EVENT } from '../../src/start/startOverEvent';
-import { REPO_ROOT } from '../commandLine';
+import { startOverEvent } from '../../src/start/startOverEvent';
+import { repoRoot } from '../commandLine';
 
 /** The manifest's icons, as the export serves them (public/ is copied to its root). */
-export const WEB_ICONS = [
+export const webIcons = [
   { src: '/icons/icon-192.png', size: 192, purpose: 'any' },
   { src: '/icons/icon-512.png', size: 512, purpose: 'any' },
   // Full bleed, the emblem inside the middle 80 % that every mask keeps.
@@ -18,14 +18,14 @@ export const WEB_ICONS = [
 ] as const;
 
 /** iOS takes its home screen icon from this link, not from the manifest. */
-export const APPLE_TOUCH_ICON = { src: '/apple-touch-icon.png', size: 180 } as const;
+export const appleTouchIcon = { src: '/apple-touch-icon.png', size: 180 } as const;
 
-export const MANIFEST_FILE = 'manifest.webmanifest';
+export const manifestFile = 'manifest.webmanifest';
 
 /** The app bar's Blue 500, for the browser's own bar. */
-export const THEME_COLOR = mainColor.primary;
+export const themeColor = mainColor.primary;
 /** The launch screen's colour, behind the installed app's own splash. */
-export const BACKGROUND_COLOR = colors.splashSky;
+export const backgroundColor = colors.splashSky;
 
 export interface WebManifest {
   name: string;
@@ -55,17 +55,17 @@ export function webManifest(description: string, appJson = readAppJson()): WebMa
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    theme_color: THEME_COLOR,
-    background_color: BACKGROUND_COLOR,
-    icons: WEB_ICONS.map(({ src, size, purpose }) => ({ src, sizes: `${size}x${size}`, type: 'image/png', purpose })),
+    theme_color: themeColor,
+    background_color: backgroundColor,
+    icons: webIcons.map(({ src, size, purpose }) => ({ src, sizes: `${size}x${size}`, type: 'image/png', purpose })),
   };
 }
 
 function readAppJson(): AppConfig {
-  return JSON.parse(readFileSync(path.join(REPO_ROOT, 'app.json'), 'utf8')) as AppConfig;
+  return JSON.parse(readFileSync(path.join(repoRoot, 'app.json'), 'utf8')) as AppConfig;
 }
 
-export const WORKER_FILE = 'sw.js';
+export const workerFile = 'sw.js';
 
 /**
  * Registers the worker once the page has loaded, so that its downloads do not
@@ -73,10 +73,10 @@ export const WORKER_FILE = 'sw.js';
  * so it registers nothing either. A browser that refuses the worker (a private
  * window, say) runs the app as before, from the network.
  */
-const REGISTER_WORKER = `<script>
+const registerWorker = `<script>
       if ('serviceWorker' in navigator && window.top === window.self) {
         window.addEventListener('load', function () {
-          navigator.serviceWorker.register('/${WORKER_FILE}').catch(function () {});
+          navigator.serviceWorker.register('/${workerFile}').catch(function () {});
         });
       }
     </script>`;
@@ -88,11 +88,11 @@ const REGISTER_WORKER = `<script>
  * pictures; the app is installed long after its start anyway. A start that
  * fails never ends, so a page stuck on the splash offers no install.
  */
-const LINK_MANIFEST = `<script>
-      window.addEventListener('${START_OVER_EVENT}', function () {
+const linkManifest = `<script>
+      window.addEventListener('${startOverEvent}', function () {
         var link = document.createElement('link');
         link.rel = 'manifest';
-        link.href = '/${MANIFEST_FILE}';
+        link.href = '/${manifestFile}';
         document.head.appendChild(link);
       }, { once: true });
     </script>`;
@@ -105,8 +105,8 @@ const LINK_MANIFEST = `<script>
 export function withInstallTags(html: string): string {
   const heads = html.match(/<\/head>/g) ?? [];
   if (heads.length !== 1) throw new Error(`the page has ${heads.length} </head> tags, expected one`);
-  if (html.includes(MANIFEST_FILE)) throw new Error('the page has its install tags already');
-  const tags = [`<meta name="theme-color" content="${THEME_COLOR}" />`, LINK_MANIFEST, REGISTER_WORKER];
+  if (html.includes(manifestFile)) throw new Error('the page has its install tags already');
+  const tags = [`<meta name="theme-color" content="${themeColor}" />`, linkManifest, registerWorker];
   return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`);
 }
 
@@ -121,6 +121,6 @@ export function pageDescription(html: string): string {
 export async function makeInstallable(exportDir: string): Promise<void> {
   const page = path.join(exportDir, 'index.html');
   const html = await fs.readFile(page, 'utf8');
-  await fs.writeFile(path.join(exportDir, MANIFEST_FILE), `${JSON.stringify(webManifest(pageDescription(html)), null, 2)}\n`);
+  await fs.writeFile(path.join(exportDir, manifestFile), `${JSON.stringify(webManifest(pageDescription(html)), null, 2)}\n`);
   await fs.writeFile(page, withInstallTags(html));
 }

@@ -13,13 +13,13 @@ import { launchScreenMarks } from '../../src/start/launchScreenMarks';
 import { startPictureList } from '../../src/start/startPictureList';
 
 /** What the page template holds where the launch screen goes: inside the app's root element. */
-export const LAUNCH_MARK = '<!-- launch screen -->';
+export const launchMark = '<!-- launch screen -->';
 /** The launch screen's element; the app reads it before its first render takes it away. */
-export const LAUNCH_ID = launchScreenMarks.id;
-const ARC = launchScreenMarks.arc;
+export const launchId = launchScreenMarks.id;
+const arc = launchScreenMarks.arc;
 
 /** Where the bundler puts the packaged pictures in an export, under their folder in the project. */
-const EXPORT_PICTURE_DIR = 'assets';
+const exportPictureDir = 'assets';
 
 /**
  * The launch screen's style: a class each, no `style` attribute, so that the page needs no inline
@@ -28,37 +28,37 @@ const EXPORT_PICTURE_DIR = 'assets';
 export function launchStyle(): string {
   const { size, gap, stroke, turnMs } = spinnerRing;
   return [
-    `#${LAUNCH_ID}{position:fixed;inset:0;overflow:hidden;background-color:${colors.splashSky}}`,
-    `#${LAUNCH_ID} img{position:absolute;left:0;top:0;width:100%;height:100%;object-fit:cover;object-position:50% 50%}`,
-    `#${LAUNCH_ID} .launch-row{position:absolute;left:0;right:0;bottom:0;display:flex;flex-direction:column;align-items:center;padding-bottom:env(safe-area-inset-bottom,0px)}`,
-    `#${LAUNCH_ID} .launch-ring{position:relative;box-sizing:border-box;width:${size}px;height:${size}px;margin:${gap}px}`,
-    `#${LAUNCH_ID} .launch-track,#${LAUNCH_ID} .${ARC}{position:absolute;inset:0;box-sizing:border-box;border:${stroke}px solid ${colors.blueA200Track};border-radius:${size / 2}px}`,
-    `#${LAUNCH_ID} .${ARC}{border-color:${colors.blueA200} ${colors.blueA200} transparent transparent;animation:launch-turn ${turnMs}ms linear infinite}`,
+    `#${launchId}{position:fixed;inset:0;overflow:hidden;background-color:${colors.splashSky}}`,
+    `#${launchId} img{position:absolute;left:0;top:0;width:100%;height:100%;object-fit:cover;object-position:50% 50%}`,
+    `#${launchId} .launch-row{position:absolute;left:0;right:0;bottom:0;display:flex;flex-direction:column;align-items:center;padding-bottom:env(safe-area-inset-bottom,0px)}`,
+    `#${launchId} .launch-ring{position:relative;box-sizing:border-box;width:${size}px;height:${size}px;margin:${gap}px}`,
+    `#${launchId} .launch-track,#${launchId} .${arc}{position:absolute;inset:0;box-sizing:border-box;border:${stroke}px solid ${colors.blueA200Track};border-radius:${size / 2}px}`,
+    `#${launchId} .${arc}{border-color:${colors.blueA200} ${colors.blueA200} transparent transparent;animation:launch-turn ${turnMs}ms linear infinite}`,
     '@keyframes launch-turn{0%{transform:rotate(0deg)}100%{transform:rotate(360deg)}}',
-    `@media (prefers-reduced-motion:reduce){#${LAUNCH_ID} .${ARC}{animation:none}}`,
+    `@media (prefers-reduced-motion:reduce){#${launchId} .${arc}{animation:none}}`,
   ].join('\n');
 }
 
 /** The launch screen's markup, with the splash picture at `pictureUri`. */
 export function launchMarkup(pictureUri: string): string {
   return (
-    `<div id="${LAUNCH_ID}" role="progressbar" aria-label="Loading">` +
+    `<div id="${launchId}" role="progressbar" aria-label="Loading">` +
     // Asked for first, before the scripts.
     // The files of every density, as the app's own picture offers them: the same one is fetched once.
     `<img src="${pictureUri}" srcset="${densitySet(pictureUri)}" alt="" fetchpriority="high" />` +
-    `<div class="launch-row"><div class="launch-ring"><div class="launch-track"></div><div class="${ARC}"></div></div></div>` +
+    `<div class="launch-row"><div class="launch-ring"><div class="launch-track"></div><div class="${arc}"></div></div></div>` +
     '</div>'
   );
 }
 
 /** The page with the launch screen in place of its mark; a page without exactly one mark is an error. */
 export function withLaunchScreen(html: string, pictureUri: string): string {
-  const marks = html.split(LAUNCH_MARK).length - 1;
+  const marks = html.split(launchMark).length - 1;
   if (marks !== 1) throw new Error(`the page template has ${marks} launch screen marks, expected one (public/index.html)`);
   if (!html.includes('</head>')) throw new Error('the page has no </head>');
   return html
-    .replace('</head>', `<style id="${LAUNCH_ID}-style">\n${launchStyle()}\n</style>\n</head>`)
-    .replace(LAUNCH_MARK, launchMarkup(pictureUri));
+    .replace('</head>', `<style id="${launchId}-style">\n${launchStyle()}\n</style>\n</head>`)
+    .replace(launchMark, launchMarkup(pictureUri));
 }
 
 /**
@@ -67,7 +67,7 @@ export function withLaunchScreen(html: string, pictureUri: string): string {
  */
 export async function exportedPictureUri(exportDir: string, packaged: string, what = packaged): Promise<string> {
   const { dir, name, ext } = path.posix.parse(packaged);
-  const folder = path.posix.join(EXPORT_PICTURE_DIR, dir);
+  const folder = path.posix.join(exportPictureDir, dir);
   const found = (await fs.readdir(path.join(exportDir, folder)).catch(() => [])).filter((file) => {
     const hash = file.startsWith(`${name}.`) && file.endsWith(ext) ? file.slice(name.length + 1, file.length - ext.length) : '';
     return /^[0-9a-f]{32}$/.test(hash);

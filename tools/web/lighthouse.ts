@@ -7,14 +7,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { promises as fs } from 'node:fs';
 
-import { findChromium, CHROMIUM_ARGS } from '../chromium';
+import { findChromium, chromiumArgs } from '../chromium';
 import { readCommandLine, runTool, UsageError } from '../commandLine';
 import { startDevDb } from '../devdb/server';
 import { serveExport } from '../localServer';
 import { chooseConfigPort } from './configServer';
 import { exportWeb } from './export';
 
-const USAGE = `usage: npm run web:lighthouse -- [--runs N] [--preset mobile|desktop|both] [--save DIR]
+const usage = `usage: npm run web:lighthouse -- [--runs N] [--preset mobile|desktop|both] [--save DIR]
 
   --runs N       runs per preset; the scores printed are each one's median (default 1)
   --preset NAME  mobile, desktop or both (default both)
@@ -24,8 +24,8 @@ Chromium is CHROME_PATH when set, else CHROMIUM_PATH or the first on PATH. Its
 mobile performance score moves with total blocking time, which a busy machine
 raises: judge the figures of a quiet one.`;
 
-export const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
-export type Category = (typeof CATEGORIES)[number];
+export const categories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+export type Category = (typeof categories)[number];
 
 /** The parts of a Lighthouse result read here. */
 export interface LighthouseResult {
@@ -44,7 +44,7 @@ export interface Summary {
 export function summarise(result: LighthouseResult): Summary {
   const scores = {} as Record<Category, number | null>;
   const failing: Summary['failing'] = [];
-  for (const category of CATEGORIES) {
+  for (const category of categories) {
     const found = result.categories[category];
     if (!found) throw new Error(`the Lighthouse result has no ${category} category`);
     scores[category] = found.score === null ? null : Math.round(found.score * 100);
@@ -106,7 +106,7 @@ async function main(): Promise<void> {
     },
   });
   if (values.help) {
-    console.log(USAGE);
+    console.log(usage);
     return;
   }
   const save = values.save === undefined ? undefined : path.resolve(values.save);
@@ -132,12 +132,12 @@ async function main(): Promise<void> {
         for (let run = 0; run < runs; run += 1) {
           const chrome = await chromeLauncher.launch({
             chromePath,
-            chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+            chromeFlags: ['--headless=new', '--no-sandbox', ...chromiumArgs],
           });
           try {
             const result = await lighthouse(
               `${site.url}/`,
-              { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] },
+              { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...categories] },
               preset === 'desktop' ? desktopConfig : undefined,
             );
             if (!result) throw new Error('Lighthouse gave no result');
@@ -159,7 +159,7 @@ async function main(): Promise<void> {
 }
 
 function report(preset: Preset, summaries: Summary[]): void {
-  const scores = CATEGORIES.map((category) => `${category} ${lowerMiddle(summaries.map((s) => s.scores[category])) ?? '-'}`);
+  const scores = categories.map((category) => `${category} ${lowerMiddle(summaries.map((s) => s.scores[category])) ?? '-'}`);
   const tbt = lowerMiddle(summaries.map((s) => s.totalBlockingTimeMs));
   const each = summaries.length > 1 ? ` (runs: ${summaries.map((s) => s.scores.performance).join(', ')})` : '';
   console.log(`\n${preset}, median of ${summaries.length}: ${scores.join(', ')}; total blocking time ${tbt === null ? '-' : `${Math.round(tbt)} ms`}${each}`);
@@ -167,4 +167,4 @@ function report(preset: Preset, summaries: Summary[]): void {
   console.log(failing.length === 0 ? '  no failing audits' : failing.map((line) => `  ${line}`).join('\n'));
 }
 
-if (require.main === module) runTool(main, USAGE);
+if (require.main === module) runTool(main, usage);

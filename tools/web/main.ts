@@ -5,7 +5,7 @@ import { resolveEndpoint } from '../../src/api/endpoint';
 import { readCommandLine, runTool } from '../commandLine';
 import { exportWeb } from './export';
 
-const USAGE = `usage: npm run export:web -- [--url ADDRESS] [--out DIR]
+const usage = `usage: npm run export:web -- [--url ADDRESS] [--out DIR]
 
   --url ADDRESS  the link configuration's address that the app fetches at every start,
                  e.g. http://127.0.0.1:9000/data.json for the development database
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
     },
   });
   if (values.help) {
-    console.log(USAGE);
+    console.log(usage);
     return;
   }
   const address = resolveEndpoint(values.url ?? process.env.EXPO_PUBLIC_LINK_CONFIG_URL);
@@ -38,4 +38,4 @@ async function main(): Promise<void> {
   }
 }
 
-runTool(main, USAGE);
+runTool(main, usage);

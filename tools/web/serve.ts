@@ -5,7 +5,7 @@ import path from 'node:path';
 import { readCommandLine, runTool, UsageError } from '../commandLine';
 import { serveExport } from '../localServer';
 
-const USAGE = `usage: npm run serve:web -- [DIR] [--port PORT] [--compress]
+const usage = `usage: npm run serve:web -- [DIR] [--port PORT] [--compress]
 
 Serves a web export (default dist) on 127.0.0.1 with the hosting's headers as
 firebase.json gives them (the Content-Security-Policy made for the export's
@@ -24,7 +24,7 @@ async function main(): Promise<void> {
     options: { port: { type: 'string', default: '5000' }, compress: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } },
   });
   if (values.help) {
-    console.log(USAGE);
+    console.log(usage);
     return;
   }
   if (positionals.length > 1) throw new UsageError(`one export at a time, not ${positionals.length}`);
@@ -45,4 +45,4 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-runTool(main, USAGE);
+runTool(main, usage);

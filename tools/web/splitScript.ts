@@ -29,8 +29,8 @@ export interface ScriptPart {
   map?: SourceMap;
 }
 
-const MODULE_LINE = /^__d\(/;
-const TRAILING_COMMENT = /^\/\/# (sourceMappingURL|debugId)=/;
+const moduleLine = /^__d\(/;
+const trailingComment = /^\/\/# (sourceMappingURL|debugId)=/;
 
 /**
  * The two parts of a bundle, cut before the module line that makes them the most even; null for
@@ -39,8 +39,8 @@ const TRAILING_COMMENT = /^\/\/# (sourceMappingURL|debugId)=/;
  */
 export function splitBundle(code: string, map?: SourceMap): [ScriptPart, ScriptPart] | null {
   const lines = code.split('\n');
-  while (lines.length > 0 && (lines[lines.length - 1] === '' || TRAILING_COMMENT.test(lines[lines.length - 1]))) lines.pop();
-  const modules = lines.flatMap((line, i) => (MODULE_LINE.test(line) ? [i] : []));
+  while (lines.length > 0 && (lines[lines.length - 1] === '' || trailingComment.test(lines[lines.length - 1]))) lines.pop();
+  const modules = lines.flatMap((line, i) => (moduleLine.test(line) ? [i] : []));
   if (modules.length < 4) return null;
   // The module line where the larger part is smallest, two modules at least on either side.
   const size = (from: number, to: number) => lines.slice(from, to).reduce((n, line) => n + line.length + 1, 0);

@@ -9,13 +9,13 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { densityUri, pictureDensities } from '../../src/start/pictureDensity';
-import { APPLE_TOUCH_ICON, MANIFEST_FILE, WEB_ICONS, WORKER_FILE } from './installable';
+import { appleTouchIcon, manifestFile, webIcons, workerFile } from './installable';
 
 /** Metro's names carry a content hash: `name.<md5>.ext` (and `@2x`), scripts `name-<md5>.js`. */
-const HASHED_NAME = /(?:\.[0-9a-f]{32}(?:@[\d.]+x)?\.\w+|-[0-9a-f]{32}\.js)$/;
+const hashedName = /(?:\.[0-9a-f]{32}(?:@[\d.]+x)?\.\w+|-[0-9a-f]{32}\.js)$/;
 
 /** Cache of the pictures, filled as they are first shown and with the start's as the page hands them over. */
-const PICTURE_CACHE = 'pictures';
+const pictureCache = 'pictures';
 
 /** The pictures a bundle names: react-native-web's `{ uri: "/assets/images/..." }`, as paths in the export. */
 export function namedPictures(script: string): string[] {
@@ -39,7 +39,7 @@ export function missingPictureFiles(files: readonly string[], named: readonly st
  * worker's picture cache keeps them.
  */
 export function shellFiles(files: readonly string[]): string[] {
-  const pageFiles = new Set(['index.html', MANIFEST_FILE, 'favicon.ico', ...[APPLE_TOUCH_ICON, ...WEB_ICONS].map(({ src }) => src.slice(1))]);
+  const pageFiles = new Set(['index.html', manifestFile, 'favicon.ico', ...[appleTouchIcon, ...webIcons].map(({ src }) => src.slice(1))]);
   return files.filter((file) => pageFiles.has(file) || (file.startsWith('_expo/static/') && /\.(js|css)$/.test(file)));
 }
 
@@ -51,11 +51,11 @@ export function shellFiles(files: readonly string[]): string[] {
  */
 export async function writeServiceWorker(exportDir: string, files: readonly string[]): Promise<void> {
   const { warnings } = await generateSW({
-    swDest: path.join(exportDir, WORKER_FILE),
+    swDest: path.join(exportDir, workerFile),
     globDirectory: exportDir,
     globPatterns: shellFiles(files),
     // Hashed files are fetched as they are (from the HTTP cache when the page had them): their name is their revision.
-    dontCacheBustURLsMatching: HASHED_NAME,
+    dontCacheBustURLsMatching: hashedName,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Every address of the app is the one page.
     navigateFallback: '/index.html',
@@ -63,7 +63,7 @@ export async function writeServiceWorker(exportDir: string, files: readonly stri
       {
         urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith('/assets/'),
         handler: 'CacheFirst',
-        options: { cacheName: PICTURE_CACHE, expiration: { maxEntries: 64 } },
+        options: { cacheName: pictureCache, expiration: { maxEntries: 64 } },
       },
     ],
     // The link configuration is another origin's: no route matches it, so it goes to the network as without a worker.

@@ -9,7 +9,7 @@ export const newTabLabel = 'Open this page in a new tab';
  * loads, gets no load event, and nothing else about it reaches the app in any
  * engine: the page's progress line goes at the load event or after this long.
  */
-export const FRAME_LOAD_WAIT_MS = 10_000;
+export const frameLoadWaitMs = 10_000;
 
 export type AddressCheck = { address: string } | { refusal: string };
 

@@ -7,11 +7,11 @@ import { restoreAppEntries } from '../../navigation/systemBack';
  * Chromium and Firefox keep at most 50 entries a tab (WebKit more) and drop
  * the oldest past that; a full history no longer grows, so its length tells nothing.
  */
-const SESSION_HISTORY_LIMIT = 50;
+const sessionHistoryLimit = 50;
 
 /** Whether the tab's history may hold entries that a framed page added since it had `lengthAtOpen`. */
 export function frameMayHaveAddedEntries(lengthAtOpen: number, lengthNow: number): boolean {
-  return lengthNow > lengthAtOpen || lengthNow >= SESSION_HISTORY_LIMIT;
+  return lengthNow > lengthAtOpen || lengthNow >= sessionHistoryLimit;
 }
 
 /**

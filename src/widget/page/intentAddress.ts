@@ -12,17 +12,17 @@ export type IntentAddress = {
   fallback: string | null;
 };
 
-const INTENT_START = /^intent:/i;
-const EXTRAS_MARK = '#Intent;';
+const intentStart = /^intent:/i;
+const extrasMark = '#Intent;';
 
 /** The parts of `url`, or null when it is not an intent address or has no extras. */
 export function parseIntent(url: string): IntentAddress | null {
-  if (!INTENT_START.test(url)) return null;
-  const marked = url.indexOf(EXTRAS_MARK);
+  if (!intentStart.test(url)) return null;
+  const marked = url.indexOf(extrasMark);
   if (marked < 0) return null;
   const data = url.slice('intent:'.length, marked);
   const extras = new Map<string, string>();
-  for (const field of url.slice(marked + EXTRAS_MARK.length).split(';')) {
+  for (const field of url.slice(marked + extrasMark.length).split(';')) {
     if (field === 'end') break;
     const equals = field.indexOf('=');
     if (equals > 0) extras.set(field.slice(0, equals), field.slice(equals + 1));

@@ -5,7 +5,7 @@ import { TapLedger } from './tapLedger';
 import { newToken, tapRecorderScript } from './tapRecorder';
 import type { TapEvidence } from './webViewRequest';
 
-const BRIDGE = 'window.ReactNativeWebView';
+const bridge = 'window.ReactNativeWebView';
 
 /**
  * Android: the library reports every navigation as the top frame's and as
@@ -26,7 +26,7 @@ export function tapEvidence(token: string, now?: () => number): TapEvidence {
   const touch = () => ledger.touch();
   return {
     webViewProps: {
-      injectedJavaScriptBeforeContentLoaded: tapRecorderScript(token, BRIDGE),
+      injectedJavaScriptBeforeContentLoaded: tapRecorderScript(token, bridge),
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
       onMessage: ({ nativeEvent }: WebViewMessageEvent) => ledger.message(nativeEvent.data),
     },

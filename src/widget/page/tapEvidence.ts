@@ -6,7 +6,7 @@ import { newToken, tapRecorderScript } from './tapRecorder';
 import type { TapEvidence } from './webViewRequest';
 
 /** WebKit's own handler object: the page's `window.ReactNativeWebView` is a script's wrapper of it. */
-const BRIDGE = 'window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.ReactNativeWebView';
+const bridge = 'window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.ReactNativeWebView';
 
 /**
  * iOS: WebKit reports a script's `a.click()` as a link click, so the kind of
@@ -19,7 +19,7 @@ export function tapEvidence(token: string, now?: () => number): TapEvidence {
   const ledger = new TapLedger(token, now);
   return {
     webViewProps: {
-      injectedJavaScriptBeforeContentLoaded: tapRecorderScript(token, BRIDGE),
+      injectedJavaScriptBeforeContentLoaded: tapRecorderScript(token, bridge),
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
       onMessage: ({ nativeEvent }: WebViewMessageEvent) => ledger.message(nativeEvent.data),
     },

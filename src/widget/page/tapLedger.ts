@@ -1,13 +1,13 @@
 import { tapMessage } from './tapRecorder';
 
 /** How long a tap counts for the navigation it starts. */
-export const TAP_WINDOW_MS = 1500;
+export const tapWindowMs = 1500;
 
 /**
  * How long it counts for a download: the file is known only when the server
  * answers the tapped link, which on a slow network takes seconds.
  */
-export const DOWNLOAD_WINDOW_MS = 10_000;
+export const downloadWindowMs = 10_000;
 
 /**
  * A navigation as the app learns of it. `hasGesture` and `isForMainFrame`
@@ -48,11 +48,11 @@ export class TapLedger {
     this.touchedAt = this.now();
   }
 
-  clicked(within: number = TAP_WINDOW_MS): boolean {
+  clicked(within: number = tapWindowMs): boolean {
     return this.recent(this.clickedAt, within);
   }
 
-  touched(within: number = TAP_WINDOW_MS): boolean {
+  touched(within: number = tapWindowMs): boolean {
     return this.recent(this.touchedAt, within);
   }
 

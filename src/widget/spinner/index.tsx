@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
 import { useReducedMotion } from '../../readerSettings/readerPreferences';
-import { TURN_MS, ring } from './spinnerRing';
+import { turnMs, ring } from './spinnerRing';
 
 /** An indeterminate spinner that keeps turning while shown; a still ring where the reader wants less motion. */
 export function Spinner() {
@@ -11,7 +11,7 @@ export function Spinner() {
   useEffect(() => {
     if (still) return;
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(turn, { toValue: 1, duration: turnMs, easing: Easing.linear, useNativeDriver: true }),
     );
     loop.start();
     return () => loop.stop();

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { continueLaunchTurn } from '../../start/launchScreen';
 import { useReducedMotion } from '../../readerSettings/readerPreferences';
 import { endlessAnimation } from '../endlessAnimation';
-import { TURN_MS, ring } from './spinnerRing';
+import { turnMs, ring } from './spinnerRing';
 
-const turning = StyleSheet.create({ arc: endlessAnimation('rotate(0deg)', 'rotate(360deg)', TURN_MS, 'linear') });
+const turning = StyleSheet.create({ arc: endlessAnimation('rotate(0deg)', 'rotate(360deg)', turnMs, 'linear') });
 
 /**
  * An indeterminate spinner that keeps turning while shown; a still ring where the reader wants

@@ -5,7 +5,7 @@ import { colors, spinnerRing } from '../../const';
 const { size, gap, stroke } = spinnerRing;
 
 /** One full turn of the indeterminate spinner. */
-export const TURN_MS = spinnerRing.turnMs;
+export const turnMs = spinnerRing.turnMs;
 
 /** The ring with its free space around it: a faint track and a turning arc over it. */
 export const ring = StyleSheet.create({

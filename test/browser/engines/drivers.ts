@@ -22,7 +22,7 @@ import { chromium } from 'playwright-core';
 import { launch as launchPuppeteer } from 'puppeteer-core';
 
 import { freePort } from '../../../tools/localServer';
-import { CHROMIUM_ARGS, findChromium } from '../../../tools/chromium';
+import { chromiumArgs, findChromium } from '../../../tools/chromium';
 import { startDisplay } from './display';
 
 export type EngineName = 'chromium' | 'firefox' | 'webkit';
@@ -58,7 +58,7 @@ export interface EngineSession {
   close(): Promise<void>;
 }
 
-export const DEFAULT_VIEWPORT = { width: 400, height: 800 } as const;
+export const defaultViewport = { width: 400, height: 800 } as const;
 
 /** Debian's paths, unless the environment names others. */
 export function findEngine(engine: Exclude<EngineName, 'chromium'>): string {
@@ -85,11 +85,11 @@ async function launchChromiumEngine(options: LaunchOptions): Promise<EngineSessi
   const profile = mkdtempSync(path.join(os.tmpdir(), 'lane-chromium-'));
   mkdirSync(path.join(profile, 'Default'));
   writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify(chromiumPreferences(options.textSize)));
-  const viewport = options.viewport ?? DEFAULT_VIEWPORT;
+  const viewport = options.viewport ?? defaultViewport;
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: false,
-    args: [...CHROMIUM_ARGS, '--window-position=0,0'],
+    args: [...chromiumArgs, '--window-position=0,0'],
     env: { ...process.env, DISPLAY: display.name },
     viewport,
   });
@@ -137,7 +137,7 @@ async function launchFirefoxEngine(options: LaunchOptions): Promise<EngineSessio
   if (options.textSize) prefs['font.size.variable.x-western'] = options.textSize;
   if (options.refuseStorage) prefs['dom.storage.enabled'] = false;
   if (options.textOnlyZoom) prefs['browser.zoom.full'] = false;
-  const viewport = options.viewport ?? DEFAULT_VIEWPORT;
+  const viewport = options.viewport ?? defaultViewport;
   const browser = await launchPuppeteer({
     browser: 'firefox',
     executablePath: findEngine('firefox'),
@@ -231,7 +231,7 @@ async function launchWebKitEngine(options: LaunchOptions): Promise<EngineSession
     }
     return false;
   };
-  const viewport = options.viewport ?? DEFAULT_VIEWPORT;
+  const viewport = options.viewport ?? defaultViewport;
   await command('POST', '/url', { url: 'about:blank' });
   await setViewport(viewport.width, viewport.height);
   return {

@@ -8,16 +8,16 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { type Route, waitFor } from '../harness';
-import { COLUMN_WINDOWS as WINDOWS, MISFITS, SCREEN_PATHS, type ScreenPath } from '../layoutScreens';
+import { columnWindows, misfitsScript, screenPaths, type ScreenPath } from '../layoutScreens';
 import { type ControlScreen, controlsOf, everyControl } from '../../shared/screenControls';
 import type { EngineName, LaunchOptions } from './drivers';
 import { type Lane, laneHooks } from './lane';
 
-const LINKS = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/' };
-const LINK_OF_SLOT = { 1: LINKS.qureka1, 2: LINKS.qureka2, 3: LINKS.qureka3 } as const;
+const links = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/' };
+const linkOfSlot = { 1: links.qureka1, 2: links.qureka2, 3: links.qureka3 } as const;
 
 /** Kept as source text: it runs in each engine as it is. */
-const IN_PAGE = {
+const inPage = {
   frame: `(function (root) { var frame = root.querySelector('iframe'); return frame ? frame.getAttribute('src') : null; })`,
   teamName: `(function (root) { return root.querySelector('[data-testid="team-card"] > *').innerText; })`,
   newTabLink: `(function (root) {
@@ -42,9 +42,9 @@ const IN_PAGE = {
 };
 
 /** The web build's colour parser, and the library it stands in for, as the toolkit has it. */
-const COLOR_PARSER = readFileSync(path.join(__dirname, '../../../metro/normalizeColors.web.js'), 'utf8');
+const colorParser = readFileSync(path.join(__dirname, '../../../metro/normalizeColors.web.js'), 'utf8');
 const libraryColor = createRequire(require.resolve('react-native-web/package.json'))('@react-native/normalize-colors') as (color: unknown) => number | null;
-const COLORS = [
+const colors = [
   '#2196F3', '#448AFF1A', '#abc', '#abcd', 'transparent', 'red', 'black', 'rebeccapurple', 'rgb(255, 0, 0)', 'rgba(0, 0, 0, 0.5)',
   'rgba(10,20,30,0)', 'rgb(300, -5, 0)', 'hsl(120, 100%, 50%)', 'hsla(240, 100%, 50%, 0.25)', 'no colour', '', '#ggg', '#12345',
 ];
@@ -68,7 +68,7 @@ async function firstGesture(lane: Lane, route: Route): Promise<void> {
 }
 
 async function startApp(lane: Lane, status = 1): Promise<void> {
-  await lane.configure({ kind: 'db', document: { ...LINKS, status } });
+  await lane.configure({ kind: 'db', document: { ...links, status } });
   await lane.open();
   await lane.expectTop('MyHomePage', 1);
   await firstGesture(lane, 'MyHomePage');
@@ -122,10 +122,10 @@ async function everyControlOf(lane: Lane, path: ScreenPath, tapped: string[]): P
     }
     if ('web' in opens) {
       await lane.expectTop('Webview', depth + 1);
-      expect(await waitFor(() => lane.onTop<string | null>('Webview', IN_PAGE.frame).then(throwIfNull))).toBe(LINK_OF_SLOT[opens.web]);
+      expect(await waitFor(() => lane.onTop<string | null>('Webview', inPage.frame).then(throwIfNull))).toBe(linkOfSlot[opens.web]);
     } else if ('team' in opens) {
       await lane.expectTop('GuideScreen', depth + 1);
-      expect(await lane.onTop('GuideScreen', IN_PAGE.teamName)).toBe(opens.team);
+      expect(await lane.onTop('GuideScreen', inPage.teamName)).toBe(opens.team);
     } else {
       await lane.expectTop(opens.page, depth + 1);
     }
@@ -140,23 +140,23 @@ function throwIfNull<T>(value: T | null): T {
 }
 
 /** The windows that MiniBrowser cannot make: its toolbar keeps it at least about 450 px wide. */
-const NARROWER_THAN_MINIBROWSER = WINDOWS.filter(([[width]]) => width < 450).map(([[width, height]]) => `${width}x${height}`);
+const narrowerThanMinibrowser = columnWindows.filter(([[width]]) => width < 450).map(([[width, height]]) => `${width}x${height}`);
 
 /** Most a picture may be shown off its drawing's proportions. */
-const MOST_OFF = 1.15;
+const mostOff = 1.15;
 
 /** Twice the labels' 14 px: where they stop growing. */
-const LARGEST_LABEL = 28;
+const largestLabel = 28;
 
 async function noMisfitsOnEveryScreen(lane: Lane): Promise<Record<string, unknown>> {
   const found: Record<string, unknown> = {};
   const look = async (route: Route) => {
-    const { problems, labelSize } = await lane.evaluate<{ problems: string[]; labelSize: string | null }>(`(${MISFITS})(${JSON.stringify(route)})`);
+    const { problems, labelSize } = await lane.evaluate<{ problems: string[]; labelSize: string | null }>(`(${misfitsScript})(${JSON.stringify(route)})`);
     const size = parseFloat(labelSize ?? '0');
-    found[route] = { problems, labelGrown: route === 'GuideScreen' || (size > 21 && size <= LARGEST_LABEL) ? 'yes' : `${labelSize}` };
+    found[route] = { problems, labelGrown: route === 'GuideScreen' || (size > 21 && size <= largestLabel) ? 'yes' : `${labelSize}` };
   };
   await look('MyHomePage');
-  for (const path of [SCREEN_PATHS.FirstScreen, SCREEN_PATHS.LanguageScreen]) {
+  for (const path of [screenPaths.FirstScreen, screenPaths.LanguageScreen]) {
     const [route, name] = path.steps[path.steps.length - 1] as [Route, string];
     await lane.tap(route, name);
     await lane.expectTop(path.screen, path.steps.length + 1);
@@ -171,7 +171,7 @@ async function noMisfitsOnEveryScreen(lane: Lane): Promise<Record<string, unknow
   return found;
 }
 
-const FITTING = Object.fromEntries(
+const fitting = Object.fromEntries(
   ['MyHomePage', 'FirstScreen', 'LanguageScreen', 'GuideMenuPage', 'GuideScreen'].map((route) => [route, { problems: [], labelGrown: 'yes' }]),
 );
 
@@ -188,7 +188,7 @@ export interface Journey {
   run(lane: Lane): Promise<void>;
 }
 
-export const JOURNEYS: Journey[] = [
+export const journeys: Journey[] = [
   {
     name: 'start: the fetched links are stored and the home screen replaces the splash',
     async run(lane) {
@@ -214,14 +214,14 @@ export const JOURNEYS: Journey[] = [
     async run(lane) {
       await startApp(lane);
       const tapped: string[] = [];
-      for (const path of Object.values(SCREEN_PATHS)) await everyControlOf(lane, path, tapped);
+      for (const path of Object.values(screenPaths)) await everyControlOf(lane, path, tapped);
       expect(tapped.sort()).toEqual(everyControl.map(({ screen, name, occurrence }) => `${screen}: ${name} #${occurrence}`).sort());
     },
   },
   {
     name: 'back on the splash is refused; on home it opens the exit screen, and again closes it',
     async run(lane) {
-      const held = await lane.configure({ kind: 'held', document: { ...LINKS, status: 1 } });
+      const held = await lane.configure({ kind: 'held', document: { ...links, status: 1 } });
       await lane.open();
       await lane.expectTop('SplashScreen', 1);
       await firstGesture(lane, 'SplashScreen');
@@ -252,7 +252,7 @@ export const JOURNEYS: Journey[] = [
       await lane.expectTop('MyHomePage', 1);
       await lane.tap('MyHomePage', 'Watch Now');
       await lane.expectTop('Webview', 2);
-      const link = await waitFor(() => lane.onTop<{ href: string; target: string; rel: string; x: number; y: number } | null>('Webview', IN_PAGE.newTabLink).then(throwIfNull));
+      const link = await waitFor(() => lane.onTop<{ href: string; target: string; rel: string; x: number; y: number } | null>('Webview', inPage.newTabLink).then(throwIfNull));
       expect([link.href, link.target, link.rel]).toEqual([lane.refusingUrl, '_blank', 'noopener noreferrer']);
       await lane.session.clickAt(link.x, link.y);
       // The new tab, once it has its address.
@@ -272,23 +272,23 @@ export const JOURNEYS: Journey[] = [
       await startApp(lane);
       const off: string[] = [];
       const unmade: string[] = [];
-      for (const [[width, height], [columnWidth]] of WINDOWS) {
+      for (const [[width, height], [columnWidth]] of columnWindows) {
         if (!(await lane.session.setViewport(width, height))) {
           unmade.push(`${width}x${height}`);
           continue;
         }
         await waitFor(async () => {
-          const column = await lane.onTop<{ x: number; width: number }>('MyHomePage', IN_PAGE.box, 'column');
+          const column = await lane.onTop<{ x: number; width: number }>('MyHomePage', inPage.box, 'column');
           expect([Math.round(column.x), Math.round(column.width)]).toEqual([Math.round((width - columnWidth) / 2), columnWidth]);
         });
-        const pictures = await waitFor(() => lane.onTop<{ fit: string; shown: number; drawn: number }[]>('MyHomePage', IN_PAGE.pictures));
+        const pictures = await waitFor(() => lane.onTop<{ fit: string; shown: number; drawn: number }[]>('MyHomePage', inPage.pictures));
         expect(pictures.length).toBeGreaterThan(0);
         for (const { fit, shown, drawn } of pictures) {
-          if (fit !== 'cover' || Math.max(shown / drawn, drawn / shown) > MOST_OFF) off.push(`${width}x${height}: ${fit} ${shown} for ${drawn}`);
+          if (fit !== 'cover' || Math.max(shown / drawn, drawn / shown) > mostOff) off.push(`${width}x${height}: ${fit} ${shown} for ${drawn}`);
         }
       }
       expect(off).toEqual([]);
-      expect(unmade).toEqual(lane.engine === 'webkit' ? NARROWER_THAN_MINIBROWSER : []);
+      expect(unmade).toEqual(lane.engine === 'webkit' ? narrowerThanMinibrowser : []);
     },
   },
   {
@@ -298,7 +298,7 @@ export const JOURNEYS: Journey[] = [
     options: { textSize: 32 },
     async run(lane) {
       await startApp(lane);
-      expect(await noMisfitsOnEveryScreen(lane)).toEqual(FITTING);
+      expect(await noMisfitsOnEveryScreen(lane)).toEqual(fitting);
     },
   },
   {
@@ -311,7 +311,7 @@ export const JOURNEYS: Journey[] = [
       const rootSize = () => lane.evaluate<number>('parseFloat(getComputedStyle(document.documentElement).fontSize)');
       for (let step = 0; step < 12 && (await rootSize()) < 31; step += 1) await lane.session.zoomIn();
       expect(await rootSize()).toBeGreaterThanOrEqual(31);
-      expect(await noMisfitsOnEveryScreen(lane)).toEqual(FITTING);
+      expect(await noMisfitsOnEveryScreen(lane)).toEqual(fitting);
     },
   },
   {
@@ -319,11 +319,11 @@ export const JOURNEYS: Journey[] = [
     async run(lane) {
       await startApp(lane);
       const parsed = await lane.evaluate<(number | null)[]>(
-        `(function () { var module = {}; ${COLOR_PARSER}\n; return ${JSON.stringify(COLORS)}.map(function (c) { return module.exports(c); }); })()`,
+        `(function () { var module = {}; ${colorParser}\n; return ${JSON.stringify(colors)}.map(function (c) { return module.exports(c); }); })()`,
       );
-      expect(Object.fromEntries(COLORS.map((color, i) => [color, parsed[i]]))).toEqual(Object.fromEntries(COLORS.map((color) => [color, libraryColor(color)])));
+      expect(Object.fromEntries(colors.map((color, i) => [color, parsed[i]]))).toEqual(Object.fromEntries(colors.map((color) => [color, libraryColor(color)])));
       // Where the library knows names in lower case only, the browser reads them as CSS does, in any case.
-      expect(await lane.evaluate(`(function () { var module = {}; ${COLOR_PARSER}\n; return module.exports('Black'); })()`)).toBe(libraryColor('black'));
+      expect(await lane.evaluate(`(function () { var module = {}; ${colorParser}\n; return module.exports('Black'); })()`)).toBe(libraryColor('black'));
       const backgrounds = await lane.evaluate<string[]>(
         `Array.prototype.map.call(document.querySelectorAll('#root *'), function (e) { return getComputedStyle(e).backgroundColor; })`,
       );
@@ -338,7 +338,7 @@ export const JOURNEYS: Journey[] = [
       await startApp(lane);
       await lane.tap('MyHomePage', 'Live Score');
       await lane.expectTop('Webview', 2);
-      expect(await waitFor(() => lane.onTop<string | null>('Webview', IN_PAGE.frame).then(throwIfNull))).toBe(LINKS.qureka2);
+      expect(await waitFor(() => lane.onTop<string | null>('Webview', inPage.frame).then(throwIfNull))).toBe(links.qureka2);
       expect(await lane.evaluate(`(function () { try { return window.localStorage === null ? 'none' : 'there'; } catch (e) { return 'refused'; } })()`)).not.toBe('there');
     },
   },
@@ -361,7 +361,7 @@ export const JOURNEYS: Journey[] = [
 /** Registers the table's journeys for one engine. */
 export function laneOf(engine: EngineName): void {
   const journey = laneHooks(engine);
-  for (const { name, engines, failsIn, options, run } of JOURNEYS) {
+  for (const { name, engines, failsIn, options, run } of journeys) {
     if (engines && !engines.includes(engine)) continue;
     const known = failsIn?.[engine];
     if (known) it.failing(`${name} (known to fail: ${known})`, () => journey(options ?? {}, run));

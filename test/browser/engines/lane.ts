@@ -8,10 +8,10 @@ import {
   type ConfigKind,
   type ConfigServer,
   type Route,
-  DIST_DIR,
-  LINK_KEYS,
-  PAGES_IN_DOM,
-  PAGE_MARKS,
+  distDir,
+  linkKeys,
+  pagesInDomScript,
+  pageMarks,
   readBuildInfo,
   startConfigServer,
   waitFor,
@@ -20,7 +20,7 @@ import { closer, listen, serveExport, type Running } from '../../../tools/localS
 import { type EngineName, type EngineSession, type LaunchOptions, launchEngine } from './drivers';
 
 /** Kept as source text: it runs in each engine as it is. */
-const IN_PAGE = {
+const inPage = {
   /** The page on top's root (the web page's: its body's parent). */
   topRoot: `(function (mark) {
     var found = Array.prototype.filter.call(document.querySelectorAll('[data-testid="' + mark + '"]'), function (element) {
@@ -65,7 +65,7 @@ export interface Lane {
   storedValues(): Promise<unknown>;
 }
 
-const PAGE = (title: string, headers: http.OutgoingHttpHeaders = {}) => (res: http.ServerResponse) =>
+const page = (title: string, headers: http.OutgoingHttpHeaders = {}) => (res: http.ServerResponse) =>
   res
     .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers })
     .end(`<!DOCTYPE html><html><head><title>${title}</title></head><body><p>${title}</p></body></html>`);
@@ -78,9 +78,9 @@ export function laneHooks(engine: EngineName): (options: LaunchOptions, run: (la
   const { configPort } = readBuildInfo();
 
   beforeAll(async () => {
-    web = await serveExport(DIST_DIR, { onRequest: (pathname) => requested.push(pathname) });
+    web = await serveExport(distDir, { onRequest: (pathname) => requested.push(pathname) });
     const server = http.createServer((req, res) =>
-      (req.url === '/refuses' ? PAGE('refuses', { 'X-Frame-Options': 'DENY' }) : PAGE('outside'))(res),
+      (req.url === '/refuses' ? page('refuses', { 'X-Frame-Options': 'DENY' }) : page('outside'))(res),
     );
     const port = await listen(server, 0);
     // Another origin than the app's: the same address by another name.
@@ -96,10 +96,10 @@ export function laneHooks(engine: EngineName): (options: LaunchOptions, run: (la
     let config: ConfigServer | undefined;
     const session = await launchEngine(engine, options);
     const onTop = <T>(route: Route, fn: string, ...args: unknown[]) =>
-      session.evaluate<T>(`${fn}(${IN_PAGE.topRoot}(${JSON.stringify(PAGE_MARKS[route])}), ${args.map((a) => JSON.stringify(a)).join(', ')})`);
+      session.evaluate<T>(`${fn}(${inPage.topRoot}(${JSON.stringify(pageMarks[route])}), ${args.map((a) => JSON.stringify(a)).join(', ')})`);
     const expectTop = (route: Route, depth?: number) =>
       waitFor(async () => {
-        const pages = await session.evaluate<{ route: Route; top: boolean }[]>(`(${PAGES_IN_DOM})(${JSON.stringify(PAGE_MARKS)}, false)`);
+        const pages = await session.evaluate<{ route: Route; top: boolean }[]>(`(${pagesInDomScript})(${JSON.stringify(pageMarks)}, false)`);
         const tops = pages.filter((entry) => entry.top).map((entry) => entry.route);
         const found = `top [${tops.join(', ')}], stack [${pages.map((entry) => entry.route).join(', ')}] at ${await session.url()}`;
         if (tops.length !== 1 || tops[0] !== route) throw new Error(`expected ${route} on top; ${found}`);
@@ -131,7 +131,7 @@ export function laneHooks(engine: EngineName): (options: LaunchOptions, run: (la
       onTop,
       expectTop,
       async tap(route, name, occurrence = 0) {
-        const { x, y } = await onTop<{ x: number; y: number }>(route, IN_PAGE.control, name, occurrence);
+        const { x, y } = await onTop<{ x: number; y: number }>(route, inPage.control, name, occurrence);
         await session.clickAt(x, y);
       },
       async back(route, depth) {
@@ -145,7 +145,7 @@ export function laneHooks(engine: EngineName): (options: LaunchOptions, run: (la
           var values = {};
           keys.forEach(function (key) { values[key] = window.localStorage.getItem(key); });
           return values;
-        })(${JSON.stringify(LINK_KEYS)})`),
+        })(${JSON.stringify(linkKeys)})`),
     };
     try {
       await run(lane);

@@ -22,8 +22,8 @@ const fixtures = path.join(__dirname, '..', 'fixtures');
 const cert = readFileSync(path.join(fixtures, 'sites.crt'));
 const key = readFileSync(path.join(fixtures, 'sites.key'));
 
-const TOKEN = 'link-check-secret-7f3a';
-const ACCESS_TOKEN = 'link-check-access-9c1e';
+const token = 'link-check-secret-7f3a';
+const accessToken = 'link-check-access-9c1e';
 
 interface Seen {
   url: string;
@@ -334,11 +334,11 @@ function expectNoCredentialSent() {
   for (const request of seen) {
     expect(request.headers.authorization).toBeUndefined();
     expect(request.headers.cookie).toBeUndefined();
-    expect(JSON.stringify(request)).not.toMatch(new RegExp(`${TOKEN}|${ACCESS_TOKEN}`));
+    expect(JSON.stringify(request)).not.toMatch(new RegExp(`${token}|${accessToken}`));
   }
 }
 
-const credentials = { LINK_CONFIG_TOKEN: TOKEN, LINK_CONFIG_ACCESS_TOKEN: ACCESS_TOKEN };
+const credentials = { LINK_CONFIG_TOKEN: token, LINK_CONFIG_ACCESS_TOKEN: accessToken };
 
 describe('the check command', () => {
   it.each<[string, () => Record<string, string>, string[], string | undefined]>([
@@ -413,7 +413,7 @@ describe('publish with the check', () => {
   let db: DevDb;
   const before = { qureka1: 'https://a.test/', qureka2: 'https://b.test/', qureka3: 'https://c.test/', status: 1 };
   beforeEach(async () => {
-    db = await startDevDb({ token: ACCESS_TOKEN, seed: { data: before } });
+    db = await startDevDb({ token: accessToken, seed: { data: before } });
   });
   afterEach(() => db.close());
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { documentUrl } from '../../../tools/link-config/args';
 import type { Env } from '../../../tools/link-config/environment';
-import { file, projectDir, run, TOKEN, valid } from './fixtures';
+import { file, projectDir, run, token, valid } from './fixtures';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
 // which ships untranspiled; in plain Node it is just process.env.
@@ -135,16 +135,16 @@ describe('the command line', () => {
 
 describe('NODE_DEBUG', () => {
   it.each<[string, boolean, Env]>([
-    ['child_process with a database secret', true, { NODE_DEBUG: 'child_process', LINK_CONFIG_TOKEN: TOKEN }],
-    ['* with an access token', true, { NODE_DEBUG: '*', LINK_CONFIG_ACCESS_TOKEN: TOKEN }],
-    ['a module that prints no address, with a secret', true, { NODE_DEBUG: 'fs', LINK_CONFIG_TOKEN: TOKEN }],
-    ['blank, with a secret', false, { NODE_DEBUG: ' ', LINK_CONFIG_TOKEN: TOKEN }],
+    ['child_process with a database secret', true, { NODE_DEBUG: 'child_process', LINK_CONFIG_TOKEN: token }],
+    ['* with an access token', true, { NODE_DEBUG: '*', LINK_CONFIG_ACCESS_TOKEN: token }],
+    ['a module that prints no address, with a secret', true, { NODE_DEBUG: 'fs', LINK_CONFIG_TOKEN: token }],
+    ['blank, with a secret', false, { NODE_DEBUG: ' ', LINK_CONFIG_TOKEN: token }],
     ['child_process without a credential', false, { NODE_DEBUG: 'child_process' }],
   ])('set to %s: refused %p, even for validate', async (_name, refused, env) => {
     const result = await run(['validate', file(valid)], env);
     expect(result.code).toBe(refused ? 1 : 0);
     expect(result.stderr).toMatch(refused ? /NODE_DEBUG is set while LINK_CONFIG_\w+ holds a credential/ : /^$/);
-    expect(result.stdout + result.stderr).not.toContain(TOKEN);
+    expect(result.stdout + result.stderr).not.toContain(token);
   });
 
   it('makes the launcher stop before it starts any other process', () => {
@@ -153,10 +153,10 @@ describe('NODE_DEBUG', () => {
     const launched = spawnSync('sh', ['-c', `${script} "$@"`, 'sh', 'validate', file(valid)], {
       cwd: repo,
       encoding: 'utf8',
-      env: { ...process.env, PATH: `${path.join(repo, 'node_modules/.bin')}${path.delimiter}${process.env.PATH}`, NODE_DEBUG: 'child_process', LINK_CONFIG_TOKEN: TOKEN },
+      env: { ...process.env, PATH: `${path.join(repo, 'node_modules/.bin')}${path.delimiter}${process.env.PATH}`, NODE_DEBUG: 'child_process', LINK_CONFIG_TOKEN: token },
     });
     expect(launched.status).toBe(1);
     expect(launched.stderr).toMatch(/NODE_DEBUG is set while LINK_CONFIG_TOKEN holds a credential.* Nothing was run or sent/);
-    expect(launched.stdout + launched.stderr).not.toContain(TOKEN);
+    expect(launched.stdout + launched.stderr).not.toContain(token);
   });
 });

@@ -14,7 +14,7 @@ import { runLinkConfig, type CliContext } from '../../../tools/link-config/cli';
 import type { Env } from '../../../tools/link-config/environment';
 import { closer, listen } from '../../../tools/localServer';
 
-export const TOKEN = 'S3cret/token+with=url&chars';
+export const token = 'S3cret/token+with=url&chars';
 
 let dir: string;
 beforeAll(() => {
@@ -73,15 +73,15 @@ export const stranding = [
 // Under the document's names, the texts the app stores.
 export const validLines = 'qureka1: https://a.test/\nqureka2: https://b.test/\nqureka3: https://c.test/\nstatus: 1\n';
 
-export const withToken = { LINK_CONFIG_TOKEN: TOKEN };
+export const withToken = { LINK_CONFIG_TOKEN: token };
 
 /** The names in the history folder, in order. */
 export const saved = () => readdirSync(historyDir).sort();
 
 export function expectNoToken(...texts: string[]) {
   for (const text of texts) {
-    expect(text).not.toContain(TOKEN);
-    expect(text).not.toContain(encodeURIComponent(TOKEN));
+    expect(text).not.toContain(token);
+    expect(text).not.toContain(encodeURIComponent(token));
   }
 }
 
@@ -91,7 +91,7 @@ export const seed = { data: JSON.parse(valid) };
 /** A development database seeded with `valid`, fresh for each test of the block. */
 export function useDevDb(): void {
   beforeEach(async () => {
-    db = await startDevDb({ token: TOKEN, seed });
+    db = await startDevDb({ token: token, seed });
   });
   afterEach(() => db.close());
 }

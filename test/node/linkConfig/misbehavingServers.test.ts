@@ -1,4 +1,4 @@
-import { base, file, type Handler, run, sendLive, server, TOKEN, useServers } from './fixtures';
+import { base, file, type Handler, run, sendLive, server, token, useServers } from './fixtures';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
 // which ships untranspiled; in plain Node it is just process.env.
@@ -22,7 +22,7 @@ describe('against servers that misbehave', () => {
   ])('gives up on %s', async (_name, handle, argv, message) => {
     server.handler = handle;
     const args = argv.map((arg) => (arg === 'DOC' ? file('{"status":0}') : arg));
-    const result = await run([...args, '--url', base, '--timeout', '0.3'], { LINK_CONFIG_TOKEN: TOKEN });
+    const result = await run([...args, '--url', base, '--timeout', '0.3'], { LINK_CONFIG_TOKEN: token });
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(message);
   });
@@ -41,7 +41,7 @@ describe('against servers that misbehave', () => {
       more();
     };
     const args = argv.map((arg) => (arg === 'DOC' ? file('{"status":0}') : arg));
-    const result = await run([...args, '--url', base, '--timeout', '20'], { LINK_CONFIG_TOKEN: TOKEN });
+    const result = await run([...args, '--url', base, '--timeout', '20'], { LINK_CONFIG_TOKEN: token });
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(/the answer is larger than 1024 KB; it was cut off there and not used/);
   });

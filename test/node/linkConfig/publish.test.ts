@@ -7,7 +7,7 @@ import { lineDiff } from '../../../tools/link-config/diff';
 import type { Env } from '../../../tools/link-config/environment';
 import {
   base, db, elsewhere, elsewhereSeen, expectNoToken, type Extra, file, type Handler, historyDir, live,
-  projectDir, run, saved, seed, seededText, seen, sendLive, server, stranding, TOKEN, useDevDb,
+  projectDir, run, saved, seed, seededText, seen, sendLive, server, stranding, token, useDevDb,
   useServers, valid, withToken,
 } from './fixtures';
 
@@ -53,7 +53,7 @@ describe('against the development database', () => {
   });
 
   it('publishes with an OAuth2 access token as a bearer credential', async () => {
-    const result = await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], { LINK_CONFIG_ACCESS_TOKEN: TOKEN });
+    const result = await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], { LINK_CONFIG_ACCESS_TOKEN: token });
     expect(result.code).toBe(0);
     expect(await live()).toBe('{"status":0}');
     expect(result.stdout).toContain('Undo with: LINK_CONFIG_ACCESS_TOKEN=<credential> npm run link-config -- rollback --url');
@@ -103,7 +103,7 @@ describe('against the development database', () => {
     // Someone else publishes between the tool's read and its write.
     const racing: typeof fetch = async (url, init) => {
       if (init?.method === 'PUT') {
-        await fetch(`${db.url}/data/status.json?auth=${encodeURIComponent(TOKEN)}`, { method: 'PUT', body: '7' });
+        await fetch(`${db.url}/data/status.json?auth=${encodeURIComponent(token)}`, { method: 'PUT', body: '7' });
       }
       return fetch(url, init);
     };
@@ -256,12 +256,12 @@ describe('against servers that misbehave', () => {
       if (req.method === method) res.writeHead(status, { Location: `${elsewhere}/data.json` }).end();
       else sendLive(res);
     };
-    for (const env of [{ LINK_CONFIG_TOKEN: TOKEN }, { LINK_CONFIG_ACCESS_TOKEN: TOKEN }]) {
+    for (const env of [{ LINK_CONFIG_TOKEN: token }, { LINK_CONFIG_ACCESS_TOKEN: token }]) {
       const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], env);
       expect(result.code).toBe(1);
       expect(result.stderr).toContain(`answered HTTP ${status}, a redirect to ${elsewhere}/data.json; redirects are not followed`);
       expect(result.stderr).toMatch(outcome);
-      expect(result.stdout + result.stderr).not.toContain(TOKEN);
+      expect(result.stdout + result.stderr).not.toContain(token);
     }
     expect(elsewhereSeen).toEqual([]);
     expect(saved()).toHaveLength(2 * copies);
@@ -269,15 +269,15 @@ describe('against servers that misbehave', () => {
 
   it('refuses a database that sends no ETag', async () => {
     server.handler = (_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(valid);
-    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: TOKEN });
+    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: token });
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(/sent no ETag, .* nothing was written/);
     expect(seen.map((request) => request.method)).toEqual(['GET']);
   });
 
   it.each([
-    ['an access token, as a bearer header', { LINK_CONFIG_ACCESS_TOKEN: TOKEN }, `Bearer ${TOKEN}`, '/data.json'],
-    ['a database secret, in the address', { LINK_CONFIG_TOKEN: TOKEN }, undefined, `/data.json?auth=${encodeURIComponent(TOKEN)}`],
+    ['an access token, as a bearer header', { LINK_CONFIG_ACCESS_TOKEN: token }, `Bearer ${token}`, '/data.json'],
+    ['a database secret, in the address', { LINK_CONFIG_TOKEN: token }, undefined, `/data.json?auth=${encodeURIComponent(token)}`],
   ])('sends %s with the write only, never with a read', async (_name, env, authorization, writeUrl) => {
     server.handler = (req, res) => (req.method === 'GET' && seen.length === 1 ? sendLive(res) : res.writeHead(200).end(req.method === 'PUT' ? '{}' : '{"status":0}'));
     const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], env);
@@ -296,7 +296,7 @@ describe('against servers that misbehave', () => {
   ])('sends no credential to the address a planted .env names on %s', async (_name, flags, extra) => {
     writeFileSync(path.join(projectDir, '.env'), `EXPO_PUBLIC_LINK_CONFIG_URL=${base}/data.json\n`);
     server.handler = (_req, res) => sendLive(res);
-    for (const env of [{ LINK_CONFIG_TOKEN: TOKEN }, { LINK_CONFIG_ACCESS_TOKEN: TOKEN }]) {
+    for (const env of [{ LINK_CONFIG_TOKEN: token }, { LINK_CONFIG_ACCESS_TOKEN: token }]) {
       await run(['publish', file('{"status":0}'), ...flags], env, undefined, extra);
     }
     expect(seen.length).toBeGreaterThan(0);
@@ -321,7 +321,7 @@ describe('against servers that misbehave', () => {
   ])('keeps the saved copy and says how to check and undo when the server stores the write and then %s', async (_name, finish, message) => {
     stored = valid;
     server.handler = storesThen(finish);
-    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: TOKEN });
+    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: token });
     expect(result.code).toBe(1);
     expect(stored).toBe('{"status":0}');
     expect(result.stderr).toMatch(message);
@@ -338,42 +338,42 @@ describe('against servers that misbehave', () => {
 
   it.each([[400], [401], [403], [412]])('drops the saved copy when the write is refused with %i, which proves nothing was stored', async (status) => {
     server.handler = (req, res) => (req.method === 'GET' ? sendLive(res) : res.writeHead(status).end('{"error":"no"}'));
-    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: TOKEN });
+    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: token });
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(/nothing was written/);
     expect(result.stderr).not.toMatch(/may or may not/);
     expect(saved()).toEqual([]);
   });
 
-  const jsonEscaped = JSON.stringify(TOKEN).slice(1, -1).replace(/\//g, '\\/');
+  const jsonEscaped = JSON.stringify(token).slice(1, -1).replace(/\//g, '\\/');
   const entities = (text: string) => [...text].map((char) => `&#${char.codePointAt(0)};`).join('');
 
   it.each([
-    ['raw', TOKEN],
-    ['URL-encoded', encodeURIComponent(TOKEN)],
+    ['raw', token],
+    ['URL-encoded', encodeURIComponent(token)],
     ['JSON-escaped', jsonEscaped],
-    ['after 300 characters of padding', `${'p'.repeat(290)}${TOKEN}`],
-    ['cut in the middle', TOKEN.slice(2, -2)],
-    ['cut on its left', TOKEN.slice(6)],
-    ['upper-cased', TOKEN.toUpperCase()],
-    ['in base64', Buffer.from(TOKEN).toString('base64')],
-    ['in base64 behind a user name', Buffer.from(`operator:${TOKEN}`).toString('base64')],
-    ['as HTML entities', entities(TOKEN)],
-    ['as HTML entities, cut in the middle', entities(TOKEN.slice(4, 16))],
-    ['spaced out', [...TOKEN].join(' ')],
-    ['between NULs', [...TOKEN].join('\u0000')],
+    ['after 300 characters of padding', `${'p'.repeat(290)}${token}`],
+    ['cut in the middle', token.slice(2, -2)],
+    ['cut on its left', token.slice(6)],
+    ['upper-cased', token.toUpperCase()],
+    ['in base64', Buffer.from(token).toString('base64')],
+    ['in base64 behind a user name', Buffer.from(`operator:${token}`).toString('base64')],
+    ['as HTML entities', entities(token)],
+    ['as HTML entities, cut in the middle', entities(token.slice(4, 16))],
+    ['spaced out', [...token].join(' ')],
+    ['between NULs', [...token].join('\u0000')],
   ])('never prints the token that an error body echoes %s', async (_name, echo) => {
     server.handler = (req, res) => res.writeHead(500, { 'Content-Type': 'application/json' }).end(`{"error":"bad request ${req.method} ${echo}"}`);
-    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: TOKEN });
+    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: token });
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(/HTTP 500: /);
     const output = (result.stdout + result.stderr).toLowerCase();
-    for (const part of [TOKEN.slice(0, 12), encodeURIComponent(TOKEN).slice(0, 12), jsonEscaped.slice(0, 12)]) {
+    for (const part of [token.slice(0, 12), encodeURIComponent(token).slice(0, 12), jsonEscaped.slice(0, 12)]) {
       expect(output).not.toContain(part.toLowerCase());
     }
     // No 8 characters of the echo in the form it was sent, nor of the token itself.
     const sent = echo.replace(/^p+/, '').replace(/\u0000/g, '\\u0000');
-    for (const text of [sent, TOKEN]) {
+    for (const text of [sent, token]) {
       for (let at = 0; at + 8 <= text.length; at++) expect(output).not.toContain(text.slice(at, at + 8).toLowerCase());
     }
   });
@@ -385,7 +385,7 @@ describe('against servers that misbehave', () => {
       if (++reads === 1) return sendLive(res);
       return res.writeHead(307, { Location: `${elsewhere}/data.json` }).end();
     };
-    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: TOKEN });
+    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: token });
     expect(result.code).toBe(1);
     expect(result.stderr).toContain(`warning: ${base}/data.json redirected to ${elsewhere}/data.json, another database; the app follows it`);
     expect(result.stderr).toMatch(/the read-back \(HTTP 200\) differs from what was sent/);
@@ -393,7 +393,7 @@ describe('against servers that misbehave', () => {
 
   it('shows control characters of an error body escaped', async () => {
     server.handler = (_req, res) => res.writeHead(500).end('oops\u001b[2K\r\nlink-config: published; the read-back matches');
-    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: TOKEN });
+    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: token });
     expect(result.stderr).toContain('oops\\u001b[2K\\r\\nlink-config: published');
     expect(result.stderr).not.toMatch(/[\u001b\r]|^link-config: published/m);
   });
@@ -402,11 +402,11 @@ describe('against servers that misbehave', () => {
     server.handler = (_req, res) => {
       res.writeHead(500, { 'Content-Type': 'application/json' });
       // The connection drops in the middle of the echo.
-      res.end(`{"error":"token ${TOKEN.slice(0, 20)}`);
+      res.end(`{"error":"token ${token.slice(0, 20)}`);
     };
-    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: TOKEN });
+    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: token });
     expect(result.code).toBe(1);
     expect(result.stderr).toContain('token [redacted]');
-    expect(result.stderr).not.toContain(TOKEN.slice(0, 8));
+    expect(result.stderr).not.toContain(token.slice(0, 8));
   });
 });

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { db, file, historyDir, live, run, saved, seededText, TOKEN, useDevDb, valid, withToken } from './fixtures';
+import { db, file, historyDir, live, run, saved, seededText, token, useDevDb, valid, withToken } from './fixtures';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
 // which ships untranspiled; in plain Node it is just process.env.
@@ -62,14 +62,14 @@ describe('against the development database', () => {
   it('never prints part of a credential that a saved document holds, in history or in a refused rollback', async () => {
     const copy = path.join(historyDir, 'saved.json');
     // The app's error names a long string cut at 57 characters; history cut one at 40.
-    const document = `${'p'.repeat(36)}${TOKEN}`;
+    const document = `${'p'.repeat(36)}${token}`;
     writeFileSync(copy, JSON.stringify({ database: `${db.url}/data.json`, savedAt: 'x', document }));
     const listed = await run(['history', '--url', db.url], withToken);
     const back = await run(['rollback', copy, '--url', db.url, '--yes'], withToken);
     expect(back.code).toBe(1);
     expect(back.stderr).toMatch(/must be a JSON object, found the string "p+\[redacted\]/);
     for (const output of [listed.stdout + listed.stderr, back.stdout + back.stderr]) {
-      expect(output).not.toContain(`p${TOKEN.slice(0, 3)}`);
+      expect(output).not.toContain(`p${token.slice(0, 3)}`);
     }
   });
 });

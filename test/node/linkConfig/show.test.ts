@@ -1,5 +1,5 @@
 
-import { appError, base, db, elsewhere, file, run, seed, server, TOKEN, useDevDb, useServers, validLines, withToken } from './fixtures';
+import { appError, base, db, elsewhere, file, run, seed, server, token, useDevDb, useServers, validLines, withToken } from './fixtures';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
 // which ships untranspiled; in plain Node it is just process.env.
@@ -17,7 +17,7 @@ describe('against the development database', () => {
   });
 
   it('shows a live document the app refuses as JSON too, with its error', async () => {
-    await fetch(`${db.url}/data.json?auth=${encodeURIComponent(TOKEN)}`, { method: 'PUT', body: '{"status":"1"}' });
+    await fetch(`${db.url}/data.json?auth=${encodeURIComponent(token)}`, { method: 'PUT', body: '{"status":"1"}' });
     const shown = await run(['show', '--json', '--url', db.url]);
     expect(shown.code).toBe(1);
     expect(shown.stdout).toBe('{\n  "status": "1"\n}\n');
@@ -35,7 +35,7 @@ describe('against the development database', () => {
   });
 
   it('shows a live document that the app would refuse, with its error', async () => {
-    await fetch(`${db.url}/data.json?auth=${encodeURIComponent(TOKEN)}`, { method: 'PUT', body: '{"status":"1"}' });
+    await fetch(`${db.url}/data.json?auth=${encodeURIComponent(token)}`, { method: 'PUT', body: '{"status":"1"}' });
     const result = await run(['show', '--url', db.url]);
     expect(result.code).toBe(1);
     expect(result.stderr).toContain(appError('{"status":"1"}'));

@@ -2,7 +2,7 @@ import { readFileSync, truncateSync } from 'node:fs';
 import path from 'node:path';
 
 import { startDevDb, type DevDb } from '../../../tools/devdb/server';
-import { appError, file, run, stranding, TOKEN, valid, validLines } from './fixtures';
+import { appError, file, run, stranding, token, valid, validLines } from './fixtures';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
 // which ships untranspiled; in plain Node it is just process.env.
@@ -127,7 +127,7 @@ describe('validate', () => {
 describe("the database's rules on keys and nesting", () => {
   let db: DevDb;
   beforeAll(async () => {
-    db = await startDevDb({ token: TOKEN, seed: { data: JSON.parse(valid) } });
+    db = await startDevDb({ token: token, seed: { data: JSON.parse(valid) } });
   });
   afterAll(() => db.close());
 
@@ -155,7 +155,7 @@ describe("the database's rules on keys and nesting", () => {
     ['keys with spaces, dashes and other letters', '{"status":1,"a b-c_d":{"ü":1}}', undefined],
   ])('%s: validate says what the database does', async (_name, text, refusal) => {
     const result = await run(['validate', file(text)]);
-    const written = await fetch(`${db.url}/data.json?auth=${encodeURIComponent(TOKEN)}`, { method: 'PUT', body: text });
+    const written = await fetch(`${db.url}/data.json?auth=${encodeURIComponent(token)}`, { method: 'PUT', body: text });
     if (refusal === undefined) {
       expect(result).toMatchObject({ code: 0 });
       expect(written.status).toBe(200);
@@ -174,7 +174,7 @@ describe("the database's rules on keys and nesting", () => {
       sent.push(String(url));
       return fetch(url, init);
     };
-    const result = await run(['publish', file(withKey('a.b')), '--url', db.url, '--yes'], { LINK_CONFIG_TOKEN: TOKEN }, recording);
+    const result = await run(['publish', file(withKey('a.b')), '--url', db.url, '--yes'], { LINK_CONFIG_TOKEN: token }, recording);
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(/would refuse to store this document/);
     expect(sent).toEqual([]);

@@ -2,7 +2,7 @@ import { isJsonObject, type JsonValue } from '../../../src/api/json';
 import { writeJson } from '../../jsonValues';
 import type { Handler } from '../args';
 import { listSaved, otherDatabases, type Saved } from '../history';
-import { EXIT_FAILED, EXIT_OK, shellWord, type Io } from '../output';
+import { exitFailed, exitOk, shellWord, type Io } from '../output';
 import { maskedExcerpt } from '../redact';
 
 /** The saves of one database and, as lines of advice, the other databases the folder has saves for. */
@@ -21,18 +21,18 @@ export const history: Handler<'history'> = async (_invocation, io, url) => {
   if (saved.length > 0) {
     io.out(`saved from ${url} in ${io.shown(io.historyDir)}, oldest first:`);
     for (const entry of saved) io.out(`${entry.savedAt}  ${summary(entry.document, io.redact)}  ${io.shown(entry.file)}`);
-    return EXIT_OK;
+    return exitOk;
   }
   io.out(`nothing saved from ${url} in ${io.shown(io.historyDir)}`);
   elsewhere.forEach(io.out);
-  return elsewhere.length === 0 ? EXIT_OK : EXIT_FAILED;
+  return elsewhere.length === 0 ? exitOk : exitFailed;
 };
 
-const SHORT = 32;
+const shortLength = 32;
 
 /** A save's four values in short, masked before they are cut. */
 function summary(document: JsonValue, redact: (text: string) => string): string {
-  const short = (text: string) => maskedExcerpt(redact, text, SHORT);
+  const short = (text: string) => maskedExcerpt(redact, text, shortLength);
   if (!isJsonObject(document)) return short(writeJson(document));
   return (['status', 'qureka1', 'qureka2', 'qureka3'] as const)
     .map((key) => {

@@ -1,6 +1,6 @@
 import type { Handler } from '../args';
 import { loadFile } from '../document';
-import { EXIT_FAILED, Failure } from '../output';
+import { exitFailed, Failure } from '../output';
 import { publishChecked } from '../publishing';
 import { checkLinksOf } from './check';
 
@@ -14,7 +14,7 @@ export const publish: Handler<'publish'> = async (options, io, url) => {
   if (failed.length > 0 && !options.yes && !options.dryRun && io.interactive) {
     if (!(await io.confirm(`${failed.join(', ')} cannot be loaded. Publish anyway? [y/N] `))) {
       io.err('not confirmed; nothing was sent');
-      return EXIT_FAILED;
+      return exitFailed;
     }
   }
   return publishChecked(checked, url, options, io);

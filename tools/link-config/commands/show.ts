@@ -1,7 +1,7 @@
 import { writeJson } from '../../jsonValues';
 import type { Handler } from '../args';
 import { checkText, parseOrUndefined, report, warn } from '../document';
-import { EXIT_FAILED, EXIT_OK } from '../output';
+import { exitFailed, exitOk } from '../output';
 import { readAsApp, redirectWarning } from '../requests';
 
 /** The live document, read as the app reads it and checked like validate; exit 1 when the app would refuse it. */
@@ -21,5 +21,5 @@ export const show: Handler<'show'> = async ({ timeoutMs, json }, io, url) => {
     if (value !== undefined) writeJson(value, 2).split('\n').forEach(io.out);
     if (checked) warn(checked, io);
   }
-  return checked ? EXIT_OK : EXIT_FAILED;
+  return checked ? exitOk : exitFailed;
 };

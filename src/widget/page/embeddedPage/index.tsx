@@ -14,7 +14,7 @@ import type { ShouldStartLoadRequest } from '../webViewRequest';
 import { firstLoad, nextPageLoad } from '../pageLoad';
 import { ProgressLine } from '../progressLine';
 import { useTapEvidence } from '../tapEvidence';
-import { DOWNLOAD_WINDOW_MS } from '../tapLedger';
+import { downloadWindowMs } from '../tapLedger';
 
 export type EmbeddedPageProps = {
   /** The address exactly as stored; the web view gets it unchanged. */
@@ -68,7 +68,7 @@ function WebPage({ uri }: EmbeddedPageProps) {
 
   // iOS only: Android's library saves files itself, with the toasts below.
   const onFileDownload = ({ nativeEvent: { downloadUrl } }: Event<{ downloadUrl: string }>) => {
-    const tapped = () => taps.startedByTap({ url: downloadUrl, isTopFrame: true }, DOWNLOAD_WINDOW_MS);
+    const tapped = () => taps.startedByTap({ url: downloadUrl, isTopFrame: true }, downloadWindowMs);
     goElsewhere(downloadUrl, decideDownload(downloadUrl, tapped), setAddress);
   };
 

@@ -2,7 +2,7 @@ import { createElement, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { devLog } from '../../../util/devLog';
-import { FRAME_LOAD_WAIT_MS, appOrigin, checkAddress } from '../frameAddress';
+import { frameLoadWaitMs, appOrigin, checkAddress } from '../frameAddress';
 import { useFrameHistory } from '../frameHistory';
 import { ProgressLine } from '../progressLine';
 
@@ -43,7 +43,7 @@ export function EmbeddedPage({ uri }: EmbeddedPageProps) {
 
   useEffect(() => {
     if (!framed || loaded) return undefined;
-    const wait = setTimeout(() => setLoaded(true), FRAME_LOAD_WAIT_MS);
+    const wait = setTimeout(() => setLoaded(true), frameLoadWaitMs);
     return () => clearTimeout(wait);
   }, [framed, loaded]);
 

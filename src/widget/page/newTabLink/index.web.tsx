@@ -3,12 +3,12 @@ import { createElement, type ReactElement } from 'react';
 import { colors } from '../../../const';
 import { framedAddress, newTabLabel } from '../frameAddress';
 
-const ICON_SIZE = 24;
+const iconSize = 24;
 /** The 48 x 48 touch target of the back icon, at the other edge. */
-const TOUCH_SIZE = 48;
-const SLOT_INSET = 4;
+const touchSize = 48;
+const slotInset = 4;
 /** Material's open_in_new icon. */
-const OPEN_IN_NEW =
+const openInNew =
   'M19 19H5V5h7V3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z';
 
 /**
@@ -32,8 +32,8 @@ export function NewTabLink({ uri }: { uri: string }): ReactElement | null {
     },
     createElement(
       'svg',
-      { width: ICON_SIZE, height: ICON_SIZE, viewBox: '0 0 24 24', 'aria-hidden': true, focusable: false },
-      createElement('path', { d: OPEN_IN_NEW, fill: colors.black }),
+      { width: iconSize, height: iconSize, viewBox: '0 0 24 24', 'aria-hidden': true, focusable: false },
+      createElement('path', { d: openInNew, fill: colors.black }),
     ),
   );
 }
@@ -42,8 +42,8 @@ const linkStyle = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  width: TOUCH_SIZE,
-  height: TOUCH_SIZE,
-  margin: SLOT_INSET,
+  width: touchSize,
+  height: touchSize,
+  margin: slotInset,
   marginLeft: 'auto',
 } as const;

@@ -2,10 +2,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { useReducedMotion } from '../../../readerSettings/readerPreferences';
 import { endlessAnimation } from '../../endlessAnimation';
-import { PASS_MS, SEGMENT_SHARE, line } from './progressLineStyle';
+import { passMs, segmentShare, line } from './progressLineStyle';
 
 const passing = StyleSheet.create({
-  segment: endlessAnimation('translateX(-100%)', `translateX(${100 / SEGMENT_SHARE}%)`, PASS_MS, 'ease-in-out'),
+  segment: endlessAnimation('translateX(-100%)', `translateX(${100 / segmentShare}%)`, passMs, 'ease-in-out'),
 });
 
 /** An indeterminate progress line: the page is loading. Where the reader wants less motion, its segment stands still. */
