@@ -28,7 +28,7 @@ const constantStyle = {
     },
   ],
 };
-const ownFolders = '{src,tools,scripts,bench,test}/**';
+const ownFolders = '{src,tools,scripts,bench,test,metro}/**';
 
 module.exports = defineConfig([
   expoConfig,

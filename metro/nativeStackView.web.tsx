@@ -22,10 +22,10 @@ interface Props {
   describe: (route: StackNavigationState<ParamListBase>['routes'][number], placeholder: boolean) => Descriptor;
 }
 
-const TRANSPARENT_PRESENTATIONS = ['transparentModal', 'containedTransparentModal'];
+const transparentPresentations = ['transparentModal', 'containedTransparentModal'];
 
 const isTransparent = (options: NativeStackNavigationOptions | undefined) =>
-  options?.presentation != null && TRANSPARENT_PRESENTATIONS.includes(options.presentation);
+  options?.presentation != null && transparentPresentations.includes(options.presentation);
 
 export function NativeStackView({ state, descriptors, describe }: Props) {
   const { colors } = useTheme();

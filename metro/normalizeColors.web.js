@@ -5,7 +5,7 @@
  * here; anything else goes through a canvas's `fillStyle`, which takes exactly the CSS colours.
  * The library's answers (0xRRGGBBAA, or null for what is no colour), and CSS names in any case.
  */
-const HEX = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+const hexColor = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 
 function fromHex(digits) {
   const full = digits.length <= 4 ? digits.replace(/./g, '$&$&') : digits;
@@ -30,7 +30,7 @@ function browserColor(color) {
 function normalizeColor(color) {
   if (typeof color === 'number') return color >>> 0 === color && color <= 0xffffffff ? color : null;
   if (typeof color !== 'string') return null;
-  const hex = HEX.exec(color);
+  const hex = hexColor.exec(color);
   if (hex) return fromHex(hex[1]);
   const read = browserColor(color);
   if (read === null) return null;

@@ -7,10 +7,10 @@
 const fs = require('fs');
 const path = require('path');
 
-const PROJECT = path.join(__dirname, '..');
+const project = path.join(__dirname, '..');
 
 /** Stand-ins for one import inside a package: the exact request in the exact file. */
-const MODULE_STAND_INS = [
+const moduleStandInRules = [
   // The native stack's web view builds a header for every page, which the app never shows
   // (headerShown is false), and brings @react-navigation/elements, the colour library, TextInput
   // and Animated along: about 30 KB gzip of the first download.
@@ -53,7 +53,7 @@ const MODULE_STAND_INS = [
  * names the index's modules by their files in the package (which its exports field hides; the
  * resolver finds them), less the `omitted` ones.
  */
-const INDEX_STAND_INS = [
+const indexStandInRules = [
   // @react-navigation/core declares no sideEffects, so its index keeps every module it names; the
   // path parser and builder behind linking are about 5 KB gzip of the first download.
   {
@@ -78,7 +78,7 @@ const readIfThere = (file) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8
  * against, and `fits(root)` true. Otherwise the build stops, with what the stand-in is and why.
  */
 function pinnedRoot(rule, what, fits) {
-  const root = path.dirname(require.resolve(`${rule.package}/package.json`, { paths: [PROJECT] }));
+  const root = path.dirname(require.resolve(`${rule.package}/package.json`, { paths: [project] }));
   const { version } = require(path.join(root, 'package.json'));
   const { ok, otherwise } = fits(root);
   if (version !== rule.version || !ok) {
@@ -127,10 +127,10 @@ let indexStandIns;
 /** Metro's resolveRequest: on the web, the stand-ins in place of what they replace; checked on first use. */
 function resolveRequest(context, moduleName, platform) {
   if (platform === 'web') {
-    moduleStandIns ??= MODULE_STAND_INS.map(checkedModuleStandIn);
+    moduleStandIns ??= moduleStandInRules.map(checkedModuleStandIn);
     const rule = moduleStandIns.find((r) => context.originModulePath === r.origin && r.requests.includes(moduleName));
     if (rule) return { type: 'sourceFile', filePath: rule.to };
-    indexStandIns ??= INDEX_STAND_INS.map(checkedIndexStandIn);
+    indexStandIns ??= indexStandInRules.map(checkedIndexStandIn);
     for (const index of indexStandIns) {
       if (context.originModulePath === index.to && moduleName.startsWith(index.deep)) {
         return { type: 'sourceFile', filePath: path.join(index.root, moduleName.slice(index.package.length + 1)) };
@@ -143,4 +143,4 @@ function resolveRequest(context, moduleName, platform) {
   return context.resolveRequest(context, moduleName, platform);
 }
 
-module.exports = { MODULE_STAND_INS, INDEX_STAND_INS, checkedModuleStandIn, checkedIndexStandIn, resolveRequest };
+module.exports = { moduleStandInRules, indexStandInRules, checkedModuleStandIn, checkedIndexStandIn, resolveRequest };

@@ -16,8 +16,8 @@ export interface IndexStandIn {
   to: string;
 }
 
-export const MODULE_STAND_INS: ModuleStandIn[];
-export const INDEX_STAND_INS: IndexStandIn[];
+export const moduleStandInRules: ModuleStandIn[];
+export const indexStandInRules: IndexStandIn[];
 export function checkedModuleStandIn(rule: ModuleStandIn): ModuleStandIn;
 export function checkedIndexStandIn(rule: IndexStandIn): IndexStandIn & { root: string; deep: string };
 /** Metro's resolver.resolveRequest (metro.config.js). */

@@ -1,22 +1,22 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { checkedIndexStandIn, checkedModuleStandIn, INDEX_STAND_INS, MODULE_STAND_INS } from '../../metro/standIns.cjs';
+import { checkedIndexStandIn, checkedModuleStandIn, indexStandInRules, moduleStandInRules } from '../../metro/standIns.cjs';
 
 // The web build checks these on its first request; here a dependency update meets them in `npm test`.
 describe("the web build's stand-ins", () => {
-  it.each(MODULE_STAND_INS.map((rule) => [`metro/${rule.to}`, rule] as const))('%s fits the installed package', (_name, rule) => {
+  it.each(moduleStandInRules.map((rule) => [`metro/${rule.to}`, rule] as const))('%s fits the installed package', (_name, rule) => {
     const checked = checkedModuleStandIn(rule);
     expect(checked.origin).toContain(path.join(rule.package, rule.origin));
     expect(checked.to).toBe(path.resolve(__dirname, '../../metro', rule.to));
   });
 
-  it.each(INDEX_STAND_INS.map((rule) => [`metro/${rule.to}`, rule] as const))('%s names the index modules less the omitted ones', (_name, rule) => {
+  it.each(indexStandInRules.map((rule) => [`metro/${rule.to}`, rule] as const))('%s names the index modules less the omitted ones', (_name, rule) => {
     expect(checkedIndexStandIn(rule).root).toMatch(new RegExp(`${rule.package}$`));
   });
 
-  const [moduleRule] = MODULE_STAND_INS;
-  const [indexRule] = INDEX_STAND_INS;
+  const [moduleRule] = moduleStandInRules;
+  const [indexRule] = indexStandInRules;
   it.each<[string, () => unknown, RegExp]>([
     ['written against another version', () => checkedModuleStandIn({ ...moduleRule, version: '0.0.1' }),
       new RegExp(`written against ${moduleRule.package} 0\\.0\\.1 \\(installed: ${moduleRule.version.replace(/\./g, '\\.')}\\) and no longer applies\\. Measure`)],
