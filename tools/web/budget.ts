@@ -1,9 +1,8 @@
 /**
  * The most JavaScript, gzipped at level 9, that the web export's index.html
- * may load: 126,874 bytes with the later screens in a chunk of their own,
- * pictures, taps and scrolling as the browser's own elements, and navigation's
- * linking and static configuration left out, plus 2 %. (It was 124,304 before
- * the readers' settings, the pictures' densities and the launch screen's
- * hand-over joined the start.)
+ * may load: 125,265 bytes with the later screens in a chunk of their own,
+ * pictures, taps and scrolling as the browser's own elements, navigation's
+ * linking and static configuration left out, and colours other than hex read
+ * by the browser's own parser, plus 2 %. (It was 126,874 before that parser.)
  */
-export const webJsGzipBudgetBytes = 129_411;
+export const webJsGzipBudgetBytes = 127_770;
