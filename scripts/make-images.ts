@@ -18,7 +18,7 @@ import { webIconJobs } from './images/webIcons';
 
 // Draws every bundled picture from code so they can be regenerated identically: `npm run images`.
 
-type Kind = 'png-opaque' | 'png-alpha' | 'webp';
+type Kind = 'png-opaque' | 'png-alpha' | 'webp' | 'svg';
 
 interface Job {
   file: string;
@@ -74,6 +74,9 @@ const jobs: Job[] = [
   { file: 'images/s.webp', width: 1000, height: 1000 / splashPicture.aspect, kind: 'webp', draw: splash,
     widths: { 1: 940, 2: 1880, 3: 2820 }, quality: 70 },
   // The promo box is the column's width less 50 points, 270 to 430, and covered by its width.
+  // A browser's splash: the same drawing as a vector, sharp at every density and a small part of
+  // the 2x and 3x files on the first visit's link, where it shares the start with the scripts.
+  { file: 'images/s.svg', width: 1000, height: 1000 / splashPicture.aspect, kind: 'svg', draw: splash },
   ...cardPictures('', cardPictureShapes.promo, { 1: 440, 2: 880, 3: 1320 }),
   // The banner's box, 295 to 455 points wide and 0.15 of the column's height, is lower than its
   // drawing where the column is tall: a 480 x 1080 column's covers 535 x 162.
@@ -135,6 +138,10 @@ async function cutOut(job: Job, cut: Box): Promise<{ width: number; height: numb
 }
 
 async function render(job: Job, width: number, density: number): Promise<Buffer> {
+  if (job.kind === 'svg') {
+    resetIds();
+    return Buffer.from(job.draw(job.width, job.height));
+  }
   const img = job.cut ? await cutOut(job, job.cut) : rasterise(job, width);
   const px = new Uint8Array(img.pixels);
   if (job.kind === 'webp') {

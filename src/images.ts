@@ -1,16 +1,18 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { splashFile } from './start/splashFile';
 import { startPictureList } from './start/startPictureList';
 
 /**
  * The packaged pictures, addressed by their path text. The splash and card
  * pictures ship as WebP, which Android, iOS and browsers all read, at one,
- * two and three times their drawn size (`npm run images`). A card picture is
+ * two and three times their drawn size (`npm run images`); a browser's splash
+ * is the same drawing as a vector (`splashFile`). A card picture is
  * drawn twice, at the shape of the promo box and at the banner's, since both
  * cards stretch it to their box.
  */
 const pictures = {
-  'images/s.png': require('../images/s.webp'),
+  'images/s.png': splashFile,
   'images/bnr1.jpg': require('../images/bnr1.webp'),
   'images/bnr2.jpg': require('../images/bnr2.webp'),
   'images/bnr3.jpg': require('../images/bnr3.webp'),

@@ -6,14 +6,20 @@ export const pictureDensities = [1, 2, 3] as const;
 
 export type PictureDensity = (typeof pictureDensities)[number];
 
+/** A vector picture is one file, drawn sharp at every density. */
+const isVector = (uri: string) => uri.endsWith('.svg');
+
 /** The address of a web export's picture at `density`, from the address of its 1x file. */
 export function densityUri(uri: string, density: PictureDensity): string {
-  return density === 1 ? uri : uri.replace(/(\.\w+)$/, `@${density}x$1`);
+  return density === 1 || isVector(uri) ? uri : uri.replace(/(\.\w+)$/, `@${density}x$1`);
 }
 
-/** A browser's choice among a picture's files (`srcset`): the file of each density, by its density. */
-export function densitySet(uri: string): string {
-  return pictureDensities.map((density) => `${densityUri(uri, density)} ${density}x`).join(', ');
+/**
+ * A browser's choice among a picture's files (`srcset`): the file of each density, by its density;
+ * none for a vector, whose one file is the `src`.
+ */
+export function densitySet(uri: string): string | undefined {
+  return isVector(uri) ? undefined : pictureDensities.map((density) => `${densityUri(uri, density)} ${density}x`).join(', ');
 }
 
 /**
@@ -33,7 +39,7 @@ export function densityFor(pixelRatio: number): PictureDensity {
  */
 export function filesToKeep(uris: readonly string[], fetched: ReadonlySet<string>, pixelRatio: number): string[] {
   return uris.flatMap((uri) => {
-    const got = pictureDensities.map((density) => densityUri(uri, density)).filter((file) => fetched.has(file));
+    const got = [...new Set(pictureDensities.map((density) => densityUri(uri, density)))].filter((file) => fetched.has(file));
     return got.length > 0 ? got : [densityUri(uri, densityFor(pixelRatio))];
   });
 }

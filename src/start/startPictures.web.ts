@@ -24,7 +24,8 @@ function preload(): Promise<void> {
     link.setAttribute('rel', 'preload');
     link.setAttribute('as', 'image');
     link.setAttribute('href', uri);
-    link.setAttribute('imagesrcset', densitySet(uri));
+    const set = densitySet(uri);
+    if (set) link.setAttribute('imagesrcset', set);
     // The first is the largest thing the start paints, the splash's picture or the upper card's.
     if (i === 0) link.setAttribute('fetchpriority', 'high');
     arrivals.push(new Promise((resolve) => (link.onload = link.onerror = () => resolve())));

@@ -219,8 +219,11 @@ const drawnPictures = (page: Page, route: Route) =>
     page.locator(topSelector(route)).evaluate((root, source) => new Function(`return ${source}`)()(root), drawnPicturesScript),
   ) as Promise<DrawnPicture[]>;
 
-/** The density in a picture file's name: `name.<hash>@2x.webp` is 2. */
-const densityOf = (file: string) => Number(/@(\d)x\.\w+$/.exec(file)?.[1] ?? 1);
+/** A vector file is drawn sharp at every size and density. */
+const isVector = (file: string) => file.endsWith('.svg');
+
+/** The density in a picture file's name: `name.<hash>@2x.webp` is 2; a vector's is every one. */
+const densityOf = (file: string, ratio: number) => (isVector(file) ? ratio : Number(/@(\d)x\.\w+$/.exec(file)?.[1] ?? 1));
 
 describe.each([1, 2, 3])('on a screen of %i device pixels a point', (ratio) => {
   // On a tablet or a desktop the splash covers more than a phone's 932 points, which its files
@@ -261,12 +264,15 @@ describe.each([1, 2, 3])('on a screen of %i device pixels a point', (ratio) => {
     expect([...new Set(seen.map(({ fit }) => fit))]).toEqual(expect.arrayContaining(['cover', 'scale-down']));
     // Half a device pixel for the rounding of boxes.
     const larger = seen.filter(
-      ({ route, drawn, pixels }) => (splashToo || route !== 'SplashScreen') && (drawn[0] * ratio > pixels[0] + 0.5 || drawn[1] * ratio > pixels[1] + 0.5),
+      ({ route, drawn, pixels, file }) =>
+        !isVector(file) && (splashToo || route !== 'SplashScreen') && (drawn[0] * ratio > pixels[0] + 0.5 || drawn[1] * ratio > pixels[1] + 0.5),
     );
     expect(larger).toEqual([]);
-    expect(seen.filter(({ file }) => file.startsWith('/assets/images/') && densityOf(file) !== ratio)).toEqual([]);
+    // The splash is drawn from its vector; every other picture from a file of the screen's density.
+    expect(seen.filter(({ route, file }) => route === 'SplashScreen' && !isVector(file))).toEqual([]);
+    expect(seen.filter(({ file }) => file.startsWith('/assets/images/') && densityOf(file, ratio) !== ratio)).toEqual([]);
     // No other density of any picture was fetched, the preloads' included.
-    expect(fetched.filter((file) => densityOf(file) !== ratio)).toEqual([]);
+    expect(fetched.filter((file) => densityOf(file, ratio) !== ratio)).toEqual([]);
     expect(app.errors).toEqual([]);
   });
 });

@@ -45,15 +45,15 @@ describe("the splash picture's address in an export", () => {
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
   const files = (...names: string[]) => names.forEach((name) => writeFileSync(path.join(dir, 'assets', 'images', name), ''));
 
-  it('is the 1x file the bundler named by its content', async () => {
+  it('is the vector the bundler named by its content, not the phones\' files beside it', async () => {
     const hash = '3a91f3c71d15d6467f294896d5e3424f';
-    files(`s.${hash}.webp`, `s.${hash}@2x.webp`, `s.${hash}@3x.webp`, 'sky.0123456789abcdef0123456789abcdef.webp', `bnr1.${hash}.webp`);
-    await expect(splashPictureUri(dir)).resolves.toBe(`/assets/images/s.${hash}.webp`);
+    files(`s.${hash}.svg`, `s.${hash}.webp`, `s.${hash}@2x.webp`, 'sky.0123456789abcdef0123456789abcdef.svg', `bnr1.${hash}.webp`);
+    await expect(splashPictureUri(dir)).resolves.toBe(`/assets/images/s.${hash}.svg`);
   });
 
   it.each([
     ['none', []],
-    ['two', ['s.0123456789abcdef0123456789abcdef.webp', 's.fedcba9876543210fedcba9876543210.webp']],
+    ['two', ['s.0123456789abcdef0123456789abcdef.svg', 's.fedcba9876543210fedcba9876543210.svg']],
   ])('is an error where there are %s', async (_name, names) => {
     files(...names);
     await expect(splashPictureUri(dir)).rejects.toThrow(/expected one splash picture/);

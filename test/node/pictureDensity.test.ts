@@ -17,9 +17,20 @@ describe('the density of the files a screen draws', () => {
   it('offers every density of a picture, named as the export names them', () => {
     expect(densitySet('/assets/images/s.0a1b.webp')).toBe('/assets/images/s.0a1b.webp 1x, /assets/images/s.0a1b@2x.webp 2x, /assets/images/s.0a1b@3x.webp 3x');
   });
+
+  it('offers a vector as its one file, with no density files that do not exist', () => {
+    expect(densitySet('/assets/images/s.0a1b.svg')).toBeUndefined();
+  });
 });
 
 describe('the pictures the worker keeps after the start', () => {
+  it.each<[string, string[]]>([
+    ['fetched', ['/assets/images/s.9.svg']],
+    ['not fetched', []],
+  ])("keeps a vector's one file once, %s, at any ratio", (_case, fetched) => {
+    for (const ratio of [1, 2.625, 3]) expect(filesToKeep(['/assets/images/s.9.svg'], new Set(fetched), ratio)).toEqual(['/assets/images/s.9.svg']);
+  });
+
   const uris = ['/assets/images/s.1.webp', '/assets/images/bnr1.2.webp'];
 
   it.each<[string, string[], number, string[]]>([

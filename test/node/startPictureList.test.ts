@@ -7,9 +7,17 @@ import { startPictureList } from '../../src/start/startPictureList';
 import { repoRoot } from '../../tools/commandLine';
 
 const imagesFile = path.join(repoRoot, 'src', 'images.ts');
+// The splash's entry names the file of a platform pair; a browser's is the web file's.
+const splashFileWeb = path.join(repoRoot, 'src', 'start', 'splashFile.web.ts');
+
+/** The file a source's one literal `require` names, relative to the repository. */
+function requiredIn(source: string, from: string): string | undefined {
+  const found = /require\('([^']+)'\)/.exec(source);
+  return found ? path.posix.join(path.posix.dirname(from), found[1]) : undefined;
+}
 
 /** The picture table of images.ts as the bundler sees it: each path text and the file its literal `require` names. */
-function packagedFiles(source: string): Map<string, string> {
+function packagedFiles(source: string, splashSource = readFileSync(splashFileWeb, 'utf8')): Map<string, string> {
   const file = ts.createSourceFile('images.ts', source, ts.ScriptTarget.Latest, true);
   const table = new Map<string, string>();
   const visit = (node: ts.Node): void => {
@@ -23,6 +31,9 @@ function packagedFiles(source: string): Map<string, string> {
         if (ts.isCallExpression(call) && ts.isIdentifier(call.expression) && call.expression.text === 'require') {
           const [arg] = call.arguments;
           if (arg !== undefined && ts.isStringLiteral(arg)) table.set(entry.name.text, path.posix.join('src', arg.text));
+        } else if (ts.isIdentifier(call) && call.text === 'splashFile') {
+          const file = requiredIn(splashSource, 'src/start/splashFile.web.ts');
+          if (file !== undefined) table.set(entry.name.text, file);
         }
       }
     }
@@ -50,9 +61,13 @@ describe("the start's pictures", () => {
     expect(missing).toEqual([]);
   });
 
-  const renamed = (from: string, to: string) => source.replace(`require('../${from}')`, `require('../${to}')`);
+  const splashSource = readFileSync(splashFileWeb, 'utf8');
+  it('disagree when the splash picture is renamed in its web file only', () => {
+    const table = packagedFiles(source, splashSource.replace("require('../../images/s.svg')", "require('../../images/splash.svg')"));
+    expect(disagreements(table, startPictureList).join('\n')).toMatch(/splash: images\/s.png is images\/s.svg in the list, images\/splash.svg/);
+  });
+
   it.each([
-    ['the splash picture renamed in images.ts only', renamed('images/s.webp', 'images/splash.webp'), startPictureList, /splash: images\/s.png is images\/s.webp in the list, images\/splash.webp/],
     ['a promo picture renamed in the list only', source, { ...startPictureList, lowerPromo: { path: 'images/bnr2.jpg', file: 'images/promo2.webp' } }, /lowerPromo: images\/bnr2.jpg is images\/promo2.webp in the list/],
     ['a path text the table lacks', source, { ...startPictureList, splash: { path: 'images/splash.png', file: 'images/s.webp' } }, /splash: images.ts has no images\/splash.png/],
   ])('disagree when %s', (_case, table, list, expected) => {

@@ -39,13 +39,18 @@ export function launchStyle(): string {
   ].join('\n');
 }
 
+const srcsetOf = (uri: string) => {
+  const set = densitySet(uri);
+  return set ? ` srcset="${set}"` : '';
+};
+
 /** The launch screen's markup, with the splash picture at `pictureUri`. */
 export function launchMarkup(pictureUri: string): string {
   return (
     `<div id="${launchId}" role="progressbar" aria-label="Loading">` +
     // Asked for first, before the scripts.
     // The files of every density, as the app's own picture offers them: the same one is fetched once.
-    `<img src="${pictureUri}" srcset="${densitySet(pictureUri)}" alt="" fetchpriority="high" />` +
+    `<img src="${pictureUri}"${srcsetOf(pictureUri)} alt="" fetchpriority="high" />` +
     `<div class="launch-row"><div class="launch-ring"><div class="launch-track"></div><div class="${arc}"></div></div></div>` +
     '</div>'
   );
