@@ -8,11 +8,11 @@ import type { ConfigServer } from '../tools/web/configServer';
 
 export const frameMs = 16.7;
 /**
- * A phone's window and density: 412 x 915 points at 2 device pixels a point, whose screen draws
- * the pictures' 2x files, as iPhones of 2x and Lighthouse's mobile preset (1.75) do.
+ * A phone's window and density: 412 x 915 points at 2.625 device pixels a point (a Pixel 7), the
+ * phone the targets were set on. Its screen draws the pictures' 3x files.
  */
 const viewport = { width: 412, height: 915 };
-export const phonePixelRatio = 2;
+export const phonePixelRatio = 2.625;
 const loadTimeoutMs = 30_000;
 const paintTimeoutMs = 10_000;
 const requestTimeoutMs = 10_000;
