@@ -102,8 +102,8 @@ describe("the start's longest work", () => {
 });
 
 /** A relative import of `from` as the web bundle resolves it: the web file before the common one, a folder by its index. */
-function resolveForWeb(from: string, spec: string): string | undefined {
-  const target = path.resolve(path.dirname(from), spec);
+function resolveForWeb(from: string, request: string): string | undefined {
+  const target = path.resolve(path.dirname(from), request);
   const candidates = ['.web.ts', '.web.tsx', '.ts', '.tsx'].flatMap((ext) => [target + ext, path.join(target, 'index' + ext)]);
   return candidates.find((file) => existsSync(file));
 }

@@ -12,8 +12,8 @@ const platforms = ['', '.web', '.ios', '.android', '.native'];
 const source = /\.tsx?$/;
 
 /** The files a relative import may resolve to, on any platform. */
-function targets(from: string, spec: string): string[] {
-  const target = path.resolve(path.dirname(from), spec);
+function targets(from: string, request: string): string[] {
+  const target = path.resolve(path.dirname(from), request);
   return [target, path.join(target, 'index')]
     .flatMap((base) => platforms.flatMap((platform) => ['.ts', '.tsx'].map((ext) => base + platform + ext)))
     .filter((file) => existsSync(file));
@@ -28,7 +28,7 @@ function sourceFiles(dir: string): string[] {
 /** What a file imports that is evaluated: imports and re-exports but type-only ones, require and import(). */
 function evaluatedImports(file: string): string[] {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
-  const specs: string[] = [];
+  const requests: string[] = [];
   const visit = (node: ts.Node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       const clause = node.importClause;
@@ -36,17 +36,17 @@ function evaluatedImports(file: string): string[] {
         clause !== undefined &&
         (clause.isTypeOnly ||
           (!clause.name && clause.namedBindings !== undefined && ts.isNamedImports(clause.namedBindings) && clause.namedBindings.elements.length > 0 && clause.namedBindings.elements.every((element) => element.isTypeOnly)));
-      if (!typeOnly) specs.push(node.moduleSpecifier.text);
+      if (!typeOnly) requests.push(node.moduleSpecifier.text);
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
-      if (!node.isTypeOnly) specs.push(node.moduleSpecifier.text);
+      if (!node.isTypeOnly) requests.push(node.moduleSpecifier.text);
     } else if (ts.isCallExpression(node) && node.arguments.length === 1 && ts.isStringLiteral(node.arguments[0])) {
       const callee = node.expression;
-      if (callee.kind === ts.SyntaxKind.ImportKeyword || (ts.isIdentifier(callee) && callee.text === 'require')) specs.push(node.arguments[0].text);
+      if (callee.kind === ts.SyntaxKind.ImportKeyword || (ts.isIdentifier(callee) && callee.text === 'require')) requests.push(node.arguments[0].text);
     }
     ts.forEachChild(node, visit);
   };
   visit(source);
-  return specs.filter((spec) => spec.startsWith('.')).flatMap((spec) => targets(file, spec));
+  return requests.filter((request) => request.startsWith('.')).flatMap((request) => targets(file, request));
 }
 
 /** Each circle of imports among the files under `dirs`, as the files from one round to the same file. */
