@@ -193,10 +193,8 @@ export const exportSteps: readonly ExportStep[] = [
   },
   // The page sends the start's GET itself, before the script arrives.
   appStep("page's link address", ({ outDir, pageAddress }) => writeLinkAddress(outDir, pageAddress)),
-  appStep('launch screen', async ({ outDir }) => {
-    const splashUri = await writeLaunchScreen(outDir);
-    if (!(await bundlesMention(outDir, splashUri))) throw new Error(`the web export's app does not show ${splashUri}, the launch screen's picture`);
-  }),
+  appStep('launch screen', async ({ outDir }) => void (await writeLaunchScreen(outDir))),
+  // The launch screen's picture is the first of them: the app's splash takes it over.
   appStep("start's pictures", async ({ outDir }) => {
     for (const { file } of Object.values(startPictureList)) {
       const uri = await exportedPictureUri(outDir, file);
