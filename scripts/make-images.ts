@@ -39,6 +39,7 @@ interface Job {
   cut?: Box;
 }
 
+// What a phone app packages of images/; a browser's vectors are only ever fetched one by one.
 const budget = 600 * 1024;
 const webpQuality = 80;
 /**
@@ -61,11 +62,19 @@ const tileWidths = { 1: 96, 2: 192, 3: 288 };
 
 const banners = [banner1, banner2, banner3, banner4];
 
-/** A card picture drawn at the shape of its box: 700 wide on the drawing's own scale. */
+/**
+ * A card picture drawn at the shape of its box: 700 wide on the drawing's own scale. A phone gets
+ * WebP files by density; a browser the drawing's vector, sharp at every density and about a
+ * seventh of the 3x file as the host compresses it, which the home screen's first visit waits for.
+ */
 function cardPictures(suffix: string, ratio: number, widths: Record<1 | 2 | 3, number>): Job[] {
-  return banners.map((draw, i): Job => ({
-    file: `images/bnr${i + 1}${suffix}.webp`, width: 700, height: Math.round(700 / ratio), kind: 'webp', draw, widths,
-  }));
+  return banners.flatMap((draw, i): Job[] => {
+    const shape = { width: 700, height: Math.round(700 / ratio), draw };
+    return [
+      { ...shape, file: `images/bnr${i + 1}${suffix}.webp`, kind: 'webp', widths },
+      { ...shape, file: `images/bnr${i + 1}${suffix}.svg`, kind: 'svg' },
+    ];
+  });
 }
 
 const jobs: Job[] = [
@@ -156,7 +165,8 @@ async function render(job: Job, width: number, density: number): Promise<Buffer>
 const usage = `usage: npm run images
 
 Draws every picture the app ships from the code in scripts/images/ and lists
-each file with its size: images/ (the app's pictures, at most ${budget / 1024} KB in all),
+each file with its size: images/ (the app's pictures, at most ${budget / 1024} KB in all
+but the browser's vectors),
 assets/ (icons and launch screens), public/ (the web app's icons).`;
 
 async function main(): Promise<void> {
@@ -166,19 +176,21 @@ async function main(): Promise<void> {
     return;
   }
   let bundled = 0;
+  let vectors = 0;
   for (const job of jobs) {
     for (const { file, width, density } of outputs(job)) {
       const out = join(repoRoot, file);
       mkdirSync(dirname(out), { recursive: true });
       writeFileSync(out, await render(job, width, density));
       const size = statSync(out).size;
-      if (file.startsWith('images/')) bundled += size;
+      if (file.startsWith('images/') && job.kind !== 'svg') bundled += size;
+      if (file.startsWith('images/') && job.kind === 'svg') vectors += size;
       const height = Math.round((job.height * width) / job.width);
       console.log(`${file.padEnd(32)} ${String(width).padStart(4)}x${String(height).padEnd(4)} ${(size / 1024).toFixed(1).padStart(7)} KB`);
     }
   }
-  console.log(`images/* total ${(bundled / 1024).toFixed(1)} KB (limit ${budget / 1024} KB)`);
-  if (bundled > budget) throw new Error('images/* exceed the size limit');
+  console.log(`images/* a phone packages ${(bundled / 1024).toFixed(1)} KB (limit ${budget / 1024} KB); a browser's vectors ${(vectors / 1024).toFixed(1)} KB`);
+  if (bundled > budget) throw new Error("images/* that a phone packages exceed the size limit");
 }
 
 runTool(main, usage);

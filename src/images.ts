@@ -1,32 +1,31 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { splashFile } from './start/splashFile';
+import { sceneFiles } from './pictureFiles';
 import { startPictureList } from './start/startPictureList';
 
 /**
  * The packaged pictures, addressed by their path text. The splash and card
- * pictures ship as WebP, which Android, iOS and browsers all read, at one,
- * two and three times their drawn size (`npm run images`); a browser's splash
- * is the same drawing as a vector (`splashFile`). A card picture is
- * drawn twice, at the shape of the promo box and at the banner's, since both
- * cards stretch it to their box.
+ * pictures are drawn scenes (`npm run images`): a phone's are WebP at one, two
+ * and three times their drawn size, a browser's the same drawings as vectors
+ * (`sceneFiles`). A card picture is drawn twice, at the shape of the promo box
+ * and at the banner's, since both cards stretch it to their box.
  */
 const pictures = {
-  'images/s.png': splashFile,
-  'images/bnr1.jpg': require('../images/bnr1.webp'),
-  'images/bnr2.jpg': require('../images/bnr2.webp'),
-  'images/bnr3.jpg': require('../images/bnr3.webp'),
-  'images/bnr4.jpg': require('../images/bnr4.webp'),
+  'images/s.png': sceneFiles.splash,
+  'images/bnr1.jpg': sceneFiles.bnr1,
+  'images/bnr2.jpg': sceneFiles.bnr2,
+  'images/bnr3.jpg': sceneFiles.bnr3,
+  'images/bnr4.jpg': sceneFiles.bnr4,
   'images/i1.png': require('../images/i1.png'),
   'images/i2.png': require('../images/i2.png'),
   'images/i3.png': require('../images/i3.png'),
 } as const satisfies Record<string, ImageSourcePropType>;
 
 const bannerPictures = {
-  'images/bnr1.jpg': require('../images/bnr1-banner.webp'),
-  'images/bnr2.jpg': require('../images/bnr2-banner.webp'),
-  'images/bnr3.jpg': require('../images/bnr3-banner.webp'),
-  'images/bnr4.jpg': require('../images/bnr4-banner.webp'),
+  'images/bnr1.jpg': sceneFiles.bnr1Banner,
+  'images/bnr2.jpg': sceneFiles.bnr2Banner,
+  'images/bnr3.jpg': sceneFiles.bnr3Banner,
+  'images/bnr4.jpg': sceneFiles.bnr4Banner,
 } as const satisfies Partial<Record<keyof typeof pictures, ImageSourcePropType>>;
 
 export type ImagePath = keyof typeof pictures;

@@ -222,6 +222,9 @@ const drawnPictures = (page: Page, route: Route) =>
 /** A vector file is drawn sharp at every size and density. */
 const isVector = (file: string) => file.endsWith('.svg');
 
+/** The splash's and the card pictures' files: `s.<hash>.svg`, `bnr2-banner.<hash>.svg`. */
+const isScene = (file: string) => /\/(?:s|bnr\d(?:-banner)?)\.[0-9a-f]{32}(?:@\dx)?\.\w+$/.test(file);
+
 /** The density in a picture file's name: `name.<hash>@2x.webp` is 2; a vector's is every one. */
 const densityOf = (file: string, ratio: number) => (isVector(file) ? ratio : Number(/@(\d)x\.\w+$/.exec(file)?.[1] ?? 1));
 
@@ -268,8 +271,9 @@ describe.each([1, 2, 3])('on a screen of %i device pixels a point', (ratio) => {
         !isVector(file) && (splashToo || route !== 'SplashScreen') && (drawn[0] * ratio > pixels[0] + 0.5 || drawn[1] * ratio > pixels[1] + 0.5),
     );
     expect(larger).toEqual([]);
-    // The splash is drawn from its vector; every other picture from a file of the screen's density.
-    expect(seen.filter(({ route, file }) => route === 'SplashScreen' && !isVector(file))).toEqual([]);
+    // The drawn scenes (the splash, the cards' and banners' pictures) come as their vectors; every
+    // other picture from a file of the screen's density.
+    expect(seen.filter(({ file }) => isScene(file) !== isVector(file))).toEqual([]);
     expect(seen.filter(({ file }) => file.startsWith('/assets/images/') && densityOf(file, ratio) !== ratio)).toEqual([]);
     // No other density of any picture was fetched, the preloads' included.
     expect(fetched.filter((file) => densityOf(file, ratio) !== ratio)).toEqual([]);

@@ -7,39 +7,47 @@ import { startPictureList } from '../../src/start/startPictureList';
 import { repoRoot } from '../../tools/commandLine';
 
 const imagesFile = path.join(repoRoot, 'src', 'images.ts');
-// The splash's entry names the file of a platform pair; a browser's is the web file's.
-const splashFileWeb = path.join(repoRoot, 'src', 'start', 'splashFile.web.ts');
+// The scenes' entries name the files of a platform pair; a browser's are the web file's.
+const sceneFilesFrom = 'src/pictureFiles/index.web.ts';
+const sceneFilesWeb = path.join(repoRoot, sceneFilesFrom);
 
-/** The file a source's one literal `require` names, relative to the repository. */
-function requiredIn(source: string, from: string): string | undefined {
-  const found = /require\('([^']+)'\)/.exec(source);
-  return found ? path.posix.join(path.posix.dirname(from), found[1]) : undefined;
-}
-
-/** The picture table of images.ts as the bundler sees it: each path text and the file its literal `require` names. */
-function packagedFiles(source: string, splashSource = readFileSync(splashFileWeb, 'utf8')): Map<string, string> {
-  const file = ts.createSourceFile('images.ts', source, ts.ScriptTarget.Latest, true);
-  const table = new Map<string, string>();
+/** The object literal a source declares under `name`, each key with its initializer. */
+function declaredObject(source: string, name: string): Map<string, ts.Expression> {
+  const file = ts.createSourceFile('source.ts', source, ts.ScriptTarget.Latest, true);
+  const entries = new Map<string, ts.Expression>();
   const visit = (node: ts.Node): void => {
-    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.name.text === 'pictures' && node.initializer) {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.name.text === name && node.initializer) {
       let init: ts.Expression = node.initializer;
       while (ts.isSatisfiesExpression(init) || ts.isAsExpression(init)) init = init.expression;
-      if (!ts.isObjectLiteralExpression(init)) throw new Error('images.ts: `pictures` is not an object literal');
+      if (!ts.isObjectLiteralExpression(init)) throw new Error(`\`${name}\` is not an object literal`);
       for (const entry of init.properties) {
-        if (!ts.isPropertyAssignment(entry) || !ts.isStringLiteral(entry.name)) continue;
-        const call = entry.initializer;
-        if (ts.isCallExpression(call) && ts.isIdentifier(call.expression) && call.expression.text === 'require') {
-          const [arg] = call.arguments;
-          if (arg !== undefined && ts.isStringLiteral(arg)) table.set(entry.name.text, path.posix.join('src', arg.text));
-        } else if (ts.isIdentifier(call) && call.text === 'splashFile') {
-          const file = requiredIn(splashSource, 'src/start/splashFile.web.ts');
-          if (file !== undefined) table.set(entry.name.text, file);
-        }
+        if (ts.isPropertyAssignment(entry) && (ts.isStringLiteral(entry.name) || ts.isIdentifier(entry.name))) entries.set(entry.name.text, entry.initializer);
       }
     }
     ts.forEachChild(node, visit);
   };
   visit(file);
+  return entries;
+}
+
+/** The file a literal `require` names, relative to the repository, from the file `from`. */
+function requiredFile(call: ts.Expression, from: string): string | undefined {
+  if (!ts.isCallExpression(call) || !ts.isIdentifier(call.expression) || call.expression.text !== 'require') return undefined;
+  const [arg] = call.arguments;
+  return arg !== undefined && ts.isStringLiteral(arg) ? path.posix.join(path.posix.dirname(from), arg.text) : undefined;
+}
+
+/** The picture table of images.ts as a browser's bundle sees it: each path text and the file its entry names. */
+function packagedFiles(source: string, sceneSource = readFileSync(sceneFilesWeb, 'utf8')): Map<string, string> {
+  const scenes = declaredObject(sceneSource, 'sceneFiles');
+  const table = new Map<string, string>();
+  for (const [shown, entry] of declaredObject(source, 'pictures')) {
+    const scene = ts.isPropertyAccessExpression(entry) && ts.isIdentifier(entry.expression) && entry.expression.text === 'sceneFiles'
+      ? scenes.get(entry.name.text)
+      : undefined;
+    const file = scene ? requiredFile(scene, sceneFilesFrom) : requiredFile(entry, 'src/images.ts');
+    if (file !== undefined) table.set(shown, file);
+  }
   return table;
 }
 
@@ -61,9 +69,9 @@ describe("the start's pictures", () => {
     expect(missing).toEqual([]);
   });
 
-  const splashSource = readFileSync(splashFileWeb, 'utf8');
+  const sceneSource = readFileSync(sceneFilesWeb, 'utf8');
   it('disagree when the splash picture is renamed in its web file only', () => {
-    const table = packagedFiles(source, splashSource.replace("require('../../images/s.svg')", "require('../../images/splash.svg')"));
+    const table = packagedFiles(source, sceneSource.replace("require('../../images/s.svg')", "require('../../images/splash.svg')"));
     expect(disagreements(table, startPictureList).join('\n')).toMatch(/splash: images\/s.png is images\/s.svg in the list, images\/splash.svg/);
   });
 

@@ -1,2 +1,0 @@
-/** The splash's packaged picture: on a phone the file of the screen's density. */
-export const splashFile = require('../../images/s.webp');
