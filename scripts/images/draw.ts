@@ -75,6 +75,29 @@ export function circle(cx: number, cy: number, r: number, fill: string, extra = 
   return `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="${fill}" ${extra}/>`;
 }
 
+/** A dot to draw among many: see `dots`. */
+export interface Dot {
+  x: number;
+  y: number;
+  r: number;
+  fill: string;
+}
+
+/**
+ * Many small dots as one path a colour, in the order the colours first come. A browser builds
+ * each element of a vector picture on the page's thread as the picture arrives, and a crowd of a
+ * few hundred circles cost it more than the rest of the scene. Dots of one colour that overlap
+ * are filled once, which at their size does not show.
+ */
+export function dots(list: readonly Dot[], extra = ''): string {
+  const byFill = new Map<string, string>();
+  for (const { x, y, r, fill } of list) {
+    const arc = `a${n(r)} ${n(r)} 0 1 0`;
+    byFill.set(fill, `${byFill.get(fill) ?? ''}M${n(x - r)} ${n(y)}${arc} ${n(2 * r)} 0${arc} ${n(-2 * r)} 0Z`);
+  }
+  return [...byFill].map(([fill, d]) => `<path d="${d}" fill="${fill}" ${extra}/>`).join('');
+}
+
 export function ellipse(cx: number, cy: number, rx: number, ry: number, fill: string, extra = ''): string {
   return `<ellipse cx="${n(cx)}" cy="${n(cy)}" rx="${n(rx)}" ry="${n(ry)}" fill="${fill}" ${extra}/>`;
 }

@@ -1,5 +1,5 @@
 import {
-  C, skin, type Kit, type Pt, ball, bail, bat, batInHand, circle, ellipse, floodlight, flyingStump, frontFigure, group, limb,
+  C, skin, type Kit, type Pt, ball, bail, bat, batInHand, circle, dots, type Dot, ellipse, floodlight, flyingStump, frontFigure, group, limb,
   n, path, rect, rng, sideFigure, star, stump, svgDoc, uid, wicket,
 } from './draw';
 import { colors } from '../../src/const';
@@ -89,7 +89,7 @@ function stadium(w: number, h: number, top: number, night: boolean, seed: number
   s += ellipse(cx, standTop + ryStand + h * 0.1, rxStand * 0.92, ryStand * 0.92, night ? '#123A7A' : C.bluePale);
   // crowd: tiny dots of colour on the tiers
   const crowd = night ? ['#FFFDE7', C.blueLight, '#FFE082', C.blueSoft] : [C.white, '#FFE082', C.blueMid, C.blueDeep, '#EF9A9A'];
-  let dots = '';
+  const people: Dot[] = [];
   for (let i = 0; i < 260; i++) {
     const x = r() * w;
     const t = r();
@@ -98,9 +98,9 @@ function stadium(w: number, h: number, top: number, night: boolean, seed: number
     const ex = (x - cx) / (rxStand * 0.97);
     const yEdge = standTop + ryStand + h * 0.03 - ryStand * 0.97 * Math.sqrt(Math.max(0, 1 - ex * ex));
     if (yy < yEdge + 3) continue;
-    dots += circle(x, yy, 1.6 + r() * 1.2, crowd[Math.floor(r() * crowd.length)], `opacity="${night ? 0.7 : 0.55}"`);
+    people.push({ x, y: yy, r: 1.6 + r() * 1.2, fill: crowd[Math.floor(r() * crowd.length)] });
   }
-  s += dots;
+  s += dots(people, `opacity="${night ? 0.7 : 0.55}"`);
   // boundary board ring and field
   const clip = uid('fd');
   const fx = w * 0.82;
@@ -404,16 +404,16 @@ export function splash(w: number, h: number): string {
   // stands, with their lights, up to the horizon
   s += ellipse(w / 2, horizon + 0.3 * h, 0.75 * w, 0.34 * h, '#0B2550');
   s += ellipse(w / 2, horizon + 0.32 * h, 0.72 * w, 0.33 * h, '#0F3168');
-  let lights = '';
+  const lights: Dot[] = [];
   for (let i = 0; i < 260; i++) {
     const x = r() * w;
     const y = horizon - 0.04 * h + r() * 0.05 * h;
     const ex = (x - w / 2) / (0.72 * w);
     const edge = horizon + 0.32 * h - 0.33 * h * Math.sqrt(Math.max(0, 1 - ex * ex));
     if (y < edge + 3) continue;
-    lights += circle(x, y, 1.6 * (w / 1000), ['#FFFDE7', C.blueLight, '#FFE082'][i % 3], 'opacity="0.7"');
+    lights.push({ x, y, r: 1.6 * (w / 1000), fill: ['#FFFDE7', C.blueLight, '#FFE082'][i % 3] });
   }
-  s += lights;
+  s += dots(lights, 'opacity="0.7"');
   // field: mowing bands and the pitch running down to the bottom edge, with no stumps on it
   s += rect(0, horizon, w, h - horizon, C.grassDark);
   for (let i = 0; i < 6; i++) {
