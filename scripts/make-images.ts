@@ -65,7 +65,7 @@ const banners = [banner1, banner2, banner3, banner4];
 /**
  * A card picture drawn at the shape of its box: 700 wide on the drawing's own scale. A phone gets
  * WebP files by density; a browser the drawing's vector, sharp at every density and about a
- * seventh of the 3x file as the host compresses it, which the home screen's first visit waits for.
+ * sixth of the 3x file as the host compresses it, which the home screen's first visit waits for.
  */
 function cardPictures(suffix: string, ratio: number, widths: Record<1 | 2 | 3, number>): Job[] {
   return banners.flatMap((draw, i): Job[] => {

@@ -1,7 +1,7 @@
 /**
  * In a browser the drawn scenes are their drawings' vectors: sharp at every density, and a small
- * part of the 3x files on the first visit's link (the splash 2.5 KB as the host compresses it
- * where its 3x file took 34 KB, each home card about 3.5 KB where its file took 22 to 28 KB).
+ * part of the 3x files on the first visit's link (the splash 2.3 KB as the host compresses it
+ * where its 3x file took 34 KB, each home card about 4 KB where its file took 22 to 28 KB).
  */
 export const sceneFiles = {
   splash: require('../../images/s.svg'),
