@@ -183,14 +183,16 @@ async function main(): Promise<void> {
       mkdirSync(dirname(out), { recursive: true });
       writeFileSync(out, await render(job, width, density));
       const size = statSync(out).size;
-      if (file.startsWith('images/') && job.kind !== 'svg') bundled += size;
-      if (file.startsWith('images/') && job.kind === 'svg') vectors += size;
+      if (file.startsWith('images/')) {
+        if (job.kind === 'svg') vectors += size;
+        else bundled += size;
+      }
       const height = Math.round((job.height * width) / job.width);
       console.log(`${file.padEnd(32)} ${String(width).padStart(4)}x${String(height).padEnd(4)} ${(size / 1024).toFixed(1).padStart(7)} KB`);
     }
   }
   console.log(`images/* a phone packages ${(bundled / 1024).toFixed(1)} KB (limit ${budget / 1024} KB); a browser's vectors ${(vectors / 1024).toFixed(1)} KB`);
-  if (bundled > budget) throw new Error("images/* that a phone packages exceed the size limit");
+  if (bundled > budget) throw new Error('images/* that a phone packages exceed the size limit');
 }
 
 runTool(main, usage);
