@@ -212,7 +212,7 @@ export async function openPage(
   browser: Browser,
   { serviceWorkers = 'block', watch = true }: { serviceWorkers?: 'allow' | 'block'; watch?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page; net: NetworkLog }> {
-  const context = await browser.newContext({ viewport: viewport, deviceScaleFactor: phonePixelRatio, serviceWorkers });
+  const context = await browser.newContext({ viewport, deviceScaleFactor: phonePixelRatio, serviceWorkers });
   if (watch) await context.addInitScript({ content: pageWatchScript });
   const net = new NetworkLog(context);
   const page = await context.newPage();

@@ -119,7 +119,7 @@ const r1 = (n: number) => Number(n.toFixed(1));
 
 export function summariseRenders(runs: RenderRun[]): StartRenders {
   return {
-    cpuSlowdown: cpuSlowdown,
+    cpuSlowdown,
     longestRenderMs: r1(median(runs.map((r) => r.longestRenderMs))),
     longestScriptMs: r1(median(runs.map((r) => r.longestScriptMs))),
     perRun: runs.map((r) => ({

@@ -88,7 +88,7 @@ function stadium(w: number, h: number, top: number, night: boolean, seed: number
   s += ellipse(cx, standTop + ryStand + h * 0.03, rxStand * 0.97, ryStand * 0.97, night ? '#0F3168' : C.blueLight);
   s += ellipse(cx, standTop + ryStand + h * 0.1, rxStand * 0.92, ryStand * 0.92, night ? '#123A7A' : C.bluePale);
   // crowd: tiny dots of colour on the tiers
-  const crowd = night ? ['#FFFDE7', C.blueLight, '#FFE082', C.blueSoft] : [C.white, '#FFE082', C.blueMid, C.blueDeep, '#EF9A9A'];
+  const crowd = night ? [C.lamp, C.blueLight, '#FFE082', C.blueSoft] : [C.white, '#FFE082', C.blueMid, C.blueDeep, '#EF9A9A'];
   const people: Dot[] = [];
   for (let i = 0; i < 260; i++) {
     const x = r() * w;
@@ -411,7 +411,7 @@ export function splash(w: number, h: number): string {
     const ex = (x - w / 2) / (0.72 * w);
     const edge = horizon + 0.32 * h - 0.33 * h * Math.sqrt(Math.max(0, 1 - ex * ex));
     if (y < edge + 3) continue;
-    lights.push({ x, y, r: 1.6 * (w / 1000), fill: ['#FFFDE7', C.blueLight, '#FFE082'][i % 3] });
+    lights.push({ x, y, r: 1.6 * (w / 1000), fill: [C.lamp, C.blueLight, '#FFE082'][i % 3] });
   }
   s += dots(lights, 'opacity="0.7"');
   // field: mowing bands and the pitch running down to the bottom edge, with no stumps on it

@@ -303,7 +303,7 @@ describe(`files and windows a page opens (${Platform.OS})`, () => {
 describe('reading an intent address', () => {
   it.each([
     [zxing, { target: 'zxing://scan/', package: 'com.google.zxing.client.android', fallback: null }],
-    [noAppWithFallback, { target: 'noapp://open/item', package: 'com.none', fallback: fallback }],
+    [noAppWithFallback, { target: 'noapp://open/item', package: 'com.none', fallback }],
     ['intent:#Intent;package=com.app;end', { target: null, package: 'com.app', fallback: null }],
     [badFallback, { target: 'noapp://x', package: null, fallback: null }],
     ['intent://x#Intent;scheme=noapp;S.browser_fallback_url=%E0%A4%A;end', { target: 'noapp://x', package: null, fallback: null }],

@@ -110,7 +110,7 @@ describe("the page's launch screen", () => {
   });
 
   it('shows the file the app shows on a screen of two device pixels to the point too', async () => {
-    const context = await suite.browser.newContext({ viewport: viewport, deviceScaleFactor: 2 });
+    const context = await suite.browser.newContext({ viewport, deviceScaleFactor: 2 });
     try {
       const { page, scripts, splashRequests } = await openHeld('reduce', context);
       const launchFile = await page.evaluate(() => document.querySelector<HTMLImageElement>('#launch-screen img')!.currentSrc);

@@ -9,7 +9,7 @@ const denied = '{"error" : "Permission denied"}';
 let db: DevDb;
 
 beforeEach(async () => {
-  db = await startDevDb({ port: 0, token: token });
+  db = await startDevDb({ port: 0, token });
 });
 
 afterEach(async () => {

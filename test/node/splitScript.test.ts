@@ -22,7 +22,7 @@ const lines = [
 const sources = ['__prelude__', '/src/a.ts', '/node_modules/b/index.js', '/src/c.ts', '/src/d.ts', '/src/e.ts', '/src/f.ts'];
 // Line i maps its start to source i (the two prelude lines to the prelude, the entry's runs to f), each at line i + 1.
 const segments = lines.map((_line, i): SourceMapSegment[] => [[0, Math.max(0, Math.min(i - 1, sources.length - 1)), i + 1, 0], [5, 0, 0, 0]]);
-const map = { version: 3, sources: sources, names: [], mappings: encode(segments), debugId: 'd' };
+const map = { version: 3, sources, names: [], mappings: encode(segments), debugId: 'd' };
 const bundle = `${lines.join('\n')}\n//# sourceMappingURL=/x.js.map\n//# debugId=d`;
 
 describe('splitting the bundle', () => {

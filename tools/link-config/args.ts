@@ -208,7 +208,7 @@ export function commandHelp(command: Command): string {
 export function parseCommandLine(argv: readonly string[]): Invocation {
   const { values, positionals, tokens } = readCommandLine({
     args: [...argv],
-    options: options,
+    options,
     allowPositionals: true,
     tokens: true,
   });

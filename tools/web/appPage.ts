@@ -15,7 +15,7 @@ export function launchChromium(): Promise<Browser> {
 
 /** A Chromium whose profile lives in `userDataDir`: it keeps service workers and caches between its pages. */
 export function launchPersistentChromium(userDataDir: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(userDataDir, { executablePath: findChromium(), args: chromiumArgs, viewport: viewport });
+  return chromium.launchPersistentContext(userDataDir, { executablePath: findChromium(), args: chromiumArgs, viewport });
 }
 
 /**
@@ -76,7 +76,7 @@ export async function newAppPage(context: BrowserContext): Promise<AppPage> {
 
 /** A context with the window at 400 x 800. */
 export async function newAppContext(browser: Browser, options: { deviceScaleFactor?: number } = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: viewport, ...options });
+  const context = await browser.newContext({ viewport, ...options });
   // Counts the history traversals that reach each page, for pressBrowserBack.
   await context.addInitScript(inPage.countTraversals);
   return context;

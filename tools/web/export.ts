@@ -137,11 +137,16 @@ function runExpoExport(projectDir: string, args: string[], env: NodeJS.ProcessEn
   });
 }
 
-async function bundlesMention(dir: string, text: string): Promise<boolean> {
+/** Which of `texts` no script of the export mentions; each script is read once. */
+async function unmentioned(dir: string, texts: readonly string[]): Promise<string[]> {
+  let left = [...texts];
   for (const file of await walk(dir)) {
-    if (file.endsWith('.js') && (await fs.readFile(file, 'utf8')).includes(text)) return true;
+    if (left.length === 0) break;
+    if (!file.endsWith('.js')) continue;
+    const script = await fs.readFile(file, 'utf8');
+    left = left.filter((text) => !script.includes(text));
   }
-  return false;
+  return left;
 }
 
 /** One export as its steps see it: where it is, and what an earlier step leaves for a later one. */
@@ -186,7 +191,7 @@ export const exportSteps: readonly ExportStep[] = [
     name: 'link configuration address',
     appliesTo: ({ fetchAddress }) => fetchAddress !== undefined,
     run: async ({ outDir, fetchAddress }) => {
-      if (fetchAddress !== undefined && !(await bundlesMention(outDir, fetchAddress))) {
+      if (fetchAddress !== undefined && (await unmentioned(outDir, [fetchAddress])).length > 0) {
         throw new Error(`the web export in ${outDir} does not fetch from ${fetchAddress}`);
       }
     },
@@ -196,10 +201,9 @@ export const exportSteps: readonly ExportStep[] = [
   appStep('launch screen', async ({ outDir }) => void (await writeLaunchScreen(outDir))),
   // The launch screen's picture is the first of them: the app's splash takes it over.
   appStep("start's pictures", async ({ outDir }) => {
-    for (const { file } of Object.values(startPictureList)) {
-      const uri = await exportedPictureUri(outDir, file);
-      if (!(await bundlesMention(outDir, uri))) throw new Error(`the web export's app does not show ${uri}, a picture of the start`);
-    }
+    const uris = await Promise.all(Object.values(startPictureList).map(({ file }) => exportedPictureUri(outDir, file)));
+    const [missing] = await unmentioned(outDir, uris);
+    if (missing !== undefined) throw new Error(`the web export's app does not show ${missing}, a picture of the start`);
   }),
   appStep('entry script split', async ({ outDir }) => {
     const [entry, ...others] = await htmlScripts(outDir);

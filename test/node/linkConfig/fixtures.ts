@@ -91,7 +91,7 @@ export const seed = { data: JSON.parse(valid) };
 /** A development database seeded with `valid`, fresh for each test of the block. */
 export function useDevDb(): void {
   beforeEach(async () => {
-    db = await startDevDb({ token: token, seed });
+    db = await startDevDb({ token, seed });
   });
   afterEach(() => db.close());
 }

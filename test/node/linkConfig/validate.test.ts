@@ -127,7 +127,7 @@ describe('validate', () => {
 describe("the database's rules on keys and nesting", () => {
   let db: DevDb;
   beforeAll(async () => {
-    db = await startDevDb({ token: token, seed: { data: JSON.parse(valid) } });
+    db = await startDevDb({ token, seed: { data: JSON.parse(valid) } });
   });
   afterAll(() => db.close());
 
