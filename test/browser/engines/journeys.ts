@@ -19,6 +19,7 @@ const linkOfSlot = { 1: links.qureka1, 2: links.qureka2, 3: links.qureka3 } as c
 /** Kept as source text: it runs in each engine as it is. */
 const inPage = {
   frame: `(function (root) { var frame = root.querySelector('iframe'); return frame ? frame.getAttribute('src') : null; })`,
+  frameBox: `(function (root) { var box = root.querySelector('iframe').getBoundingClientRect(); return { x: box.left, y: box.top }; })`,
   teamName: `(function (root) { return root.querySelector('[data-testid="team-card"] > *').innerText; })`,
   newTabLink: `(function (root) {
     var link = root.querySelector('a[data-testid="new-tab-link"]');
@@ -137,6 +138,35 @@ async function everyControlOf(lane: Lane, path: ScreenPath, tapped: string[]): P
 function throwIfNull<T>(value: T | null): T {
   if (value === null) throw new Error('not there yet');
   return value;
+}
+
+/**
+ * A link followed inside the framed page, then the browser's back: the first press steps the
+ * frame back (the app hears nothing of it), the next closes the page, the third asks on home
+ * whether to leave; all in the one document the tab started with.
+ */
+async function backAfterFramedLink(lane: Lane): Promise<void> {
+  await lane.configure({ kind: 'db', document: { qureka1: lane.linkPageUrl, qureka2: '', qureka3: '', status: 1 } });
+  await lane.open();
+  await lane.expectTop('MyHomePage', 1);
+  const documentStart = await lane.evaluate<number>('performance.timeOrigin');
+  // The tap that opens the page is the first gesture, as a person's often is.
+  await lane.tap('MyHomePage', 'Watch Now');
+  await lane.expectTop('Webview', 2);
+  await waitFor(() => expect(lane.linkPagesShown).toEqual([0]));
+  // The page's link covers its top.
+  const frame = await lane.onTop<{ x: number; y: number }>('Webview', inPage.frameBox);
+  await lane.session.clickAt(frame.x + 40, frame.y + 40);
+  await waitFor(() => expect(lane.linkPagesShown).toEqual([0, 1]));
+
+  await lane.session.back();
+  await waitFor(() => expect(lane.linkPagesShown).toEqual([0, 1, 0]));
+  await lane.expectTop('Webview', 2);
+  await lane.back('MyHomePage', 1);
+  await lane.back('ExitScreen', 2);
+  await lane.back('MyHomePage', 1);
+  expect(lane.linkPagesShown).toEqual([0, 1, 0]);
+  expect(await lane.evaluate<number>('performance.timeOrigin')).toBe(documentStart);
 }
 
 /** The windows that MiniBrowser cannot make: its toolbar keeps it at least about 450 px wide. */
@@ -265,6 +295,10 @@ export const journeys: Journey[] = [
       await lane.back('MyHomePage', 1);
       await lane.back('ExitScreen', 2);
     },
+  },
+  {
+    name: 'a link followed inside a framed page: back steps back through it, closes the page, then asks on home',
+    run: backAfterFramedLink,
   },
   {
     name: 'at every window size the column is centred and every card picture covers its box',
