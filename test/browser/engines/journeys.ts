@@ -42,6 +42,11 @@ const inPage = {
   })`,
 };
 
+const workerActive = 'navigator.serviceWorker.getRegistration().then(function (r) { return !!(r && r.active); })';
+
+/** The page links its manifest once the start is over. */
+const startOver = `!!document.querySelector('link[rel="manifest"]')`;
+
 /** The web build's colour parser, and the library it stands in for, as the toolkit has it. */
 const colorParser = readFileSync(path.join(__dirname, '../../../metro/normalizeColors.web.js'), 'utf8');
 const libraryColor = createRequire(require.resolve('react-native-web/package.json'))('@react-native/normalize-colors') as (color: unknown) => number | null;
@@ -377,15 +382,18 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: "the worker's second visit: the page and its scripts come from the worker",
+    name: "the worker's second visit: the page, its scripts and the start's pictures come from the worker",
     async run(lane) {
       await startApp(lane);
-      await waitFor(() => lane.evaluate<boolean>('navigator.serviceWorker.getRegistration().then(function (r) { return !!(r && r.active); })').then((active) => expect(active).toBe(true)), 30_000);
+      // Active means installed: every file of its precache is in.
+      await waitFor(() => lane.evaluate<boolean>(workerActive).then((active) => expect(active).toBe(true)), 30_000);
       await lane.session.goto(lane.outsideUrl);
       lane.requested.length = 0;
       await lane.session.goto(lane.appUrl);
       await lane.expectTop('MyHomePage', 1);
       expect(await lane.evaluate('!!navigator.serviceWorker.controller')).toBe(true);
+      // Once the start is over the page has asked for all it asks for: its pictures and the later screens too.
+      await waitFor(() => lane.evaluate<boolean>(startOver).then((over) => expect(over).toBe(true)));
       // The worker revalidates nothing on its way: only the script of the worker itself is checked by the browser.
       expect(lane.requested.filter((pathname) => pathname !== '/sw.js')).toEqual([]);
     },
