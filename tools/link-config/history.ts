@@ -6,6 +6,7 @@ import path from 'node:path';
 import { isJsonObject, parseJson, type JsonValue } from '../../src/api/json';
 import { writeJson } from '../jsonValues';
 import { kilobytes, maxAnswerBytes } from './limits';
+import { shellWord, type Io } from './output';
 
 /** One document as it was before a publish replaced it. */
 export interface Saved {
@@ -152,4 +153,14 @@ export function otherDatabases(saved: readonly Saved[], database: string): Map<s
     if (entry.database !== database) counts.set(entry.database, (counts.get(entry.database) ?? 0) + 1);
   }
   return counts;
+}
+
+/** The saves of one database and, as lines of advice, the other databases the folder has saves for. */
+export async function savesOf(url: string, io: Io): Promise<{ saved: Saved[]; elsewhere: string[] }> {
+  const all = await listSaved(io.historyDir, io.err);
+  const others = [...otherDatabases(all, url)].map(
+    ([database, count]) => `  ${count} saved from ${database}: history --url ${shellWord(database)}`,
+  );
+  const elsewhere = others.length === 0 ? [] : ['it holds saves of other databases:', ...others];
+  return { saved: all.filter((entry) => entry.database === url), elsewhere };
 }

@@ -1,8 +1,8 @@
 import { requestHeaders } from '../../src/api/requestHeaders';
 import { parseJson, type JsonValue } from '../../src/api/json';
 import { jsonEquals, writeJson } from '../jsonValues';
-import type { Writing } from './args';
 import { storedForm } from '../devdb/stored';
+import type { Writing } from './command';
 import { lineDiff } from './diff';
 import { parseOrUndefined, type Checked } from './document';
 import { forget, privateFolder, saveDocument } from './history';
