@@ -9,7 +9,9 @@ import { PNG } from 'pngjs';
 import sharp from 'sharp';
 
 import { appVariant } from '../../app.config';
+import { launchStyle } from '../../plugins/launchStatusBar';
 import { colors } from '../../src/const';
+import { screenChrome } from '../../src/navigation/screenChrome';
 import { launchIconSize, splashPicture } from '../../scripts/images/splashLayout';
 import { projectRoot, copyProject, expectColoursClose, expo, hexToRgb, listFiles, meanColour, pngSize, read, rgbaPixels, scratch } from './lane';
 
@@ -137,19 +139,26 @@ function xcodeApp(dir: string) {
 /**
  * What expo-dev-client writes into the native projects: the URL scheme it is
  * opened by, the local network access with which iOS finds the development
- * server, and the network inspector: whether each is there.
+ * server and the Xcode phase that strips it from release builds, and the network
+ * inspector's flag that Expo's templates set for it: whether each is there.
  */
 function devClientTraces(dir: string): Record<string, boolean> {
   const scheme = 'exp+cricket-guide';
   const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
   const info = plist.parse(read(dir, 'ios/CricketGuide/Info.plist')) as Record<string, unknown>;
   const urlTypes = (info.CFBundleURLTypes ?? []) as { CFBundleURLSchemes: string[] }[];
+  const { entries, unquote } = xcodeApp(dir);
+  const stripPhase = '[Expo Dev Launcher] Strip Local Network Keys for Release';
+  const targetPhases = entries('PBXNativeTarget').flatMap(([, target]) => (target.buildPhases as { comment?: string }[]).map((phase) => phase.comment));
   return {
     [`android: scheme ${scheme}`]: elements(manifest, 'data').some((data) => data['android:scheme'] === scheme),
     'android: EX_DEV_CLIENT_NETWORK_INSPECTOR': /^EX_DEV_CLIENT_NETWORK_INSPECTOR=/m.test(read(dir, 'android/gradle.properties')),
     [`ios: scheme ${scheme}`]: urlTypes.some((type) => type.CFBundleURLSchemes.includes(scheme)),
     'ios: Bonjour service _expo._tcp': ((info.NSBonjourServices ?? []) as string[]).some((service) => service.startsWith('_expo._tcp')),
     'ios: NSLocalNetworkUsageDescription': 'NSLocalNetworkUsageDescription' in info,
+    'ios: EX_DEV_CLIENT_NETWORK_INSPECTOR': 'EX_DEV_CLIENT_NETWORK_INSPECTOR' in JSON.parse(read(dir, 'ios/Podfile.properties.json')),
+    [`ios: build phase ${stripPhase}`]: entries('PBXShellScriptBuildPhase').some(([, phase]) => unquote(phase.name) === stripPhase),
+    [`ios: ${stripPhase} in a target`]: targetPhases.includes(stripPhase),
   };
 }
 const everyTrace = (present: boolean) => Object.fromEntries(Object.keys(devClientTraces(project)).map((trace) => [trace, present]));
@@ -379,6 +388,14 @@ describe('iOS', () => {
     }
   });
 
+  it("explains saving to the photo library, which the web view's own menu on a picture offers", () => {
+    // WKWebView keeps its long-press menu on pictures ("Save to Photos"), which react-native-webview
+    // leaves on; iOS ends an app that writes to the library without this text.
+    expect(info().NSPhotoLibraryAddUsageDescription).toMatch(/^A web page you open in the app can offer to save a picture to your photos .+\.$/);
+    // Adding is all a page can do: nothing reads the library.
+    expect(info()).not.toHaveProperty('NSPhotoLibraryUsageDescription');
+  });
+
   it('declares no encryption beyond the exempt (https), so uploads skip the export-compliance question', () => {
     expect(info().ITSAppUsesNonExemptEncryption).toBe(false);
   });
@@ -397,12 +414,18 @@ describe('iOS', () => {
     expect(info()).not.toHaveProperty('ExpoLocalization_forcesRTL');
   });
 
-  it('holds the light style, with light status bar icons over the launch screen', () => {
+  it('holds the light style, with light status bar icons over the launch screen and the splash', () => {
     expect(info()).toMatchObject({
       UIUserInterfaceStyle: 'Light',
+      // The launch screen's icons.
       UIStatusBarStyle: 'UIStatusBarStyleLightContent',
-      UIViewControllerBasedStatusBarAppearance: false,
+      // Each screen's, which JS sets: the app-level setters do nothing in apps built with the iOS 27 SDK.
+      UIViewControllerBasedStatusBarAppearance: true,
     });
+    // The root controller's, from the app's first frame until the JS runs.
+    const launch = /didFinishLaunchingWithOptions[\s\S]*?return super\.application\(/.exec(read(app(), 'AppDelegate.swift'));
+    expect(launch?.[0]).toContain(launchStyle);
+    expect(screenChrome.SplashScreen.statusBar).toBe('light');
   });
 
   it("launches on the JS splash's picture, covering the whole screen as the JS splash does", () => {
