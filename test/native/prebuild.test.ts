@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, join, relative } from 'node:path';
 import { promisify } from 'node:util';
 
 import plist from '@expo/plist';
@@ -106,6 +106,29 @@ function opaqueWidth(file: string): number {
   for (let x = 0; x < png.width; x++) if (png.data[(row + x) * 4 + 3] > 127) opaque++;
   return opaque;
 }
+
+const expoModule = "Expo modules only: expo-modules-core's rules keep every Module, record and view; nothing reached by name";
+const releaseStub = "release builds link its stand-in module (src/disableInRelease), an Expo module that expo-modules-core's rules keep";
+/**
+ * The Android libraries that bring no keep rules of their own, and why none are needed: read off
+ * each one's sources for what it reaches by name (Class.forName, getDeclared*, getAnnotation,
+ * @JavascriptInterface). A library added later shows in the test below until it is read too.
+ */
+const keepRuleDecisions: Record<string, string> = {
+  'react-native-webview': "its page bridge's @JavascriptInterface method is kept by AGP's optimising defaults; its module and view manager by React Native's NativeModule and ReactProp rules",
+  '@react-native-async-storage/async-storage': "a NativeModule (React Native's rules keep it whole); the @ReactModule annotation it reads stays with it (the defaults keep annotations)",
+  'react-native-safe-area-context': "nothing by name; its module and view managers fall under React Native's rules",
+  'expo-localization': 'reflects only on android.os.SystemProperties, a platform class that R8 leaves alone',
+  '@expo/dom-webview': "not used by the app (expo's DOM components); its @JavascriptInterface methods are kept by the defaults",
+  '@expo/log-box': 'its reflection runs in debug builds only: its package adds nothing unless BuildConfig.DEBUG',
+  'expo-dev-launcher': releaseStub,
+  'expo-dev-menu': releaseStub,
+  'expo-dev-client': expoModule,
+  'expo-dev-menu-interface': 'interfaces only; nothing reached by name',
+  ...Object.fromEntries(
+    ['expo-asset', 'expo-constants', 'expo-file-system', 'expo-font', 'expo-json-utils', 'expo-keep-awake', 'expo-manifests', 'expo-splash-screen', 'expo-status-bar', 'expo-system-ui', 'expo-updates-interface'].map((name) => [name, expoModule]),
+  ),
+};
 
 /** The folder of every package installed at the top of node_modules, scoped ones too. */
 function installedPackages(): string[] {
@@ -330,17 +353,49 @@ describe('Android', () => {
     });
   });
 
-  it("targets the API level of React Native's version catalogue, 36 or later, overridden nowhere", () => {
+  it("builds with React Native's version catalogue: API 36 or later targeted, compileSdk 37, AGP 9, overridden nowhere", () => {
     const catalogue = read(projectRoot, 'node_modules/react-native/gradle/libs.versions.toml');
-    const targetSdk = Number(/^targetSdk\s*=\s*"(\d+)"/m.exec(catalogue)?.[1]);
-    expect(targetSdk).toBeGreaterThanOrEqual(36);
-    // The app module reads the root project's value, which Expo's root plugin takes from the catalogue
-    // unless build.gradle or a gradle property (android.targetSdkVersion) sets another.
-    expect(read(project, 'android/app/build.gradle')).toMatch(/^\s*targetSdkVersion rootProject\.ext\.targetSdkVersion$/m);
+    const version = (key: string) => /^(\d+)/.exec(new RegExp(`^${key}\\s*=\\s*"([^"]+)"`, 'm').exec(catalogue)?.[1] ?? '')?.[1];
+    expect({ targetSdk: Number(version('targetSdk')) >= 36, compileSdk: version('compileSdk'), agpMajor: version('agp') }).toEqual({
+      targetSdk: true,
+      compileSdk: '37',
+      agpMajor: '9',
+    });
+    // The app module reads the root project's values, which Expo's root plugin takes from the catalogue
+    // unless build.gradle or a gradle property (android.targetSdkVersion, ...) sets others.
+    const app = read(project, 'android/app/build.gradle');
+    expect(app).toMatch(/^\s*targetSdkVersion rootProject\.ext\.targetSdkVersion$/m);
+    expect(app).toMatch(/^\s*compileSdk rootProject\.ext\.compileSdkVersion$/m);
     const root = read(project, 'android/build.gradle');
     expect(root).toMatch(/^apply plugin: "expo-root-project"$/m);
-    expect(root).not.toContain('targetSdk');
-    expect(read(project, 'android/gradle.properties')).not.toContain('targetSdk');
+    // The Gradle plug-in without a version: React Native's Gradle plug-in gives the catalogue's.
+    expect(root).toMatch(/^\s*classpath\('com\.android\.tools\.build:gradle'\)$/m);
+    for (const file of ['android/build.gradle', 'android/gradle.properties']) {
+      expect({ file, overrides: read(project, file).match(/targetSdk|compileSdk/g) }).toEqual({ file, overrides: null });
+    }
+  });
+
+  describe('shrinks release builds with R8', () => {
+    it('turns R8 on for release, with the optimising defaults and the project rules', () => {
+      expect(read(project, 'android/gradle.properties')).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+      const app = read(project, 'android/app/build.gradle');
+      expect(app).toMatch(/^\s*minifyEnabled enableMinifyInReleaseBuilds$/m);
+      expect(app).toContain('proguardFiles getDefaultProguardFile("proguard-android-optimize.txt"), "proguard-rules.pro"');
+    });
+
+    it('has a decision for every Android library: its own keep rules, or why it needs none', () => {
+      const withAndroid = installedPackages().filter((dir) => ['build.gradle', 'build.gradle.kts'].some((file) => existsSync(join(dir, 'android', file))));
+      const undecided = withAndroid
+        .map((dir) => ({ name: relative(join(projectRoot, 'node_modules'), dir), gradle: ['build.gradle', 'build.gradle.kts'].map((f) => join(dir, 'android', f)).find(existsSync)! }))
+        .filter(({ name, gradle }) => {
+          const rules = /consumerProguardFiles\s*\(?\s*["']([^"']+)["']/.exec(readFileSync(gradle, 'utf8'))?.[1];
+          if (rules !== undefined) return !existsSync(join(gradle, '..', rules));
+          return !(name in keepRuleDecisions);
+        })
+        .map(({ name }) => name);
+      expect(withAndroid.length).toBeGreaterThan(10);
+      expect(undecided).toEqual([]);
+    });
   });
 
   it("keeps the stored links and the web view's data out of backups and phone-to-phone transfers", () => {
