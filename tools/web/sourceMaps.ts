@@ -1,13 +1,22 @@
 import { promises as fs } from 'node:fs';
 
-import { type EncodedSourceMap, FlattenMap, encodedMappings } from '@jridgewell/trace-mapping';
+import { FlattenMap, encodedMappings } from '@jridgewell/trace-mapping';
 
 import { walk } from '../localServer';
 
 /** A source map as the export's steps and the bench read it: one `mappings` for the whole script. */
-export type PlainSourceMap = EncodedSourceMap & { debugId?: string };
+export type PlainSourceMap = {
+  version: number;
+  file?: string;
+  names: string[];
+  sources: string[];
+  sourcesContent?: (string | null)[];
+  ignoreList?: number[];
+  mappings: string;
+  debugId?: string;
+};
 
-type IndexMap = { version: 3; file?: string; debugId?: string; sections: unknown[] };
+type IndexMap = { version: number; file?: string; debugId?: string; sections: unknown[] };
 
 /**
  * The map with its sections, where it has them, made one. Metro (from SDK 58) writes a script's map as
