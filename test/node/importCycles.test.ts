@@ -7,7 +7,8 @@ import { repoRoot } from '../../tools/commandLine';
 
 // ESLint's import/no-cycle follows only the file of a pair that its resolver finds first; this
 // follows every file of a pair, as each platform's bundler may take any of them. Type-only imports
-// are left out, as by the rule: they are gone before anything is evaluated.
+// are left out, as by the rule: they are gone before anything is evaluated. In the tools they count
+// too: there a circle of types is still two files that cannot be read or moved one without the other.
 const platforms = ['', '.web', '.ios', '.android', '.native'];
 const source = /\.tsx?$/;
 
@@ -25,8 +26,8 @@ function sourceFiles(dir: string): string[] {
     .map((entry) => path.join(dir, entry));
 }
 
-/** What a file imports that is evaluated: imports and re-exports but type-only ones, require and import(). */
-function evaluatedImports(file: string): string[] {
+/** What a file imports that is evaluated (imports and re-exports but type-only ones, require and import()), or any import with `types`. */
+function evaluatedImports(file: string, types: boolean): string[] {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
   const requests: string[] = [];
   const visit = (node: ts.Node) => {
@@ -36,9 +37,9 @@ function evaluatedImports(file: string): string[] {
         clause !== undefined &&
         (clause.isTypeOnly ||
           (!clause.name && clause.namedBindings !== undefined && ts.isNamedImports(clause.namedBindings) && clause.namedBindings.elements.length > 0 && clause.namedBindings.elements.every((element) => element.isTypeOnly)));
-      if (!typeOnly) requests.push(node.moduleSpecifier.text);
+      if (types || !typeOnly) requests.push(node.moduleSpecifier.text);
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
-      if (!node.isTypeOnly) requests.push(node.moduleSpecifier.text);
+      if (types || !node.isTypeOnly) requests.push(node.moduleSpecifier.text);
     } else if (ts.isCallExpression(node) && node.arguments.length === 1 && ts.isStringLiteral(node.arguments[0])) {
       const callee = node.expression;
       if (callee.kind === ts.SyntaxKind.ImportKeyword || (ts.isIdentifier(callee) && callee.text === 'require')) requests.push(node.arguments[0].text);
@@ -50,9 +51,9 @@ function evaluatedImports(file: string): string[] {
 }
 
 /** Each circle of imports among the files under `dirs`, as the files from one round to the same file. */
-function importCircles(dirs: string[]): string[][] {
+function importCircles(dirs: string[], { types = false } = {}): string[][] {
   const files = dirs.flatMap(sourceFiles);
-  const imports = new Map(files.map((file) => [file, evaluatedImports(file)]));
+  const imports = new Map(files.map((file) => [file, evaluatedImports(file, types)]));
   const done = new Set<string>();
   const circles: string[][] = [];
   const walk = (file: string, trail: string[]) => {
@@ -69,6 +70,10 @@ function importCircles(dirs: string[]): string[][] {
 describe('circles of imports', () => {
   it('the app, the tools, the scripts and the bench have none', () => {
     expect(importCircles(['src', 'tools', 'scripts', 'bench'].map((dir) => path.join(repoRoot, dir)))).toEqual([]);
+  });
+
+  it('the tools have none even through their types', () => {
+    expect(importCircles([path.join(repoRoot, 'tools')], { types: true })).toEqual([]);
   });
 
   let dir: string;
@@ -95,5 +100,12 @@ describe('circles of imports', () => {
       writeFileSync(path.join(dir, file), text);
     }
     expect(importCircles([dir])).toEqual(expected);
+  });
+
+  it('counts a type-only import back when types count', () => {
+    writeFileSync(path.join(dir, 'table.ts'), "import { run } from './command';");
+    writeFileSync(path.join(dir, 'command.ts'), "import type { Handler } from './table';\nexport type { Entry } from './table';");
+    expect(importCircles([dir])).toEqual([]);
+    expect(importCircles([dir], { types: true })).toEqual([['command.ts', 'table.ts', 'command.ts']]);
   });
 });
