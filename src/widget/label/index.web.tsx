@@ -157,6 +157,8 @@ const styles = StyleSheet.create({
     whiteSpace: 'pre-wrap',
     wordWrap: 'break-word',
   } as unknown as TextStyle,
-  noFocusRing: { outlineWidth: 0 },
+  // React Native's style types know no outline style of none; a browser's focus ring is drawn
+  // whatever its width.
+  noFocusRing: { outlineStyle: 'none' } as unknown as TextStyle,
 });
 const { textLike, noFocusRing } = styles;
