@@ -71,6 +71,8 @@ function onStackChange(routes: readonly (ScreenRoute & { key: string })[], index
     announce(screenName(top));
     return;
   }
+  // The heading is read out; an earlier screen's name is not left in the region to be read again.
+  if (liveRegion) liveRegion.textContent = '';
   awaitingHeading = top.key;
   focusAwaitedHeading();
 }
