@@ -8,7 +8,8 @@ import { repoRoot } from '../../tools/commandLine';
 
 // ESLint's import/no-cycle follows only the file of a pair that its resolver finds first; this
 // follows every file of a pair, as each platform's bundler may take any of them. Type-only imports
-// are left out, as by the rule: they are gone before anything is evaluated.
+// are left out, as by the rule: they are gone before anything is evaluated. In the tools they count
+// too: there a circle of types is still two files that cannot be read or moved one without the other.
 const platforms = ['', '.web', '.ios', '.android', '.native'];
 const source = /\.tsx?$/;
 
@@ -26,11 +27,8 @@ function sourceFiles(dir: string): string[] {
     .map((entry) => path.join(dir, entry));
 }
 
-/**
- * What a file imports that is evaluated: imports and re-exports but type-only ones, require and
- * import(); with `types`, the type-only ones too.
- */
-function evaluatedImports(file: string, types = false): string[] {
+/** What a file imports that is evaluated (imports and re-exports but type-only ones, require and import()), or any import with `types`. */
+function evaluatedImports(file: string, types: boolean): string[] {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
   const requests: string[] = [];
   const visit = (node: ts.Node) => {
@@ -54,9 +52,9 @@ function evaluatedImports(file: string, types = false): string[] {
 }
 
 /** Each circle of imports among the files under `dirs`, as the files from one round to the same file. */
-function importCircles(dirs: string[]): string[][] {
+function importCircles(dirs: string[], { types = false } = {}): string[][] {
   const files = dirs.flatMap(sourceFiles);
-  const imports = new Map(files.map((file) => [file, evaluatedImports(file)]));
+  const imports = new Map(files.map((file) => [file, evaluatedImports(file, types)]));
   const done = new Set<string>();
   const circles: string[][] = [];
   const walk = (file: string, trail: string[]) => {
@@ -130,6 +128,10 @@ describe('circles of imports', () => {
     expect(importCircles(['src', 'tools', 'scripts', 'bench'].map((dir) => path.join(repoRoot, dir)))).toEqual([]);
   });
 
+  it('the tools have none even through their types', () => {
+    expect(importCircles([path.join(repoRoot, 'tools')], { types: true })).toEqual([]);
+  });
+
   let dir: string;
   beforeEach(() => (dir = mkdtempSync(path.join(tmpdir(), 'import-circles-'))));
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -154,5 +156,12 @@ describe('circles of imports', () => {
       writeFileSync(path.join(dir, file), text);
     }
     expect(importCircles([dir])).toEqual(expected);
+  });
+
+  it('counts a type-only import back when types count', () => {
+    writeFileSync(path.join(dir, 'table.ts'), "import { run } from './command';");
+    writeFileSync(path.join(dir, 'command.ts'), "import type { Handler } from './table';\nexport type { Entry } from './table';");
+    expect(importCircles([dir])).toEqual([]);
+    expect(importCircles([dir], { types: true })).toEqual([['command.ts', 'table.ts', 'command.ts']]);
   });
 });

@@ -5,7 +5,8 @@ import path from 'node:path';
 
 import { isJsonObject, parseJson, type JsonValue } from '../../src/api/json';
 import { writeJson } from '../jsonValues';
-import { kilobytes, maxAnswerBytes } from './limits';
+import { kilobytes, maxSaveBytes } from './limits';
+import { shellWord, type Io } from './output';
 
 /** One document as it was before a publish replaced it. */
 export interface Saved {
@@ -58,7 +59,13 @@ export async function saveDocument(dir: string, database: string, document: Json
     ['savedAt', when.toISOString()],
     ['document', document],
   ]);
-  const text = `${writeJson(record, 2)}\n`;
+  // Pretty to read; compact when that would not fit, as a deeply nested document may not.
+  let text = `${writeJson(record, 2)}\n`;
+  if (Buffer.byteLength(text) > maxSaveBytes) text = `${writeJson(record)}\n`;
+  const bytes = Buffer.byteLength(text);
+  if (bytes > maxSaveBytes) {
+    throw new Error(`the save would be ${kilobytes(bytes)}, more than history and rollback read (${kilobytes(maxSaveBytes)})`);
+  }
   for (let attempt = 0; ; attempt++) {
     const file = path.join(dir, fileName(database, when, attempt));
     let handle: fs.FileHandle;
@@ -96,9 +103,9 @@ async function readRegularFile(file: string): Promise<string> {
   try {
     const stat = await handle.stat();
     if (!stat.isFile()) throw new Error(`${file} is not a regular file`);
-    // Told by its size alone: a save of this tool is a few hundred bytes.
-    if (stat.size > maxAnswerBytes) {
-      throw new Error(`${file} is ${kilobytes(stat.size)}, larger than any save of this tool (at most ${kilobytes(maxAnswerBytes)}); not read`);
+    // Told by its size alone: the tool writes no save larger.
+    if (stat.size > maxSaveBytes) {
+      throw new Error(`${file} is ${stat.size} bytes, larger than any save of this tool (at most ${maxSaveBytes}); not read`);
     }
     return await handle.readFile('utf8');
   } finally {
@@ -152,4 +159,14 @@ export function otherDatabases(saved: readonly Saved[], database: string): Map<s
     if (entry.database !== database) counts.set(entry.database, (counts.get(entry.database) ?? 0) + 1);
   }
   return counts;
+}
+
+/** The saves of one database and, as lines of advice, the other databases the folder has saves for. */
+export async function savesOf(url: string, io: Io): Promise<{ saved: Saved[]; elsewhere: string[] }> {
+  const all = await listSaved(io.historyDir, io.err);
+  const others = [...otherDatabases(all, url)].map(
+    ([database, count]) => `  ${count} saved from ${database}: history --url ${shellWord(database)}`,
+  );
+  const elsewhere = others.length === 0 ? [] : ['it holds saves of other databases:', ...others];
+  return { saved: all.filter((entry) => entry.database === url), elsewhere };
 }

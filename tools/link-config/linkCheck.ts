@@ -3,6 +3,8 @@ import { isIP } from 'node:net';
 import { Agent, fetch as undiciFetch, type buildConnector } from 'undici';
 
 import type { Admodel } from '../../src/api/model';
+import type { Checked } from './document';
+import type { Io } from './output';
 import { escapeControls } from './redact';
 
 /** Browsers allow 20; a link that needs more than this many is broken for our purposes. */
@@ -347,4 +349,9 @@ export async function printLinkCheck(record: Admodel, options: LoadOptions & { o
   const reports = await checkLinks(record, options);
   for (const { name, level, text } of reports) options.out(`${name}: ${level}: ${text}`);
   return reports.filter((report) => report.level === 'failed').map((report) => report.name);
+}
+
+/** Loads the document's links as a browser would: with the page fetch and the output only, never a credential. */
+export function checkLinksOf(checked: Checked, timeoutMs: number, io: Io): Promise<LinkName[]> {
+  return printLinkCheck(checked.record, { fetch: io.pageFetch, timeoutMs, out: io.out });
 }

@@ -1,11 +1,34 @@
 import { writeJson } from '../../jsonValues';
-import type { Handler } from '../args';
+import { timeoutMs, timeoutOption, urlOption, type Given, type Handler, type Help, type Network } from '../command';
 import { checkText, parseOrUndefined, report, warn } from '../document';
 import { exitFailed, exitOk } from '../output';
 import { readAsApp, redirectWarning } from '../requests';
 
+export const help: Help = {
+  synopsis: 'show [--json]',
+  summary: 'fetch the live document as the app does and check it',
+  about: `Fetches the live document as the app does (anonymously) and checks it like
+validate. Exit 1 when the app would refuse it.`,
+  files: 'none',
+  variables: ['EXPO_PUBLIC_LINK_CONFIG_URL', 'NODE_DEBUG'],
+};
+
+export const options = {
+  url: urlOption,
+  timeout: timeoutOption,
+  json: { type: 'boolean', help: '--json         print the live document as JSON, ready to edit and publish' },
+} as const;
+
+export interface Args extends Network {
+  json: boolean;
+}
+
+export function read({ values }: Given<typeof options>): Args {
+  return { timeoutMs: timeoutMs(values.timeout), json: values.json === true };
+}
+
 /** The live document, read as the app reads it and checked like validate; exit 1 when the app would refuse it. */
-export const show: Handler<'show'> = async ({ timeoutMs, json }, io, url) => {
+export const run: Handler<Args> = async ({ timeoutMs, json }, io, url) => {
   const document = await readAsApp(url, timeoutMs, io);
   if (document.redirectedTo !== undefined) io.err(`warning: ${redirectWarning(url, document.redirectedTo)}`);
   if (document.status < 200 || document.status > 299) {
