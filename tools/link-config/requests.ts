@@ -1,4 +1,5 @@
-import { getLinkDocument, type LinkDocument } from '../../src/api/api';
+import { AnswerCutOff } from '../../src/api/boundedBody';
+import { getLinkDocument, type LinkDocument } from '../../src/api/linkDocument';
 import { bounded } from './limits';
 import { describeError, Failure, type Credential, type Io } from './output';
 import { maskedExcerpt } from './redact';
@@ -81,6 +82,8 @@ export async function readAsApp(url: string, timeoutMs: number, io: Io): Promise
     document = await getLinkDocument(url, timed(watched, timeoutMs));
   } catch (error) {
     if (isTimeout(error)) throw new Failure(`${url}: no answer within ${seconds(timeoutMs)}`);
+    // The app's own read limits: what it gives up, devices never use.
+    if (error instanceof AnswerCutOff) throw new Failure(`${url}: ${error.message}, where the app stops too: devices would stay on their splash`);
     throw new Failure(`${url}: cannot fetch: ${describeError(error)}`);
   }
   return final?.redirected && final.url !== url ? { ...document, redirectedTo: final.url } : document;
