@@ -20,6 +20,11 @@ export interface CliContext {
   confirm?: (question: string) => Promise<boolean>;
   /** Where the build's .env files are, and the default history folder; the repository by default. */
   projectDir?: string;
+  /**
+   * Calls `report` with the signal's name on Ctrl-C or SIGTERM, then ends the
+   * process, until the answered function is called; none by default.
+   */
+  interrupts?: (report: (signal: string) => void) => () => void;
 }
 
 /** Runs one command; answers the exit code. Nothing it writes contains a credential. */
@@ -68,6 +73,7 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
     },
     interactive: context.interactive ?? false,
     confirm: context.confirm ?? (async () => false),
+    onInterrupt: (report) => context.interrupts?.((signal) => report(signal).forEach(err)) ?? (() => undefined),
   };
   try {
     // The file commands, validate and check, have no database and take none.

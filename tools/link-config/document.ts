@@ -3,7 +3,7 @@ import { Admodel } from '../../src/api/model';
 import { storedTexts } from '../../src/service/linkStore';
 import { storedForm } from '../devdb/stored';
 import { databaseRefusal, known, shapeError, warningsFor } from './checks';
-import { readDocumentFile, sizeProblem } from './limits';
+import { kilobytes, maxAnswerBytes, maxDocumentBytes, readDocumentFile, sizeProblem } from './limits';
 import { describeError, type Io } from './output';
 
 /** A document fit to publish: as the database will keep it, and the record the app reads from that. */
@@ -18,11 +18,19 @@ const stranded = 'devices would stay on their splash';
 type Verdict = { checked: Checked } | { problem: string };
 
 /**
+ * What a document is held to. A new one is at most maxDocumentBytes; a rollback
+ * restores what was live, as large as the tool read it.
+ */
+export interface Rules {
+  restoring?: boolean;
+}
+
+/**
  * Reads the document as the app would, then as the database will store it (null
  * members and empty objects dropped) and as the app will read that.
  */
-function judge(text: string): Verdict {
-  const size = sizeProblem(Buffer.byteLength(text));
+function judge(text: string, rules: Rules): Verdict {
+  const size = rules.restoring ? restoredSizeProblem(Buffer.byteLength(text)) : sizeProblem(Buffer.byteLength(text));
   if (size !== undefined) return { problem: size };
   const invalid = (error: unknown): Verdict => ({ problem: `invalid link configuration: ${describeError(error)}; ${stranded}` });
   let document: JsonObject | null;
@@ -52,13 +60,27 @@ function judge(text: string): Verdict {
   }
 }
 
-/** The document if it is fit to publish; undefined after saying why not. */
-export function checkText(text: string, source: string, io: Io): Checked | undefined {
-  const verdict = judge(text);
-  if ('checked' in verdict) return verdict.checked;
+function restoredSizeProblem(size: number): string | undefined {
+  if (size <= maxAnswerBytes) return undefined;
+  return `the document is ${kilobytes(size)} (${size} bytes), more than the tool reads from a database (${kilobytes(maxAnswerBytes)})`;
+}
+
+/**
+ * The document if it is fit to publish; undefined after saying why not. One
+ * larger than a new document may be is only ever restored, and said to be.
+ */
+export function checkText(text: string, source: string, io: Io, rules: Rules = {}): Checked | undefined {
+  const verdict = judge(text, rules);
+  if ('checked' in verdict) {
+    const size = Buffer.byteLength(text);
+    if (size > maxDocumentBytes) {
+      io.err(`warning: ${source}: the document is ${kilobytes(size)}, more than the ${kilobytes(maxDocumentBytes)} the tool publishes; restored as it was`);
+    }
+    return verdict.checked;
+  }
   // The app's messages cut long values; judged again with credentials masked, a
   // cut cannot keep part of one.
-  const masked = judge(io.redact(text));
+  const masked = judge(io.redact(text), rules);
   io.err(`${source}: ${'problem' in masked ? masked.problem : verdict.problem}`);
   return undefined;
 }

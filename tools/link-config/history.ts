@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { isJsonObject, parseJson, type JsonValue } from '../../src/api/json';
 import { writeJson } from '../jsonValues';
-import { kilobytes, maxAnswerBytes } from './limits';
+import { kilobytes, maxSaveBytes } from './limits';
 import { shellWord, type Io } from './output';
 
 /** One document as it was before a publish replaced it. */
@@ -59,7 +59,13 @@ export async function saveDocument(dir: string, database: string, document: Json
     ['savedAt', when.toISOString()],
     ['document', document],
   ]);
-  const text = `${writeJson(record, 2)}\n`;
+  // Pretty to read; compact when that would not fit, as a deeply nested document may not.
+  let text = `${writeJson(record, 2)}\n`;
+  if (Buffer.byteLength(text) > maxSaveBytes) text = `${writeJson(record)}\n`;
+  const bytes = Buffer.byteLength(text);
+  if (bytes > maxSaveBytes) {
+    throw new Error(`the save would be ${kilobytes(bytes)}, more than history and rollback read (${kilobytes(maxSaveBytes)})`);
+  }
   for (let attempt = 0; ; attempt++) {
     const file = path.join(dir, fileName(database, when, attempt));
     let handle: fs.FileHandle;
@@ -97,9 +103,9 @@ async function readRegularFile(file: string): Promise<string> {
   try {
     const stat = await handle.stat();
     if (!stat.isFile()) throw new Error(`${file} is not a regular file`);
-    // Told by its size alone: a save of this tool is a few hundred bytes.
-    if (stat.size > maxAnswerBytes) {
-      throw new Error(`${file} is ${kilobytes(stat.size)}, larger than any save of this tool (at most ${kilobytes(maxAnswerBytes)}); not read`);
+    // Told by its size alone: the tool writes no save larger.
+    if (stat.size > maxSaveBytes) {
+      throw new Error(`${file} is ${stat.size} bytes, larger than any save of this tool (at most ${maxSaveBytes}); not read`);
     }
     return await handle.readFile('utf8');
   } finally {

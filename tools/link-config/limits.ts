@@ -10,6 +10,15 @@ export const maxDocumentBytes = 64 * 1024;
 /** The most of any answer that is read; the rest is not waited for. */
 export const maxAnswerBytes = 1024 * 1024;
 
+/**
+ * The largest save, written and read alike, so that every save the tool writes
+ * can be listed and rolled back to. A save holds one answer of at most
+ * maxAnswerBytes: as JSON written compact it is no longer than it was read; an
+ * answer that is not JSON is kept as a string, at most 6 times as long (\u0000
+ * for each control byte); and the save's address and time.
+ */
+export const maxSaveBytes = 6 * maxAnswerBytes + 64 * 1024;
+
 export function kilobytes(bytes: number): string {
   return `${Math.round(bytes / 1024)} KB`;
 }

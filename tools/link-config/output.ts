@@ -24,11 +24,17 @@ export interface Io {
   shown(file: string): string;
   interactive: boolean;
   confirm(question: string): Promise<boolean>;
+  /**
+   * Until the answered function is called, Ctrl-C or SIGTERM prints the lines
+   * `report` answers for the signal's name and ends the tool with exitInterrupted.
+   */
+  onInterrupt(report: (signal: string) => readonly string[]): () => void;
 }
 
 export const exitOk = 0;
 export const exitFailed = 1;
 export const exitUsage = 2;
+export const exitInterrupted = 130;
 
 /**
  * One line at a time to an output, masked and then with its control characters

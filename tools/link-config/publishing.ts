@@ -31,9 +31,16 @@ export async function publishChecked(checked: Checked, url: string, options: Wri
   await historyFolder(io);
   if (!(await confirmed(url, options, io))) return exitFailed;
   const savedFile = await saveLive(url, liveValue ?? live.text, io);
-  await write(url, writeJson(checked.value), etag, savedFile, options, io);
+  // From here on the database may hold the new document: an interrupt says so and how to undo.
+  const during = (signal: string) => mayHaveWritten(url, `${url}: interrupted (${signal}) during the write`, savedFile, io);
+  await guarded(io, during, () => write(url, checked, etag, savedFile, options, io));
   io.out(`written; the replaced document is saved in ${io.shown(savedFile)}`);
-  await readBack(checked, url, options.timeoutMs, io);
+  const written = (signal: string) =>
+    new Failure(`${url}: interrupted (${signal}) before the read-back; the write was made`, undoAdvice(url, savedFile, io));
+  await guarded(io, written, () => readBack(checked, url, options.timeoutMs, io)).catch((error: unknown) => {
+    // The write was answered as made: whatever the read-back found, the undo stays at hand.
+    throw error instanceof Failure ? new Failure(error.message, [...error.advice, ...undoAdvice(url, savedFile, io)]) : error;
+  });
   io.out(`published to ${url}; the read-back matches. Undo with: ${undoCommand(url, undefined, io)}`);
   return exitOk;
 }
@@ -110,17 +117,32 @@ async function saveLive(url: string, live: JsonValue | string, io: Io): Promise<
   }
 }
 
-// Answers to a write that prove it was not stored; anything else but a 2xx leaves it open.
-const notStored: ReadonlySet<number> = new Set([400, 401, 403, 412]);
+// Answers to a write that say it was not stored. A proxy may answer so for a
+// write it passed on, so the save goes only once a read shows another document.
+const refusedStatuses: ReadonlySet<number> = new Set([400, 401, 403, 412]);
+
+/** Runs `work`; an interrupt meanwhile prints what `said` answers for it, and ends the tool with exit 130. */
+async function guarded<T>(io: Io, said: (signal: string) => Failure, work: () => Promise<T>): Promise<T> {
+  const release = io.onInterrupt((signal) => {
+    const failure = said(signal);
+    return [`link-config: ${failure.message}`, ...failure.advice];
+  });
+  try {
+    return await work();
+  } finally {
+    release();
+  }
+}
 
 /**
- * The write, with the credential. A clear refusal drops the saved copy, which no
- * longer replaces anything; any outcome that is not a clear answer keeps it.
+ * The write, with the credential. A refusal drops the saved copy only when the
+ * live document, read again, is not the one sent; any outcome that is not a
+ * clear answer keeps it.
  */
-async function write(url: string, body: string, etag: string, savedFile: string, options: Writing, io: Io): Promise<void> {
+async function write(url: string, checked: Checked, etag: string, savedFile: string, options: Writing, io: Io): Promise<void> {
   let written: Answer;
   try {
-    const init = { method: 'PUT', headers: { ...requestHeaders, 'if-match': etag }, body } as const;
+    const init = { method: 'PUT', headers: { ...requestHeaders, 'if-match': etag }, body: writeJson(checked.value) } as const;
     written = await request(url, init, options.timeoutMs, io, io.credential);
   } catch (error) {
     const reason = isTimeout(error)
@@ -129,9 +151,15 @@ async function write(url: string, body: string, etag: string, savedFile: string,
     throw mayHaveWritten(url, reason, savedFile, io);
   }
   if (written.status >= 200 && written.status <= 299) return;
-  if (!notStored.has(written.status)) {
+  if (!refusedStatuses.has(written.status)) {
     const reason = isRedirect(written) ? redirectText(url, written) : refusal(url, written, 'the write', io);
     throw mayHaveWritten(url, reason, savedFile, io);
+  }
+  const said = written.status === 412 ? `${url} answered the write with HTTP 412 (changed since it was read)` : refusal(url, written, 'the write', io);
+  const now = await liveNow(url, options.timeoutMs, io);
+  if (now.kind === 'unknown') throw mayHaveWritten(url, `${said}, and the live document cannot be read to tell (${now.reason})`, savedFile, io);
+  if (jsonEquals(storedForm(now.value), checked.value)) {
+    throw new Failure(`${said}, yet the live document is now the one sent: the write was made`, undoAdvice(url, savedFile, io));
   }
   await forget(savedFile);
   if (written.status === 412) {
@@ -139,7 +167,25 @@ async function write(url: string, body: string, etag: string, savedFile: string,
       `${url} was changed by someone else since it was read (HTTP 412); nothing was written. Run the command again to see the new difference`,
     );
   }
-  throw new Failure(`${refusal(url, written, 'the write', io)}; nothing was written`);
+  throw new Failure(`${said}; nothing was written`);
+}
+
+type LiveNow = { kind: 'read'; value: JsonValue } | { kind: 'unknown'; reason: string };
+
+/**
+ * The live document after a refused write, read anonymously and not from a
+ * cache; only a JSON answer of HTTP 200 from the address itself tells what it holds.
+ */
+async function liveNow(url: string, timeoutMs: number, io: Io): Promise<LiveNow> {
+  let answer: Answer;
+  try {
+    answer = await request(url, { method: 'GET', headers: { ...requestHeaders, 'Cache-Control': 'no-cache' } }, timeoutMs, io);
+  } catch (error) {
+    return { kind: 'unknown', reason: isTimeout(error) ? `no answer within ${seconds(timeoutMs)}` : describeError(error) };
+  }
+  if (answer.status !== 200) return { kind: 'unknown', reason: `the read answered HTTP ${answer.status}` };
+  const value = parseOrUndefined(answer.text);
+  return value === undefined ? { kind: 'unknown', reason: 'the read answered what is not JSON' } : { kind: 'read', value };
 }
 
 /** `reason` names the address; the advice says where the copy is and how to check and undo. */
@@ -149,6 +195,11 @@ function mayHaveWritten(url: string, reason: string, savedFile: string, io: Io):
     `Check with: npm run link-config -- show --url ${shellWord(url)}`,
     `Undo with: ${undoCommand(url, savedFile, io)}`,
   ]);
+}
+
+/** Where the replaced document is, and the command that puts it back. */
+function undoAdvice(url: string, savedFile: string, io: Io): string[] {
+  return [`The replaced document is kept in ${io.shown(savedFile)}`, `Undo with: ${undoCommand(url, savedFile, io)}`];
 }
 
 /** The rollback command line, with the credential variable it needs. */

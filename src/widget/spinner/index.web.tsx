@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { type ComponentRef, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { continueLaunchTurn } from '../../start/launchScreen';
@@ -14,7 +14,7 @@ const turning = StyleSheet.create({ arc: endlessAnimation('rotate(0deg)', 'rotat
  */
 export function Spinner() {
   const still = useReducedMotion();
-  const arc = useRef<View>(null);
+  const arc = useRef<ComponentRef<typeof View>>(null);
   // Before the first paint, so no frame shows the arc turned back to its start.
   useLayoutEffect(() => {
     if (!still) continueLaunchTurn(arc.current);

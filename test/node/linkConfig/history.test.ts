@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, truncateSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { maxSaveBytes } from '../../../tools/link-config/limits';
 import { db, file, historyDir, live, projectDir, run, useDevDb, withToken } from './fixtures';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
@@ -41,15 +42,15 @@ describe('against the development database', () => {
   });
 
   it.each([
-    ['just over 1 MB', 1024 * 1024 + 1, '1024 KB'],
-    ['1.1 GB', 1100 * 1024 * 1024, '1126400 KB'],
-  ])('skips a save of %s by its size, without reading it', async (_name, size, shown) => {
+    ['just over the largest the tool writes', maxSaveBytes + 1],
+    ['1.1 GB', 1100 * 1024 * 1024],
+  ])('skips a save of %s by its size, without reading it', async (_name, size) => {
     await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken);
     const big = path.join(historyDir, '2000-01-01T00-00-00-000Z--big.json');
     // Sparse: nothing to read but its size.
     writeFileSync(big, '{');
     truncateSync(big, size);
-    const message = `is ${shown}, larger than any save of this tool (at most 1024 KB); not read`;
+    const message = `is ${size} bytes, larger than any save of this tool (at most ${maxSaveBytes}); not read`;
     const listed = await run(['history', '--url', db.url]);
     expect(listed.code).toBe(0);
     expect(listed.stderr).toContain(`warning: skipping ${path.basename(big)}: ${big} ${message}`);

@@ -47,7 +47,7 @@ async function chosenSave(file: string | undefined, url: string, io: Io): Promis
 export const run: Handler<Args> = async (args, io, url) => {
   const saved = await chosenSave(args.file, url, io);
   io.err(`rolling back to the document saved at ${saved.savedAt} (${io.shown(saved.file)})`);
-  const checked = checkText(writeJson(saved.document), saved.file, io);
+  const checked = checkText(writeJson(saved.document), saved.file, io, { restoring: true });
   if (!checked) throw new Failure('refusing to roll back to an invalid document; nothing was sent');
   warn(checked, io);
   return publishChecked(checked, url, args, io);
