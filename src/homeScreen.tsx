@@ -4,10 +4,10 @@ import { NativeAdCard } from './ad/nativeAd-card';
 import { homePictures } from './images';
 import { openFixedPage } from './navigation/fixedSlot';
 import { useOpenScreen } from './navigation';
-import { HiddenBuild } from './start/hiddenBuild';
 import { screenName } from './navigation/screenNames';
 import { useSystemBack } from './navigation/systemBack';
 import { Button } from './widget/button';
+import { HiddenBuild } from './widget/hiddenBuild';
 import { ButtonRow, ScreenFrame } from './widget/screenFrame';
 
 /** The home screen, the bottom page for the rest of the run; back opens the exit screen. */

@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import { sceneFiles } from './pictureFiles';
-import { startPictureList } from './start/startPictureList';
+import { startPictureList } from './pictureFiles/startPictureList';
 
 /**
  * The packaged pictures, addressed by their path text. The splash and card

@@ -13,7 +13,7 @@ import { SystemBackRoot } from './navigation/systemBack';
 import { useReducedMotion } from './readerSettings/readerPreferences';
 import { SplashScreen } from './spalsh';
 import { afterStart } from './start/afterStart';
-import { HiddenBuildRoot } from './start/hiddenBuild';
+import { HiddenBuildRoot } from './widget/hiddenBuild';
 import { keepStartPictures } from './start/keepStartPictures';
 import { startMetrics } from './start/startMetrics';
 

@@ -13,7 +13,7 @@ import { type AppNavigation } from './navigation';
 import { storedTexts } from './service/linkStore';
 import { useRunOnce } from './util/runOnce';
 import { preloadPersonalData, savePersonaldata } from './service/sharedPrefs';
-import { useNextHiddenBuild } from './start/hiddenBuild';
+import { useNextHiddenBuild } from './widget/hiddenBuild';
 import { SplashPicture } from './start/splashPicture';
 import { screenName } from './navigation/screenNames';
 import { useSystemBack } from './navigation/systemBack';

@@ -1,5 +1,6 @@
-import { isJsonObject, type JsonValue } from '../../src/api/json';
+import { isJsonObject, type JsonValue, type RepeatedKey } from '../../src/api/json';
 import type { Admodel } from '../../src/api/model';
+import { controlCharacter } from './redact';
 
 /** The members the app reads, in the order of the store's keys. */
 export const known = ['qureka1', 'qureka2', 'qureka3', 'status'] as const;
@@ -39,6 +40,12 @@ const maxKeyBytes = 768;
 const maxLevels = 32;
 const refusedInKey = /[.$#[\]/\u0000-\u001f\u007f]/;
 
+/** The nesting refusal, for a document that nests `depth` deep, or undefined when the database takes that. */
+export function nestingRefusal(depth: number): string | undefined {
+  if (depth < maxLevels - 1) return undefined;
+  return `it nests objects and arrays ${depth} deep, and the database refuses more than ${maxLevels - 2} at /data (nodes lie fewer than ${maxLevels} levels below its root)`;
+}
+
 function keyProblem(key: string): string | undefined {
   if (key === '') return 'an empty key';
   const refused = refusedInKey.exec(key);
@@ -55,9 +62,7 @@ function keyProblem(key: string): string | undefined {
  */
 export function databaseRefusal(value: JsonValue, level = 1): string | undefined {
   if (!isJsonObject(value) && !Array.isArray(value)) return undefined;
-  if (level >= maxLevels - 1) {
-    return `it nests objects and arrays ${level} deep, and the database refuses more than ${maxLevels - 2} at /data (nodes lie fewer than ${maxLevels} levels below its root)`;
-  }
+  if (level >= maxLevels - 1) return nestingRefusal(level);
   const children = isJsonObject(value) ? [...value] : value.map((item, i) => [String(i), item] as const);
   for (const [key, item] of children) {
     const problem = (isJsonObject(value) ? keyProblem(key) : undefined) ?? databaseRefusal(item, level + 1);
@@ -108,4 +113,35 @@ function isWebAddress(link: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Keys given twice in one object with different values. JSON leaves open which
+ * one counts; the app, as JSON.parse, takes the last. A new document must not
+ * leave it open; of a live one it is told what the app does.
+ */
+export function repeatedKeys(repeated: readonly RepeatedKey[], live: boolean): string {
+  const named = repeated.map(({ key, line }) => `${JSON.stringify(key)} (again on line ${line})`).join(', ');
+  const one = repeated.length === 1;
+  const what = `the key${one ? '' : 's'} ${named} ${one ? 'is' : 'are'} given more than once with different values`;
+  return live
+    ? `${what}; the app takes the last`
+    : `${what}; JSON leaves open which one counts (the app takes the last, a database may not): keep one`;
+}
+
+/**
+ * A link holding a control character (a NUL, an escape, a line break) or a
+ * bidirectional control: shown as escapes by this tool, but invisible or
+ * reordering text wherever else the link is read.
+ */
+export function linkControls(record: Admodel): string[] {
+  const problems: string[] = [];
+  for (const key of ['qureka1', 'qureka2', 'qureka3'] as const) {
+    const link = record[key];
+    const found = link === undefined ? null : controlCharacter.exec(link);
+    if (found === null) continue;
+    const code = `U+${found[0].charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
+    problems.push(`${key} holds the control character ${code} at character ${found.index + 1}; a link may hold no control or bidirectional formatting characters`);
+  }
+  return problems;
 }

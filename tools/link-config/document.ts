@@ -1,8 +1,8 @@
-import { isJsonObject, parseJson, readJsonDocument, type JsonObject, type JsonValue } from '../../src/api/json';
+import { isJsonObject, nestingOf, parseJson, readJsonDocument, type JsonObject, type JsonValue, type RepeatedKey } from '../../src/api/json';
 import { Admodel } from '../../src/api/model';
 import { storedTexts } from '../../src/service/linkStore';
 import { storedForm } from '../devdb/stored';
-import { databaseRefusal, known, shapeError, warningsFor } from './checks';
+import { databaseRefusal, known, linkControls, nestingRefusal, repeatedKeys, shapeError, warningsFor } from './checks';
 import { kilobytes, maxAnswerBytes, maxDocumentBytes, readDocumentFile, sizeProblem } from './limits';
 import { describeError, type Io } from './output';
 
@@ -10,6 +10,8 @@ import { describeError, type Io } from './output';
 export interface Checked {
   value: JsonValue;
   record: Admodel;
+  /** What a live document holds that a new one may not: said as warnings. */
+  notes: readonly string[];
 }
 
 // What every refusal of the app means on a device.
@@ -19,10 +21,12 @@ type Verdict = { checked: Checked } | { problem: string };
 
 /**
  * What a document is held to. A new one is at most maxDocumentBytes; a rollback
- * restores what was live, as large as the tool read it.
+ * restores what was live, as large as the tool read it. A live document is only
+ * looked at: what the app takes from it is told, not refused.
  */
 export interface Rules {
   restoring?: boolean;
+  live?: boolean;
 }
 
 /**
@@ -32,15 +36,26 @@ export interface Rules {
 function judge(text: string, rules: Rules): Verdict {
   const size = rules.restoring ? restoredSizeProblem(Buffer.byteLength(text)) : sizeProblem(Buffer.byteLength(text));
   if (size !== undefined) return { problem: size };
+  const refusedBy = (why: string): Verdict => ({ problem: `the database would refuse to store this document (HTTP 400): ${why}` });
+  // Told on the text, before a parser recurses into it.
+  const deep = nestingRefusal(nestingOf(text));
+  if (deep !== undefined) return refusedBy(deep);
   const invalid = (error: unknown): Verdict => ({ problem: `invalid link configuration: ${describeError(error)}; ${stranded}` });
+  const repeated: RepeatedKey[] = [];
   let document: JsonObject | null;
   try {
-    document = readJsonDocument(text);
+    document = readJsonDocument(text, (found) => repeated.push(found));
   } catch (error) {
     return invalid(error);
   }
+  const notes: string[] = [];
+  if (repeated.length > 0) {
+    const said = repeatedKeys(repeated, rules.live === true);
+    if (!rules.live) return { problem: said };
+    notes.push(said);
+  }
   const refused = document === null ? undefined : databaseRefusal(document);
-  if (refused !== undefined) return { problem: `the database would refuse to store this document (HTTP 400): ${refused}` };
+  if (refused !== undefined) return refusedBy(refused);
   const stored = document === null ? null : storedForm(document);
   if (document !== null && !isJsonObject(stored)) {
     return {
@@ -52,12 +67,16 @@ function judge(text: string, rules: Rules): Verdict {
   // On what is stored: a null "status" beside "data" does not make it a document.
   const shape = isJsonObject(stored) ? shapeError(stored) : undefined;
   if (shape !== undefined) return { problem: shape };
+  let record: Admodel;
   try {
     // null fails here as in the app, at the first lookup.
-    return { checked: { value: stored, record: Admodel.fromJson(isJsonObject(stored) ? stored : null) } };
+    record = Admodel.fromJson(isJsonObject(stored) ? stored : null);
   } catch (error) {
     return invalid(error);
   }
+  const controls = linkControls(record);
+  if (controls.length > 0 && !rules.live) return { problem: controls.join('; ') };
+  return { checked: { value: stored, record, notes: [...notes, ...controls] } };
 }
 
 function restoredSizeProblem(size: number): string | undefined {
@@ -86,7 +105,7 @@ export function checkText(text: string, source: string, io: Io, rules: Rules = {
 }
 
 export function warn(checked: Checked, io: Io): void {
-  for (const warning of warningsFor(checked.record, checked.value)) io.err(`warning: ${warning}`);
+  for (const warning of [...checked.notes, ...warningsFor(checked.record, checked.value)]) io.err(`warning: ${warning}`);
 }
 
 /** The four values as the app stores them, under the document's names, and what looks unintended. */

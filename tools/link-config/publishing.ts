@@ -1,3 +1,4 @@
+import { answerByteLimit, answerLimits } from '../../src/api/boundedBody';
 import { requestHeaders } from '../../src/api/requestHeaders';
 import { parseJson, type JsonValue } from '../../src/api/json';
 import { jsonEquals, writeJson } from '../jsonValues';
@@ -6,6 +7,7 @@ import type { Writing } from './command';
 import { lineDiff } from './diff';
 import { parseOrUndefined, type Checked } from './document';
 import { forget, privateFolder, saveDocument } from './history';
+import { kilobytes, maxAnswerBytes } from './limits';
 import { describeError, exitFailed, exitOk, Failure, shellWord, type Io } from './output';
 import { isRedirect, isTimeout, readAsApp, redirectText, redirectWarning, refusal, request, seconds, type Answer } from './requests';
 
@@ -211,7 +213,15 @@ function undoCommand(url: string, savedFile: string | undefined, io: Io): string
 
 /** Read back anonymously, the way the app will, and compare with what the database was to keep. */
 async function readBack(checked: Checked, url: string, timeoutMs: number, io: Io): Promise<void> {
-  const back = await readAsApp(url, timeoutMs, io).catch((error: unknown) => {
+  // A document larger than the app reads (a rollback restores one as it was) is read back as far
+  // as the tool reads, and the operator told what devices will do with it.
+  const size = Buffer.byteLength(writeJson(checked.value));
+  const appReadsIt = size <= answerByteLimit;
+  if (!appReadsIt) {
+    io.err(`warning: ${url}: the document is ${kilobytes(size)}, more than the ${kilobytes(answerByteLimit)} the app reads: devices stay on their splash until a smaller one is published`);
+  }
+  const limits = appReadsIt ? answerLimits : { ...answerLimits, maxBytes: maxAnswerBytes };
+  const back = await readAsApp(url, timeoutMs, io, limits).catch((error: unknown) => {
     throw new Failure(`written, but cannot read it back: ${error instanceof Error ? error.message : String(error)}`);
   });
   if (back.redirectedTo !== undefined) io.err(`warning: ${redirectWarning(url, back.redirectedTo)}`);

@@ -226,7 +226,8 @@ export function maskedExcerpt(redact: (text: string) => string, text: string, li
 // that can move the cursor or rewrite a line). The bidirectional controls reorder
 // what follows them on screen, so a line could show text other than it holds, and
 // the Unicode line and paragraph separators break a line where no \n is seen.
-const control = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/g;
+export const controlCharacter = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/;
+const control = new RegExp(controlCharacter.source, 'g');
 const named: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 
 /** One line as the terminal should show it: every control character written out as an escape. */

@@ -1,4 +1,5 @@
-import { getLinkDocument, type LinkDocument } from '../../src/api/api';
+import { answerLimits, AnswerCutOff, type ReadLimits } from '../../src/api/boundedBody';
+import { getLinkDocument, type LinkDocument } from '../../src/api/linkDocument';
 import { bounded } from './limits';
 import { describeError, Failure, type Credential, type Io } from './output';
 import { maskedExcerpt } from './redact';
@@ -71,16 +72,21 @@ export interface AppRead extends LinkDocument {
   redirectedTo?: string;
 }
 
-/** GET as the app sends it (it follows redirects, and carries no credential), with a time-out. */
-export async function readAsApp(url: string, timeoutMs: number, io: Io): Promise<AppRead> {
+/**
+ * GET as the app sends it (it follows redirects, and carries no credential), with a time-out;
+ * read no further than the app reads unless told otherwise.
+ */
+export async function readAsApp(url: string, timeoutMs: number, io: Io, limits: ReadLimits = answerLimits): Promise<AppRead> {
   // The answer that reached the app, before the size limit wraps it and loses its address.
   let final: Response | undefined;
   const watched: typeof fetch = async (input, init) => (final = await io.fetch(input, init));
   let document: LinkDocument;
   try {
-    document = await getLinkDocument(url, timed(watched, timeoutMs));
+    document = await getLinkDocument(url, timed(watched, timeoutMs), limits);
   } catch (error) {
     if (isTimeout(error)) throw new Failure(`${url}: no answer within ${seconds(timeoutMs)}`);
+    // The app's own read limits: what it gives up, devices never use.
+    if (error instanceof AnswerCutOff) throw new Failure(`${url}: ${error.message}, where the app stops too: devices would stay on their splash`);
     throw new Failure(`${url}: cannot fetch: ${describeError(error)}`);
   }
   return final?.redirected && final.url !== url ? { ...document, redirectedTo: final.url } : document;

@@ -58,6 +58,8 @@ describe('saves as large as what the tool reads', () => {
       const back = await run(['rollback', '--url', big.url, '--yes'], withToken);
       expect(back.code).toBe(0);
       expect(back.stderr).toMatch(/warning: .*: the document is 1024 KB, more than the 64 KB the tool publishes; restored as it was/);
+      // Read back as far as the tool reads; devices read no more than 128 KB of it.
+      expect(back.stderr).toMatch(/warning: .*: the document is 1024 KB, more than the 128 KB the app reads: devices stay on their splash/);
       expect(await fetch(`${big.url}/data.json`).then((response) => response.text())).toBe(served);
     } finally {
       await big.close();

@@ -34,7 +34,7 @@ export const run: Handler<Args> = async ({ timeoutMs, json }, io, url) => {
   if (document.status < 200 || document.status > 299) {
     io.err(`warning: ${url} answered HTTP ${document.status}; the app ignores the status and reads the body`);
   }
-  const checked = checkText(document.text, url, io);
+  const checked = checkText(document.text, url, io, { live: true });
   if (!json) {
     if (checked) report(checked, io);
   } else {
