@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { type ReactElement, createElement } from 'react';
 
 import { pictureUri } from '../../images';
 import type { IconProps } from './props';
@@ -8,7 +8,7 @@ import type { IconProps } from './props';
  * may hold (react-native-web's image is two divs and an image). Its one file is drawn at the
  * square's size on every screen.
  */
-export function Icon({ source, size }: IconProps) {
+export function Icon({ source, size }: IconProps): ReactElement {
   return createElement('img', { src: pictureUri(source), alt: '', width: size, height: size, draggable: false, style: block });
 }
 

@@ -1,4 +1,4 @@
-import { type CSSProperties, createElement } from 'react';
+import { type CSSProperties, type ReactElement, createElement } from 'react';
 
 import { useScreenHeading } from '../../navigation/screenFocus';
 
@@ -7,7 +7,7 @@ import { useScreenHeading } from '../../navigation/screenFocus';
  * that takes the screen's focus when it opens, kept off the screen (the screens look as designed,
  * with no title) but not hidden from the reader.
  */
-export function ScreenHeading({ text }: { text: string }) {
+export function ScreenHeading({ text }: { text: string }): ReactElement | null {
   const ref = useScreenHeading();
   return createElement('h1', { ref, tabIndex: -1, style: offScreen, 'data-testid': 'screen-heading' }, text);
 }
