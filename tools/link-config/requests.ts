@@ -3,6 +3,7 @@ import { getLinkDocument, type LinkDocument } from '../../src/api/linkDocument';
 import { bounded } from './limits';
 import { describeError, Failure, type Credential, type Io } from './output';
 import { maskedExcerpt } from './redact';
+import { line, own, type Line } from './text';
 
 export interface Answer {
   status: number;
@@ -52,19 +53,19 @@ export function isRedirect(answer: Answer): boolean {
   return answer.status >= 300 && answer.status < 400;
 }
 
-export function redirectText(url: string, answer: Answer): string {
+export function redirectText(url: string, answer: Answer): Line {
   const location = answer.headers.get('location');
-  const to = location === null ? 'no address' : new URL(location, url).href;
-  return `${url} answered HTTP ${answer.status}, a redirect to ${to}; redirects are not followed`;
+  const to = location === null ? own('no address') : new URL(location, url).href;
+  return line`${own(url)} answered HTTP ${answer.status}, a redirect to ${to}; redirects are not followed`;
 }
 
 /** What an answer other than a success says, with its body masked and cut. */
-export function refusal(url: string, answer: Answer, what: string, io: Io): string {
+export function refusal(url: string, answer: Answer, what: string, io: Io): Line {
   if (answer.status === 401 || answer.status === 403) {
     const variable = io.credential?.variable ?? 'LINK_CONFIG_ACCESS_TOKEN or LINK_CONFIG_TOKEN';
-    return `${url}: the database refused ${what} (HTTP ${answer.status}); is ${variable} a credential of this database?`;
+    return line`${own(url)}: the database refused ${own(what)} (HTTP ${answer.status}); is ${own(variable)} a credential of this database?`;
   }
-  return `${url}: the database answered ${what} with HTTP ${answer.status}: ${maskedExcerpt(io.redact, answer.text)}`;
+  return line`${own(url)}: the database answered ${own(what)} with HTTP ${answer.status}: ${maskedExcerpt(io.redact, answer.text)}`;
 }
 
 /** The live document as the app gets it, and the address it came from when a redirect led elsewhere. */
@@ -84,16 +85,18 @@ export async function readAsApp(url: string, timeoutMs: number, io: Io, limits: 
   try {
     document = await getLinkDocument(url, timed(watched, timeoutMs), limits);
   } catch (error) {
-    if (isTimeout(error)) throw new Failure(`${url}: no answer within ${seconds(timeoutMs)}`);
+    if (isTimeout(error)) throw new Failure(line`${own(url)}: no answer within ${own(seconds(timeoutMs))}`);
     // The app's own read limits: what it gives up, devices never use.
-    if (error instanceof AnswerCutOff) throw new Failure(`${url}: ${error.message}, where the app stops too: devices would stay on their splash`);
-    throw new Failure(`${url}: cannot fetch: ${describeError(error)}`);
+    if (error instanceof AnswerCutOff) {
+      throw new Failure(line`${own(url)}: ${own(error.message)}, where the app stops too: devices would stay on their splash`);
+    }
+    throw new Failure(line`${own(url)}: cannot fetch: ${describeError(error)}`);
   }
   return final?.redirected && final.url !== url ? { ...document, redirectedTo: final.url } : document;
 }
 
 /** What a redirect the app follows means: the document is another address's, perhaps another database's. */
-export function redirectWarning(url: string, to: string): string {
+export function redirectWarning(url: string, to: string): Line {
   const elsewhere = new URL(to).origin !== new URL(url).origin ? 'another database' : 'another address of this database';
-  return `${url} redirected to ${to}, ${elsewhere}; the app follows it, so what follows is the document of ${to}, not the one at ${url}`;
+  return line`${own(url)} redirected to ${to}, ${own(elsewhere)}; the app follows it, so what follows is the document of ${to}, not the one at ${own(url)}`;
 }

@@ -174,7 +174,8 @@ describe('a link that is not loaded', () => {
   ])('%s', (_name, link, level, text) => {
     const target = targetOf(link);
     if (target.kind === 'web') throw new Error(`${link} is taken as a web address`);
-    expect(judge('qureka1', 'slot 1', target)).toEqual({ name: 'qureka1', level, text });
+    const report = judge('qureka1', 'slot 1', target);
+    expect({ ...report, text: String(report.text) }).toEqual({ name: 'qureka1', level, text });
   });
 });
 
@@ -230,7 +231,7 @@ describe('what the frame shows instead of the page', () => {
 describe('loading a link as a browser would', () => {
   const check = async (load: Promise<Load>) => {
     const { level, text } = judge('qureka2', 'slot 2', await load);
-    return { level, text };
+    return { level, text: String(text) };
   };
   const framed = 'https at every step; may be framed';
 

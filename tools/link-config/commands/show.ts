@@ -3,6 +3,7 @@ import { timeoutMs, timeoutOption, urlOption, type Given, type Handler, type Hel
 import { checkText, parseOrUndefined, report, warn } from '../document';
 import { exitFailed, exitOk } from '../output';
 import { readAsApp, redirectWarning } from '../requests';
+import { line, own } from '../text';
 
 export const help: Help = {
   synopsis: 'show [--json]',
@@ -30,9 +31,9 @@ export function read({ values }: Given<typeof options>): Args {
 /** The live document, read as the app reads it and checked like validate; exit 1 when the app would refuse it. */
 export const run: Handler<Args> = async ({ timeoutMs, json }, io, url) => {
   const document = await readAsApp(url, timeoutMs, io);
-  if (document.redirectedTo !== undefined) io.err(`warning: ${redirectWarning(url, document.redirectedTo)}`);
+  if (document.redirectedTo !== undefined) io.err(line`warning: ${redirectWarning(url, document.redirectedTo)}`);
   if (document.status < 200 || document.status > 299) {
-    io.err(`warning: ${url} answered HTTP ${document.status}; the app ignores the status and reads the body`);
+    io.err(line`warning: ${own(url)} answered HTTP ${document.status}; the app ignores the status and reads the body`);
   }
   const checked = checkText(document.text, url, io, { live: true });
   if (!json) {
