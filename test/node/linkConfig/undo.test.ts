@@ -191,9 +191,12 @@ describe('a signal while the write is on its way', () => {
   const main = path.join(repoRoot, 'tools/link-config/main.ts');
 
   /** The tool run as a person runs it, sent `signal` when `stop` says so from within the database's handler. */
-  const interrupted = async (signal: NodeJS.Signals, group: boolean, handle: (stop: () => void) => Handler) => {
-    const child = spawn(tsx, [main, 'publish', file('{"status":0}'), '--url', base, '--yes'], {
-      cwd: projectDir,
+  const interrupted = async (signal: NodeJS.Signals, group: boolean, handle: (stop: () => void) => Handler, viaNpm = false) => {
+    const args = ['publish', file('{"status":0}'), '--url', base, '--yes'];
+    // npm run starts the tool through a shell, which must hand the signal on (its script execs tsx).
+    const [command, argv, cwd] = viaNpm ? ['npm', ['run', '--silent', 'link-config', '--', ...args], repoRoot] : [tsx, [main, ...args], projectDir];
+    const child = spawn(command, argv, {
+      cwd,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, LINK_CONFIG_TOKEN: token, LINK_CONFIG_ACCESS_TOKEN: '', LINK_CONFIG_HISTORY: historyDir, NODE_DEBUG: '' },
@@ -208,15 +211,17 @@ describe('a signal while the write is on its way', () => {
   // Ctrl-C on a terminal signals the whole foreground group (npm, tsx and the tool);
   // `kill` signals the one process it names, here tsx, which passes it on.
   it.each([
-    ['Ctrl-C', 'SIGINT', true],
-    ['SIGTERM', 'SIGTERM', false],
-  ] as const)('on %s during the write prints what is known, the save and the Undo line, and exits 130', async (_name, signal, group) => {
+    ['Ctrl-C', 'SIGINT', true, false],
+    ['SIGTERM', 'SIGTERM', false, false],
+    ['SIGTERM to npm run link-config', 'SIGTERM', false, true],
+  ] as const)('on %s during the write prints what is known, the save and the Undo line, and exits 130', async (_name, signal, group, viaNpm) => {
     // The database stores the write and never answers it.
-    const { code, stderr } = await interrupted(signal, group, (stop) => (req, res, body) => {
+    const handle = (stop: () => void): Handler => (req, res, body) => {
       if (req.method === 'GET') return res.writeHead(200, { ETag: 'e1' }).end(valid);
       expect(body).toBe('{"status":0}');
       stop();
-    });
+    };
+    const { code, stderr } = await interrupted(signal, group, handle, viaNpm);
     expect(code).toBe(130);
     expect(saved()).toHaveLength(1);
     const copy = path.join(historyDir, saved()[0]);
