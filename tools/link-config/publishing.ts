@@ -9,7 +9,7 @@ import { parseOrUndefined, type Checked } from './document';
 import { forget, privateFolder, saveDocument } from './history';
 import { kilobytes, maxAnswerBytes } from './limits';
 import { describeError, exitFailed, exitOk, Failure, shellWord, type Io } from './output';
-import { isRedirect, isTimeout, readAsApp, redirectText, redirectWarning, refusal, request, seconds, type Answer } from './requests';
+import { isRedirect, isTimeout, readAsApp, redirectReport, redirectText, refusal, request, seconds, type Answer } from './requests';
 
 /**
  * The conversation of a publish, one step after another: read the live document
@@ -224,7 +224,7 @@ async function readBack(checked: Checked, url: string, timeoutMs: number, io: Io
   const back = await readAsApp(url, timeoutMs, io, limits).catch((error: unknown) => {
     throw new Failure(`written, but cannot read it back: ${error instanceof Error ? error.message : String(error)}`);
   });
-  if (back.redirectedTo !== undefined) io.err(`warning: ${redirectWarning(url, back.redirectedTo)}`);
+  if (back.redirects.length > 0) io.err(`warning: ${redirectReport(url, back.redirects).text}`);
   let backValue: JsonValue;
   try {
     backValue = parseJson(back.text);
