@@ -6,6 +6,12 @@ import type { Admodel } from '../../src/api/model';
 import type { Checked } from './document';
 import type { Io } from './output';
 import { escapeControls } from './redact';
+import { joined, line, own, Text, type Line } from './text';
+
+/** The text with each part's control characters escaped, its parts kept. */
+function escaped(text: Text): Text {
+  return new Text(text.parts.map((part) => ({ ...part, text: escapeControls(part.text) })));
+}
 
 /** Browsers allow 20; a link that needs more than this many is broken for our purposes. */
 export const maxRedirects = 10;
@@ -260,12 +266,12 @@ export interface LinkReport {
   name: LinkName;
   level: Level;
   /** The line that says it, without the link's name; already printable. */
-  text: string;
+  text: Text;
 }
 
-function httpsText(steps: readonly string[]): string {
+function httpsText(steps: readonly string[]): Text {
   const plain = steps.filter((step) => step.startsWith('http:'));
-  return plain.length === 0 ? 'https at every step' : `not https at every step (${plain.join(', ')})`;
+  return plain.length === 0 ? own('https at every step') : line`not https at every step (${plain.join(', ')})`;
 }
 
 function redirectsText(steps: readonly string[]): string {
@@ -275,31 +281,30 @@ function redirectsText(steps: readonly string[]): string {
 
 /** The verdict on one link and the line that says it. */
 export function judge(name: LinkName, slot: string, outcome: Exclude<Target, { kind: 'web' }> | Load): LinkReport {
-  const report = (level: Level, text: string): LinkReport => ({ name, level, text: escapeControls(text) });
+  // Addresses, reasons and notes are what the document and the sites said; the rest is the check's own.
+  const report = (level: Level, text: Text): LinkReport => ({ name, level, text: escaped(text) });
   switch (outcome.kind) {
     case 'empty':
-      return report('warning', `empty: pages for ${slot} get an empty address`);
+      return report('warning', line`empty: pages for ${own(slot)} get an empty address`);
     case 'other':
-      return report(outcome.fails ? 'failed' : 'warning', `${outcome.link} ${outcome.reason}`);
+      return report(outcome.fails ? 'failed' : 'warning', line`${outcome.link} ${outcome.reason}`);
     case 'failed': {
       const { steps } = outcome;
-      const via = steps.length > 1 ? ` -> ${steps[steps.length - 1]}${redirectsText(steps)}` : '';
-      return report('failed', [`${steps[0]}${via}: ${outcome.reason}`, ...hostNotes(steps)].join('; '));
+      const via = steps.length > 1 ? line` -> ${steps[steps.length - 1]}${own(redirectsText(steps))}` : own('');
+      return report('failed', joined([line`${steps[0]}${via}: ${outcome.reason}`, ...hostNotes(steps)], '; '));
     }
     case 'loaded': {
       const { steps, status } = outcome;
-      const framing = outcome.framing.allowed ? 'may be framed' : `not framed: ${outcome.framing.reason}`;
+      const framing = outcome.framing.allowed ? own('may be framed') : line`not framed: ${outcome.framing.reason}`;
       const error = status >= 400;
       const notes = [...outcome.notes, ...hostNotes(steps)];
-      const line = [
-        `${steps[steps.length - 1]} HTTP ${status}${error ? ', an error status' : ''}${redirectsText(steps)}`,
-        httpsText(steps),
-        framing,
-        ...notes,
-      ].join('; ');
-      if (error) return report('failed', line);
+      const text = joined(
+        [line`${steps[steps.length - 1]} HTTP ${status}${own(error ? ', an error status' : '')}${own(redirectsText(steps))}`, httpsText(steps), framing, ...notes],
+        '; ',
+      );
+      if (error) return report('failed', text);
       const plain = steps.some((step) => step.startsWith('http:'));
-      return report(plain || !outcome.framing.allowed || notes.length > 0 ? 'warning' : 'ok', line);
+      return report(plain || !outcome.framing.allowed || notes.length > 0 ? 'warning' : 'ok', text);
     }
   }
 }
@@ -407,9 +412,9 @@ export function checkLinks(record: Admodel, options: LoadOptions): Promise<LinkR
 }
 
 /** A line each for the reports; answers the names of the links that cannot be loaded. */
-export async function printLinkCheck(record: Admodel, options: LoadOptions & { out(line: string): void }): Promise<LinkName[]> {
+export async function printLinkCheck(record: Admodel, options: LoadOptions & { out(text: Line): void }): Promise<LinkName[]> {
   const reports = await checkLinks(record, options);
-  for (const { name, level, text } of reports) options.out(`${name}: ${level}: ${text}`);
+  for (const { name, level, text } of reports) options.out(line`${own(name)}: ${own(level)}: ${text}`);
   return reports.filter((report) => report.level === 'failed').map((report) => report.name);
 }
 

@@ -184,7 +184,8 @@ describe('a link that is not loaded', () => {
   ])('%s', (_name, link, level, text) => {
     const target = targetOf(link);
     if (target.kind === 'web') throw new Error(`${link} is taken as a web address`);
-    expect(judge('qureka1', 'slot 1', target)).toEqual({ name: 'qureka1', level, text });
+    const report = judge('qureka1', 'slot 1', target);
+    expect({ ...report, text: String(report.text) }).toEqual({ name: 'qureka1', level, text });
   });
 });
 
@@ -261,7 +262,7 @@ describe('what the frame shows instead of the page', () => {
 describe('loading a link as a browser would', () => {
   const check = async (load: Promise<Load>) => {
     const { level, text } = judge('qureka2', 'slot 2', await load);
-    return { level, text };
+    return { level, text: String(text) };
   };
   const framed = 'https at every step; may be framed';
 
@@ -420,15 +421,14 @@ describe('the check command', () => {
     expect(seen).toEqual([]);
   });
 
-  it('escapes control characters in what it prints', async () => {
+  it('refuses a link with control characters before loading any, and prints them escaped', async () => {
     const name = path.join(dir, 'escape.json');
     writeFileSync(name, JSON.stringify({ qureka1: '\u001b[2J\u001b[32mqureka1: ok', qureka2: `${site}/fine`, qureka3: `${site}/fine` }));
     const result = await run(['check', name], {});
     expect(result.code).toBe(1);
-    expect(result.stdout).toContain('qureka1: failed: \\u001b[2J\\u001b[32mqureka1: ok is not an absolute address');
-    const checkLines = result.stdout.split('\n').filter((line) => /^qureka\d: (ok|warning|failed): /.test(line));
-    expect(checkLines).toHaveLength(3);
-    for (const line of checkLines) expect(line).not.toContain('\u001b');
+    expect(result.stderr).toContain('qureka1 holds the control character U+001B at character 1');
+    expect(result.stdout + result.stderr).not.toContain('\u001b');
+    expect(result.stdout).not.toMatch(/^qureka\d: (ok|warning|failed): /m);
   });
 
   it.each([

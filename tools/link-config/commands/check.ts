@@ -2,6 +2,7 @@ import { timeoutMs, timeoutOption, type Given, type Handler, type Help } from '.
 import { loadFile } from '../document';
 import { checkLinksOf, maxRedirects } from '../linkCheck';
 import { exitFailed, exitOk } from '../output';
+import { line, own } from '../text';
 
 export const help: Help = {
   synopsis: 'check FILE',
@@ -35,6 +36,6 @@ export const run: Handler<Args> = async ({ file, timeoutMs }, io) => {
   if (!checked) return exitFailed;
   const failed = await checkLinksOf(checked, timeoutMs, io);
   if (failed.length === 0) return exitOk;
-  io.err(`link-config: ${failed.join(', ')} cannot be loaded`);
+  io.err(line`link-config: ${own(failed.join(', '))} cannot be loaded`);
   return exitFailed;
 };

@@ -3,6 +3,7 @@ import { timeoutMs, timeoutOption, urlOption, type Given, type Handler, type Hel
 import { checkText, parseOrUndefined, report, warn } from '../document';
 import { exitFailed, exitOk } from '../output';
 import { readAsApp, redirectReport } from '../requests';
+import { line, own } from '../text';
 
 export const help: Help = {
   synopsis: 'show [--json]',
@@ -35,11 +36,11 @@ export function read({ values }: Given<typeof options>): Args {
 export const run: Handler<Args> = async ({ timeoutMs, json }, io, url) => {
   const document = await readAsApp(url, timeoutMs, io);
   const redirected = document.redirects.length > 0 ? redirectReport(url, document.redirects) : undefined;
-  if (redirected) io.err(`${redirected.webRefuses ? 'link-config' : 'warning'}: ${redirected.text}`);
+  if (redirected) io.err(line`${redirected.webRefuses ? 'link-config' : 'warning'}: ${redirected.text}`);
   if (document.status < 200 || document.status > 299) {
-    io.err(`warning: ${url} answered HTTP ${document.status}; the app ignores the status and reads the body`);
+    io.err(line`warning: ${own(url)} answered HTTP ${document.status}; the app ignores the status and reads the body`);
   }
-  const checked = checkText(document.text, url, io);
+  const checked = checkText(document.text, url, io, { live: true });
   if (!json) {
     if (checked) report(checked, io);
   } else {
