@@ -128,7 +128,7 @@ const refusedStatuses: ReadonlySet<number> = new Set([400, 401, 403, 412]);
 async function guarded<T>(io: Io, said: (signal: string) => Failure, work: () => Promise<T>): Promise<T> {
   const release = io.onInterrupt((signal) => {
     const failure = said(signal);
-    return [`link-config: ${failure.message}`, ...failure.advice];
+    return [line`link-config: ${failure.said}`, ...failure.advice];
   });
   try {
     return await work();

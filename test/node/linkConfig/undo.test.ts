@@ -190,14 +190,9 @@ describe('a signal while the write is on its way', () => {
   const tsx = path.join(repoRoot, 'node_modules/.bin/tsx');
   const main = path.join(repoRoot, 'tools/link-config/main.ts');
 
-  // Ctrl-C on a terminal signals the whole foreground group (npm, tsx and the tool);
-  // `kill` signals the one process it names, here tsx, which passes it on.
-  it.each([
-    ['Ctrl-C', 'SIGINT', true],
-    ['SIGTERM', 'SIGTERM', false],
-  ] as const)('on %s prints what is known, the save and the Undo line, and exits 130', async (_name, signal, group) => {
-    const document = file('{"status":0}');
-    const child = spawn(tsx, [main, 'publish', document, '--url', base, '--yes'], {
+  /** The tool run as a person runs it, sent `signal` when `stop` says so from within the database's handler. */
+  const interrupted = async (signal: NodeJS.Signals, group: boolean, handle: (stop: () => void) => Handler) => {
+    const child = spawn(tsx, [main, 'publish', file('{"status":0}'), '--url', base, '--yes'], {
       cwd: projectDir,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -206,13 +201,22 @@ describe('a signal while the write is on its way', () => {
     let stderr = '';
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    server.handler = handle(() => process.kill(group ? -child.pid! : child.pid!, signal));
+    return { code: await exited, stderr };
+  };
+
+  // Ctrl-C on a terminal signals the whole foreground group (npm, tsx and the tool);
+  // `kill` signals the one process it names, here tsx, which passes it on.
+  it.each([
+    ['Ctrl-C', 'SIGINT', true],
+    ['SIGTERM', 'SIGTERM', false],
+  ] as const)('on %s during the write prints what is known, the save and the Undo line, and exits 130', async (_name, signal, group) => {
     // The database stores the write and never answers it.
-    server.handler = (req, res, body) => {
+    const { code, stderr } = await interrupted(signal, group, (stop) => (req, res, body) => {
       if (req.method === 'GET') return res.writeHead(200, { ETag: 'e1' }).end(valid);
       expect(body).toBe('{"status":0}');
-      process.kill(group ? -child.pid! : child.pid!, signal);
-    };
-    const code = await exited;
+      stop();
+    });
     expect(code).toBe(130);
     expect(saved()).toHaveLength(1);
     const copy = path.join(historyDir, saved()[0]);
@@ -223,5 +227,30 @@ describe('a signal while the write is on its way', () => {
       `Undo with: LINK_CONFIG_TOKEN=<credential> npm run link-config -- rollback ${copy} --url ${base}/data.json`,
       '',
     ]);
+  }, 30_000);
+
+  it('on Ctrl-C after the write was answered says it was made, with the Undo line', async () => {
+    let reads = 0;
+    const { code, stderr } = await interrupted('SIGINT', true, (stop) => (req, res) => {
+      if (req.method === 'PUT') return res.writeHead(200).end('{}');
+      if (++reads === 1) return res.writeHead(200, { ETag: 'e1' }).end(valid);
+      // The read-back is never answered.
+      stop();
+    });
+    expect(code).toBe(130);
+    const copy = path.join(historyDir, saved()[0]);
+    expect(stderr.split('\n').slice(-4)).toEqual([
+      `link-config: ${base}/data.json: interrupted (SIGINT) before the read-back; the write was made`,
+      `The replaced document is kept in ${copy}`,
+      `Undo with: LINK_CONFIG_TOKEN=<credential> npm run link-config -- rollback ${copy} --url ${base}/data.json`,
+      '',
+    ]);
+  }, 30_000);
+
+  it('on Ctrl-C before anything is saved ends as any command does, with nothing to undo', async () => {
+    const { code, stderr } = await interrupted('SIGINT', true, (stop) => () => stop());
+    expect(code).toBe(130);
+    expect(stderr).not.toMatch(/interrupted|Undo/);
+    expect(saved()).toEqual([]);
   }, 30_000);
 });
