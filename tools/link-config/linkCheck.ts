@@ -170,12 +170,40 @@ function hostNotes(steps: readonly string[]): string[] {
   return [...new Set(steps.map(hostNote).filter((note): note is string => note !== undefined))];
 }
 
+// What a browser shows as a page: HTML, XHTML and other XML (SVG among it). A missing or
+// unparsable type is sniffed, and HTML then shows as a page too.
+const pageTypes = new Set(['text/html', 'application/xhtml+xml', 'text/xml', 'application/xml']);
+const textTypes = new Set(['application/json', 'application/javascript', 'application/ecmascript', 'text/javascript']);
+
+/** What a browser makes of an answer of this Content-Type, where that is not a page. */
+export function typeNote(contentType: string | null): string | undefined {
+  const essence = contentType?.split(';')[0].trim().toLowerCase() ?? '';
+  if (!/^[^/\s]+\/[^/\s]+$/.test(essence) || pageTypes.has(essence) || essence.endsWith('+xml')) return undefined;
+  const served = `served as ${essence}`;
+  if (essence.startsWith('text/') || textTypes.has(essence) || essence.endsWith('+json')) return `${served}: a browser shows it as plain text, not as a page`;
+  if (essence.startsWith('image/')) return `${served}: a browser shows it as a picture (HTML in it as a broken one), not as a page`;
+  if (essence.startsWith('video/') || essence.startsWith('audio/')) return `${served}: a browser plays it as media, not as a page`;
+  if (essence === 'application/pdf') return `${served}: a browser shows it in its PDF viewer or downloads it, not as a page`;
+  return `${served}, which a browser downloads instead of showing it: ${sandboxedDownload}`;
+}
+
+// The web build's frame is sandboxed without allow-downloads (src/widget/page/embeddedPage/index.web.tsx).
+const sandboxedDownload = "the web build's frame, sandboxed without downloads, stays empty";
+
 /** What the frame shows instead of the page an answer seems to be: an empty frame, a download, another page. */
-export function contentNotes(status: number, headers: { contentDisposition: string | null; refresh: string | null }, url: string): string[] {
+export function contentNotes(
+  status: number,
+  headers: { contentType: string | null; contentDisposition: string | null; refresh: string | null },
+  url: string,
+): string[] {
   const notes: string[] = [];
   if (status === 204 || status === 205) notes.push(`HTTP ${status} has no content: the frame stays empty`);
   const disposition = headers.contentDisposition?.split(';')[0].trim().toLowerCase();
-  if (disposition === 'attachment') notes.push('a download (Content-Disposition: attachment): the frame saves it as a file instead of showing it');
+  if (disposition === 'attachment') notes.push(`a download (Content-Disposition: attachment), which a browser saves as a file instead of showing it: ${sandboxedDownload}`);
+  else if (status < 400 && status !== 204 && status !== 205) {
+    const note = typeNote(headers.contentType);
+    if (note !== undefined) notes.push(note);
+  }
   // Refresh as browsers read it: a delay, then optionally "url=" and the address.
   const refresh = headers.refresh === null ? null : /^\s*(\d*(?:\.\d*)?)\s*(?:[;,]\s*(?:url\s*=\s*)?(['"]?)(.*?)\2\s*)?$/i.exec(headers.refresh);
   if (refresh && refresh[3]) {
@@ -309,6 +337,37 @@ function failureOf(error: unknown, timeoutMs: number): string {
   return `cannot be loaded (${detail})`;
 }
 
+/** How much of a page is read to see that its body holds together; the rest is not waited for. */
+export const pageBodyBytes = 1024 * 1024;
+
+/**
+ * What is wrong with a page's body, read up to pageBodyBytes: a body that breaks the protocol
+ * (an invalid chunk), which a browser drops, or one cut short, of which it shows what came.
+ * A time-out while it arrives says nothing: the headers, which count, are in.
+ */
+async function bodyFault(response: Response): Promise<{ fails: boolean; text: string } | undefined> {
+  const reader = response.body?.getReader();
+  if (!reader) return undefined;
+  try {
+    for (let read = 0; read <= pageBodyBytes; ) {
+      const { done, value } = await reader.read();
+      if (done) return undefined;
+      read += value.byteLength;
+    }
+    return undefined;
+  } catch (error) {
+    const cause = field(error, 'cause');
+    const code = String(field(cause, 'code') ?? '');
+    const detail = String(field(cause, 'message') ?? field(error, 'message'));
+    // undici's parser errors (llhttp's HPE_ codes): what Chromium calls ERR_INVALID_CHUNKED_ENCODING and the like.
+    if (code.startsWith('HPE_')) return { fails: true, text: `its body breaks the protocol (${detail}): a browser drops it and the frame stays empty` };
+    if (code === 'UND_ERR_SOCKET') return { fails: false, text: `its body was cut short (${detail}): the frame shows only what came` };
+    return undefined;
+  } finally {
+    reader.cancel().catch(() => undefined);
+  }
+}
+
 /** GETs the address as a frame would, following up to maxRedirects redirects itself. */
 export async function loadPage(url: string, options: LoadOptions): Promise<Load> {
   const signal = AbortSignal.timeout(options.timeoutMs);
@@ -321,15 +380,18 @@ export async function loadPage(url: string, options: LoadOptions): Promise<Load>
     } catch (error) {
       return { kind: 'failed', steps, reason: failureOf(error, options.timeoutMs) };
     }
-    // Only the headers count; the page itself is not needed.
-    await response.body?.cancel().catch(() => undefined);
     const next = nextStep(response.status, response.headers.get('location'), current);
+    // A redirect's body is never shown; a page's is read, as a broken one is not shown either.
+    const fault = next.kind === 'final' ? await bodyFault(response) : undefined;
+    if (next.kind !== 'final') await response.body?.cancel().catch(() => undefined);
     if (next.kind === 'broken') return { kind: 'failed', steps, reason: next.reason };
     if (next.kind === 'final') {
+      if (fault?.fails) return { kind: 'failed', steps, reason: `HTTP ${response.status}, but ${fault.text}` };
       const { headers } = response;
       const framing = framingOf(steps, { xFrameOptions: headers.get('x-frame-options'), csp: headers.get('content-security-policy') });
-      const content = { contentDisposition: headers.get('content-disposition'), refresh: headers.get('refresh') };
-      return { kind: 'loaded', steps, status: response.status, framing, notes: contentNotes(response.status, content, current) };
+      const content = { contentType: headers.get('content-type'), contentDisposition: headers.get('content-disposition'), refresh: headers.get('refresh') };
+      const notes = [...contentNotes(response.status, content, current), ...(fault ? [fault.text] : [])];
+      return { kind: 'loaded', steps, status: response.status, framing, notes };
     }
     if (steps.length > maxRedirects) {
       const loop = steps.includes(next.to) ? `, it loops back to ${next.to}` : '';

@@ -10,7 +10,7 @@ import { forget, privateFolder, saveDocument } from './history';
 import { kilobytes, maxAnswerBytes } from './limits';
 import { describeError, exitFailed, exitOk, Failure, messageOf, shellWord, type Io } from './output';
 import { line, own, type Line } from './text';
-import { isRedirect, isTimeout, readAsApp, redirectText, redirectWarning, refusal, request, seconds, type Answer } from './requests';
+import { isRedirect, isTimeout, readAsApp, redirectReport, redirectText, refusal, request, seconds, type Answer } from './requests';
 
 /**
  * The conversation of a publish, one step after another: read the live document
@@ -225,7 +225,7 @@ async function readBack(checked: Checked, url: string, timeoutMs: number, io: Io
   const back = await readAsApp(url, timeoutMs, io, limits).catch((error: unknown) => {
     throw new Failure(line`written, but cannot read it back: ${messageOf(error)}`);
   });
-  if (back.redirectedTo !== undefined) io.err(line`warning: ${redirectWarning(url, back.redirectedTo)}`);
+  if (back.redirects.length > 0) io.err(line`warning: ${redirectReport(url, back.redirects).text}`);
   let backValue: JsonValue;
   try {
     backValue = parseJson(back.text);

@@ -10,10 +10,11 @@ export const help: Help = {
   about: `Checks FILE like validate, then loads each of its links as a browser would
 (at most ${maxRedirects} redirects, no credential, never the database) and says where it
 ends, whether every step stayed https and whether the web build may frame it.
-Exit 1 when a link cannot be loaded; framing refused, an http step, an empty
-link, an answer the frame would not show as a page (204 or 205, a download, a
-Refresh to elsewhere) and a host no phone reaches (localhost, a private or
-other IP address) only warn.`,
+Exit 1 when a link cannot be loaded (its body breaking the protocol too);
+framing refused, an http step, an empty link, an answer the frame would not
+show as a page (204 or 205, a download, a type that is not HTML, a Refresh to
+elsewhere) and a host no phone reaches (localhost, a private or other IP
+address) only warn.`,
   files: 'one',
   variables: ['NODE_DEBUG'],
 };
