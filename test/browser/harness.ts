@@ -63,7 +63,9 @@ export type ConfigKind =
    * A database whose body is `bytes` long (a whole document, with many other members), or never
    * ends (`endless`), or stops after its first bytes (`stalled`); the answer waits for release().
    */
-  | { kind: 'flood'; body: { bytes: number } | 'endless' | 'stalled' };
+  | { kind: 'flood'; body: { bytes: number } | 'endless' | 'stalled' }
+  /** A database whose /data.json redirects to /moved.json of its own origin or of another, which holds the document. */
+  | { kind: 'redirect'; to: 'same origin' | 'another origin'; document: unknown };
 
 export interface ConfigServer {
   /** Lets a held request through; a no-op for the other kinds. */
@@ -92,7 +94,27 @@ export async function startConfigServer(port: number, config: ConfigKind): Promi
       return startServer({ port, answer: jsonAnswer(config.document), held: true });
     case 'flood':
       return startFlood(port, config.body);
+    case 'redirect':
+      return startRedirect(port, config.to, JSON.stringify(config.document));
   }
+}
+
+/** The redirect kind: the database's address answers 307, /moved.json the document; CORS open on both. */
+async function startRedirect(port: number, to: 'same origin' | 'another origin', document: string): Promise<ConfigServer> {
+  const cors = { 'Access-Control-Allow-Origin': '*' };
+  const serve = (moved: () => string) =>
+    http.createServer((req, res) => {
+      const pathname = new URL(req.url ?? '/', 'http://redirect.invalid').pathname;
+      if (pathname === '/data.json') res.writeHead(307, { ...cors, Location: moved() }).end();
+      else if (pathname === '/moved.json') res.writeHead(200, { ...cors, 'Content-Type': 'application/json; charset=utf-8' }).end(document);
+      else res.writeHead(404, cors).end();
+    });
+  const other = serve(() => '/moved.json');
+  const otherPort = await listen(other, 0);
+  const server = serve(() => (to === 'same origin' ? '/moved.json' : `http://127.0.0.1:${otherPort}/moved.json`));
+  await listen(server, port);
+  const closes = [closer(server), closer(other)];
+  return { release() {}, close: async () => void (await Promise.all(closes.map((close) => close()))) };
 }
 
 const documentStart = '{"qureka1":"https://one.example/"';

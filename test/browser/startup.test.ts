@@ -386,6 +386,30 @@ describe('a start whose answer is too large, never ends or stalls', () => {
   });
 });
 
+describe('a database that redirects', () => {
+  it('within its own origin: the page follows and hands over', async () => {
+    await suite.configure({ kind: 'redirect', to: 'same origin', document: { ...links, status: 1 } });
+    const { page, logs } = await suite.startApp(await suite.newContext());
+
+    expect(logs).toEqual(printed(links.qureka1, links.qureka2, links.qureka3, '1'));
+    expect(await storedValues(page)).toEqual(stored(links.qureka1, links.qureka2, links.qureka3, '1'));
+  });
+
+  it("to another origin: the page's script policy refuses it, the splash stays and nothing is written", async () => {
+    await suite.configure({ kind: 'redirect', to: 'another origin', document: { ...links, status: 1 } });
+    const context = await suite.newContext();
+    const app = await suite.openApp(context);
+    await failedStart(app);
+
+    await expectSplashOnly(app.page);
+    expect(app.logs).toEqual([]);
+    expect(await storedValues(app.page)).toEqual({ Qureka: null, Qureka2: null, Qureka3: null, status: null });
+    // The report names the address asked for, which the policy allows (above), not where it led.
+    const refused = suite.takeCspViolations(context);
+    expect(refused).toEqual([expect.stringMatching(/^connect-src refused http:\/\/127\.0\.0\.1:\d+\/data\.json /)]);
+  });
+});
+
 describe('reloading', () => {
   it('keeps inner screens out of the address and starts again at the splash', async () => {
     const { qureka1, qureka2, qureka3 } = links;
