@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { minimatch } from 'minimatch';
 import ts from 'typescript';
 
 import { repoRoot } from '../../tools/commandLine';
@@ -66,6 +67,61 @@ function importCircles(dirs: string[], { types = false } = {}): string[][] {
   files.forEach((file) => walk(file, []));
   return circles.map((circle) => circle.map((file) => path.relative(dirs[0], file)));
 }
+
+/**
+ * The app's rooms, lowest first, each by the paths of its files under src/: a file imports from
+ * its own room and the rooms below it, never from one above, so that a room can be understood,
+ * and changed, without those that build on it. A new file at the top of src/ is named here.
+ */
+const appRooms: [string, string[]][] = [
+  ['the ground: colours, records, the store, settings, navigation, pictures', ['const.ts', 'images.ts', 'util/**', 'api/**', 'service/**', 'readerSettings/**', 'navigation/**', 'pictureFiles/**']],
+  ['the primitives and the web page screen', ['widget/**']],
+  ['the cards', ['ad/**']],
+  ['the screens', ['homeScreen.tsx', 'exitScreen.tsx', 'firstScreeen.tsx', 'guideMenu.tsx', 'guideScreen.tsx', 'otherGuide/**', 'laterScreens/**']],
+  ['the start', ['start/**', 'main.tsx', 'spalsh.tsx']],
+];
+
+/** Each import under `dir` that runs up a room, type-only ones included, and each file in no room. */
+function upwardImports(dir: string, rooms: [string, string[]][]): string[] {
+  const roomOf = (file: string) => rooms.findIndex(([, patterns]) => patterns.some((pattern) => minimatch(path.relative(dir, file), pattern)));
+  return sourceFiles(dir).flatMap((file) => {
+    const from = roomOf(file);
+    const name = path.relative(dir, file);
+    if (from < 0) return [`${name} is in no room`];
+    return evaluatedImports(file, true)
+      .filter((target) => roomOf(target) > from)
+      .map((target) => `${name} (${rooms[from][0]}) imports ${path.relative(dir, target)} (${rooms[roomOf(target)][0]})`);
+  });
+}
+
+describe('rooms of the app', () => {
+  it('no import in src/ runs up', () => {
+    expect(upwardImports(path.join(repoRoot, 'src'), appRooms)).toEqual([]);
+  });
+
+  let dir: string;
+  beforeEach(() => (dir = mkdtempSync(path.join(tmpdir(), 'import-rooms-'))));
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const rooms: [string, string[]][] = [
+    ['low', ['low/**', 'base.ts']],
+    ['high', ['high/**', 'top.ts']],
+  ];
+  it.each<[string, Record<string, string>, string[]]>([
+    ['a high file importing a low one', { 'high/a.ts': "import { b } from '../low/b';", 'low/b.ts': 'export const b = 1;' }, []],
+    ['imports within a room', { 'low/a.ts': "import { b } from './b';", 'low/b.ts': "import { c } from '../base';", 'base.ts': '' }, []],
+    ['a low file importing a high one', { 'low/a.ts': "import { b } from '../high/b';", 'high/b.ts': '' }, ['low/a.ts (low) imports high/b.ts (high)']],
+    ['a type-only import up', { 'low/a.ts': "import type { B } from '../high/b';", 'high/b.ts': '' }, ['low/a.ts (low) imports high/b.ts (high)']],
+    ['the web file of a pair importing up', { 'low/a.ts': '', 'low/a.web.ts': "import { b } from '../top';", 'top.ts': '' }, ['low/a.web.ts (low) imports top.ts (high)']],
+    ['a file no pattern names', { 'other/a.ts': '' }, ['other/a.ts is in no room']],
+  ])('%s', (_name, tree, expected) => {
+    for (const [file, text] of Object.entries(tree)) {
+      mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      writeFileSync(path.join(dir, file), text);
+    }
+    expect(upwardImports(dir, rooms).sort()).toEqual(expected);
+  });
+});
 
 describe('circles of imports', () => {
   it('the app, the tools, the scripts and the bench have none', () => {

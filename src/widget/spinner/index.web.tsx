@@ -1,7 +1,7 @@
 import { type ComponentRef, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { continueLaunchTurn } from '../../start/launchScreen';
+import { continueLaunchTurn } from './launchTurn';
 import { useReducedMotion } from '../../readerSettings/readerPreferences';
 import { endlessAnimation } from '../endlessAnimation';
 import { turnMs, ring } from './spinnerRing';
