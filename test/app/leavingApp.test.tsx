@@ -401,11 +401,12 @@ describe(`files and windows a page opens (${Platform.OS})`, () => {
     expect({ shows: (props().source as { uri: string }).uri, opened: opened() }).toEqual({ shows, opened: leaves ? [url] : [] });
   });
 
-  it.each([
-    { platform: 'ios', name: 'iOS says nothing of the frame that opened a window', event: { targetUrl: 'tel:+441234567890' } },
-    { platform: 'android', name: 'the unpatched library says nothing of its gesture', event: { targetUrl: 'tel:+441234567890' } },
-  ])("a window to another app that the phone cannot vouch for stays shut, with the app's word: $name", async ({ platform, event }) => {
-    if (platform !== Platform.OS) return;
+  it.each(
+    [
+      { platform: 'ios', name: 'iOS says nothing of the frame that opened a window', event: { targetUrl: 'tel:+441234567890' } },
+      { platform: 'android', name: 'the unpatched library says nothing of its gesture', event: { targetUrl: 'tel:+441234567890' } },
+    ].filter(({ platform }) => platform === Platform.OS),
+  )("a window to another app that the phone cannot vouch for stays shut, with the app's word: $name", async ({ event }) => {
     render(<EmbeddedPage uri={page} />);
     tapTop();
     fire('onOpenWindow', event);
