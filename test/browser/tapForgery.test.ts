@@ -444,6 +444,7 @@ async function attack(phone: Phone, rowIndex: number): Promise<Run> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const run: Run = { leaves: [], refused: [] };
+  let stopSampling: (() => Promise<void>) | undefined;
   const outcome = (url: string, action: string) => {
     if (action === 'leave' || action === 'unsaved') run.leaves.push(url.replace(fixture.url, ''));
     else if (action === 'drop') run.refused.push(url);
@@ -458,6 +459,7 @@ async function attack(phone: Phone, rowIndex: number): Promise<Run> {
       if (frameId) frameOfContext.set(created.id, frameId);
     });
     const activation = activationOf(cdp);
+    stopSampling = activation.stop;
 
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name !== '__nativeBridge') return;
@@ -560,8 +562,8 @@ async function attack(phone: Phone, rowIndex: number): Promise<Run> {
     }
     await cdp.send('Runtime.evaluate', { expression: 'window.__attack && window.__attack()', userGesture: false });
     await untilDone(cdp, mainFrame);
-    await activation.stop();
   } finally {
+    await stopSampling?.();
     await context.close();
   }
   return run;
