@@ -1,5 +1,5 @@
 import { picture, pictureUri, startPictures } from '../images';
-import { filesToKeep } from './pictureDensity';
+import { filesToKeep } from '../widget/picture/pictureDensity';
 
 /** The message on which the worker's router caches addresses through its routes (Workbox's). */
 const cacheUrls = 'CACHE_URLS';

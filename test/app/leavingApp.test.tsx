@@ -20,7 +20,6 @@ beforeEach(() => {
   installed = ['tel:', 'sms:', 'mailto:', 'market:', 'itms-apps:', 'zxing:'];
   openURL = jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
     if (!installed.some((prefix) => url.startsWith(prefix))) throw new Error(`Could not open URL '${url}'`);
-    return true;
   });
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });

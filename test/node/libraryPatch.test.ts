@@ -64,7 +64,7 @@ it('the Java check fails on a source that does not parse', async () => {
 }, javaTimeoutMs);
 
 it("the web view's Android toast for a page's own file says what the app says", () => {
-  const patch = readFileSync(path.join(patches, 'react-native-webview+13.16.1.patch'), 'utf8');
+  const patch = readFileSync(path.join(patches, 'react-native-webview+14.0.1.patch'), 'utf8');
   expect(patch).toContain(`Toast.makeText(webView.context, ${JSON.stringify(pageTexts.unsaved)}, Toast.LENGTH_LONG)`);
 });
 

@@ -1,4 +1,4 @@
-import { densityFor, densitySet, filesToKeep } from '../../src/start/pictureDensity';
+import { densityFor, densitySet, filesToKeep } from '../../src/widget/picture/pictureDensity';
 
 describe('the density of the files a screen draws', () => {
   it.each([

@@ -3,7 +3,15 @@ import { isIP } from 'node:net';
 import { Agent, fetch as undiciFetch, type buildConnector } from 'undici';
 
 import type { Admodel } from '../../src/api/model';
+import type { Checked } from './document';
+import type { Io } from './output';
 import { escapeControls } from './redact';
+import { joined, line, own, Text, type Line } from './text';
+
+/** The text with each part's control characters escaped, its parts kept. */
+function escaped(text: Text): Text {
+  return new Text(text.parts.map((part) => ({ ...part, text: escapeControls(part.text) })));
+}
 
 /** Browsers allow 20; a link that needs more than this many is broken for our purposes. */
 export const maxRedirects = 10;
@@ -162,12 +170,40 @@ function hostNotes(steps: readonly string[]): string[] {
   return [...new Set(steps.map(hostNote).filter((note): note is string => note !== undefined))];
 }
 
+// What a browser shows as a page: HTML, XHTML and other XML (SVG among it). A missing or
+// unparsable type is sniffed, and HTML then shows as a page too.
+const pageTypes = new Set(['text/html', 'application/xhtml+xml', 'text/xml', 'application/xml']);
+const textTypes = new Set(['application/json', 'application/javascript', 'application/ecmascript', 'text/javascript']);
+
+/** What a browser makes of an answer of this Content-Type, where that is not a page. */
+export function typeNote(contentType: string | null): string | undefined {
+  const essence = contentType?.split(';')[0].trim().toLowerCase() ?? '';
+  if (!/^[^/\s]+\/[^/\s]+$/.test(essence) || pageTypes.has(essence) || essence.endsWith('+xml')) return undefined;
+  const served = `served as ${essence}`;
+  if (essence.startsWith('text/') || textTypes.has(essence) || essence.endsWith('+json')) return `${served}: a browser shows it as plain text, not as a page`;
+  if (essence.startsWith('image/')) return `${served}: a browser shows it as a picture (HTML in it as a broken one), not as a page`;
+  if (essence.startsWith('video/') || essence.startsWith('audio/')) return `${served}: a browser plays it as media, not as a page`;
+  if (essence === 'application/pdf') return `${served}: a browser shows it in its PDF viewer or downloads it, not as a page`;
+  return `${served}, which a browser downloads instead of showing it: ${sandboxedDownload}`;
+}
+
+// The web build's frame is sandboxed without allow-downloads (src/widget/page/embeddedPage/index.web.tsx).
+const sandboxedDownload = "the web build's frame, sandboxed without downloads, stays empty";
+
 /** What the frame shows instead of the page an answer seems to be: an empty frame, a download, another page. */
-export function contentNotes(status: number, headers: { contentDisposition: string | null; refresh: string | null }, url: string): string[] {
+export function contentNotes(
+  status: number,
+  headers: { contentType: string | null; contentDisposition: string | null; refresh: string | null },
+  url: string,
+): string[] {
   const notes: string[] = [];
   if (status === 204 || status === 205) notes.push(`HTTP ${status} has no content: the frame stays empty`);
   const disposition = headers.contentDisposition?.split(';')[0].trim().toLowerCase();
-  if (disposition === 'attachment') notes.push('a download (Content-Disposition: attachment): the frame saves it as a file instead of showing it');
+  if (disposition === 'attachment') notes.push(`a download (Content-Disposition: attachment), which a browser saves as a file instead of showing it: ${sandboxedDownload}`);
+  else if (status < 400 && status !== 204 && status !== 205) {
+    const note = typeNote(headers.contentType);
+    if (note !== undefined) notes.push(note);
+  }
   // Refresh as browsers read it: a delay, then optionally "url=" and the address.
   const refresh = headers.refresh === null ? null : /^\s*(\d*(?:\.\d*)?)\s*(?:[;,]\s*(?:url\s*=\s*)?(['"]?)(.*?)\2\s*)?$/i.exec(headers.refresh);
   if (refresh && refresh[3]) {
@@ -230,12 +266,12 @@ export interface LinkReport {
   name: LinkName;
   level: Level;
   /** The line that says it, without the link's name; already printable. */
-  text: string;
+  text: Text;
 }
 
-function httpsText(steps: readonly string[]): string {
+function httpsText(steps: readonly string[]): Text {
   const plain = steps.filter((step) => step.startsWith('http:'));
-  return plain.length === 0 ? 'https at every step' : `not https at every step (${plain.join(', ')})`;
+  return plain.length === 0 ? own('https at every step') : line`not https at every step (${plain.join(', ')})`;
 }
 
 function redirectsText(steps: readonly string[]): string {
@@ -245,31 +281,30 @@ function redirectsText(steps: readonly string[]): string {
 
 /** The verdict on one link and the line that says it. */
 export function judge(name: LinkName, slot: string, outcome: Exclude<Target, { kind: 'web' }> | Load): LinkReport {
-  const report = (level: Level, text: string): LinkReport => ({ name, level, text: escapeControls(text) });
+  // Addresses, reasons and notes are what the document and the sites said; the rest is the check's own.
+  const report = (level: Level, text: Text): LinkReport => ({ name, level, text: escaped(text) });
   switch (outcome.kind) {
     case 'empty':
-      return report('warning', `empty: pages for ${slot} get an empty address`);
+      return report('warning', line`empty: pages for ${own(slot)} get an empty address`);
     case 'other':
-      return report(outcome.fails ? 'failed' : 'warning', `${outcome.link} ${outcome.reason}`);
+      return report(outcome.fails ? 'failed' : 'warning', line`${outcome.link} ${outcome.reason}`);
     case 'failed': {
       const { steps } = outcome;
-      const via = steps.length > 1 ? ` -> ${steps[steps.length - 1]}${redirectsText(steps)}` : '';
-      return report('failed', [`${steps[0]}${via}: ${outcome.reason}`, ...hostNotes(steps)].join('; '));
+      const via = steps.length > 1 ? line` -> ${steps[steps.length - 1]}${own(redirectsText(steps))}` : own('');
+      return report('failed', joined([line`${steps[0]}${via}: ${outcome.reason}`, ...hostNotes(steps)], '; '));
     }
     case 'loaded': {
       const { steps, status } = outcome;
-      const framing = outcome.framing.allowed ? 'may be framed' : `not framed: ${outcome.framing.reason}`;
+      const framing = outcome.framing.allowed ? own('may be framed') : line`not framed: ${outcome.framing.reason}`;
       const error = status >= 400;
       const notes = [...outcome.notes, ...hostNotes(steps)];
-      const line = [
-        `${steps[steps.length - 1]} HTTP ${status}${error ? ', an error status' : ''}${redirectsText(steps)}`,
-        httpsText(steps),
-        framing,
-        ...notes,
-      ].join('; ');
-      if (error) return report('failed', line);
+      const text = joined(
+        [line`${steps[steps.length - 1]} HTTP ${status}${own(error ? ', an error status' : '')}${own(redirectsText(steps))}`, httpsText(steps), framing, ...notes],
+        '; ',
+      );
+      if (error) return report('failed', text);
       const plain = steps.some((step) => step.startsWith('http:'));
-      return report(plain || !outcome.framing.allowed || notes.length > 0 ? 'warning' : 'ok', line);
+      return report(plain || !outcome.framing.allowed || notes.length > 0 ? 'warning' : 'ok', text);
     }
   }
 }
@@ -302,6 +337,37 @@ function failureOf(error: unknown, timeoutMs: number): string {
   return `cannot be loaded (${detail})`;
 }
 
+/** How much of a page is read to see that its body holds together; the rest is not waited for. */
+export const pageBodyBytes = 1024 * 1024;
+
+/**
+ * What is wrong with a page's body, read up to pageBodyBytes: a body that breaks the protocol
+ * (an invalid chunk), which a browser drops, or one cut short, of which it shows what came.
+ * A time-out while it arrives says nothing: the headers, which count, are in.
+ */
+async function bodyFault(response: Response): Promise<{ fails: boolean; text: string } | undefined> {
+  const reader = response.body?.getReader();
+  if (!reader) return undefined;
+  try {
+    for (let read = 0; read <= pageBodyBytes; ) {
+      const { done, value } = await reader.read();
+      if (done) return undefined;
+      read += value.byteLength;
+    }
+    return undefined;
+  } catch (error) {
+    const cause = field(error, 'cause');
+    const code = String(field(cause, 'code') ?? '');
+    const detail = String(field(cause, 'message') ?? field(error, 'message'));
+    // undici's parser errors (llhttp's HPE_ codes): what Chromium calls ERR_INVALID_CHUNKED_ENCODING and the like.
+    if (code.startsWith('HPE_')) return { fails: true, text: `its body breaks the protocol (${detail}): a browser drops it and the frame stays empty` };
+    if (code === 'UND_ERR_SOCKET') return { fails: false, text: `its body was cut short (${detail}): the frame shows only what came` };
+    return undefined;
+  } finally {
+    reader.cancel().catch(() => undefined);
+  }
+}
+
 /** GETs the address as a frame would, following up to maxRedirects redirects itself. */
 export async function loadPage(url: string, options: LoadOptions): Promise<Load> {
   const signal = AbortSignal.timeout(options.timeoutMs);
@@ -314,15 +380,18 @@ export async function loadPage(url: string, options: LoadOptions): Promise<Load>
     } catch (error) {
       return { kind: 'failed', steps, reason: failureOf(error, options.timeoutMs) };
     }
-    // Only the headers count; the page itself is not needed.
-    await response.body?.cancel().catch(() => undefined);
     const next = nextStep(response.status, response.headers.get('location'), current);
+    // A redirect's body is never shown; a page's is read, as a broken one is not shown either.
+    const fault = next.kind === 'final' ? await bodyFault(response) : undefined;
+    if (next.kind !== 'final') await response.body?.cancel().catch(() => undefined);
     if (next.kind === 'broken') return { kind: 'failed', steps, reason: next.reason };
     if (next.kind === 'final') {
+      if (fault?.fails) return { kind: 'failed', steps, reason: `HTTP ${response.status}, but ${fault.text}` };
       const { headers } = response;
       const framing = framingOf(steps, { xFrameOptions: headers.get('x-frame-options'), csp: headers.get('content-security-policy') });
-      const content = { contentDisposition: headers.get('content-disposition'), refresh: headers.get('refresh') };
-      return { kind: 'loaded', steps, status: response.status, framing, notes: contentNotes(response.status, content, current) };
+      const content = { contentType: headers.get('content-type'), contentDisposition: headers.get('content-disposition'), refresh: headers.get('refresh') };
+      const notes = [...contentNotes(response.status, content, current), ...(fault ? [fault.text] : [])];
+      return { kind: 'loaded', steps, status: response.status, framing, notes };
     }
     if (steps.length > maxRedirects) {
       const loop = steps.includes(next.to) ? `, it loops back to ${next.to}` : '';
@@ -343,8 +412,13 @@ export function checkLinks(record: Admodel, options: LoadOptions): Promise<LinkR
 }
 
 /** A line each for the reports; answers the names of the links that cannot be loaded. */
-export async function printLinkCheck(record: Admodel, options: LoadOptions & { out(line: string): void }): Promise<LinkName[]> {
+export async function printLinkCheck(record: Admodel, options: LoadOptions & { out(text: Line): void }): Promise<LinkName[]> {
   const reports = await checkLinks(record, options);
-  for (const { name, level, text } of reports) options.out(`${name}: ${level}: ${text}`);
+  for (const { name, level, text } of reports) options.out(line`${own(name)}: ${own(level)}: ${text}`);
   return reports.filter((report) => report.level === 'failed').map((report) => report.name);
+}
+
+/** Loads the document's links as a browser would: with the page fetch and the output only, never a credential. */
+export function checkLinksOf(checked: Checked, timeoutMs: number, io: Io): Promise<LinkName[]> {
+  return printLinkCheck(checked.record, { fetch: io.pageFetch, timeoutMs, out: io.out });
 }

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { resolveEndpoint } from '../../src/api/endpoint';
-import { startPictureList } from '../../src/start/startPictureList';
+import { startPictureList } from '../../src/pictureFiles/startPictureList';
 import { repoRoot } from '../commandLine';
 import { walk } from '../localServer';
 import { writeHostingPolicy } from './contentSecurity';
