@@ -7,6 +7,3 @@ export function launchPicturePainted(): boolean {
 export function launchPictureArrived(): Promise<void> {
   return Promise.resolve();
 }
-
-/** Sets an element's turning to the launch screen's spinner's; nothing to follow here. */
-export function continueLaunchTurn(_element: unknown): void {}

@@ -1,20 +1,13 @@
 /**
  * The launch screen that a web export's page draws before any script has run
  * (tools/web/launchScreen.ts): the splash's picture and its spinner. The app's first render
- * replaces it, so what it showed is read here, while it is still there.
+ * replaces it, so what it showed is read here, while it is still there; the spinner reads its
+ * own turn (src/widget/spinner/launchTurn.web.ts).
  */
-import { launchScreenMarks } from './launchScreenMarks';
+import { launchScreenMarks } from '../widget/spinner/launchScreenMarks';
 
 const launch = typeof document === 'undefined' ? null : document.getElementById(launchScreenMarks.id);
 const picture = launch?.querySelector('img') ?? null;
-
-/** When the launch spinner's turn began, on the document's clock; null if it has not painted. */
-const turnStart = (() => {
-  const arc = launch?.querySelector(`.${launchScreenMarks.arc}`);
-  if (!arc || typeof arc.getAnimations !== 'function') return null;
-  const start = arc.getAnimations()[0]?.startTime;
-  return typeof start === 'number' ? start : null;
-})();
 
 /** The page showed the splash's picture before the app ran: the app's splash goes on showing it. */
 export function launchPicturePainted(): boolean {
@@ -32,13 +25,4 @@ const arrived: Promise<void> =
 /** Settles once the launch screen's picture has loaded or failed. */
 export function launchPictureArrived(): Promise<void> {
   return arrived;
-}
-
-/**
- * Sets the animations of `element` (the app's spinner's arc) to the phase of the launch
- * spinner's, so that the arc goes on turning from where it was instead of jumping back.
- */
-export function continueLaunchTurn(element: unknown): void {
-  if (turnStart === null || !(element instanceof Element) || typeof element.getAnimations !== 'function') return;
-  for (const animation of element.getAnimations()) animation.startTime = turnStart;
 }

@@ -2,7 +2,7 @@
 import { startedRequestAnswered } from '../api/startedRequest';
 import { homePictures, picture, pictureUri, startPictures } from '../images';
 import { launchPictureArrived, launchPicturePainted } from './launchScreen';
-import { densitySet } from './pictureDensity';
+import { densitySet } from '../widget/picture/pictureDensity';
 
 // A preload link's request leaves at once, while an image's leaves only once the app has built
 // its screen; the network idles meanwhile. The app's own loads then take these answers. When the

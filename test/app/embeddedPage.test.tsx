@@ -26,7 +26,7 @@ let debug: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
   mockMounts.length = 0;
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 

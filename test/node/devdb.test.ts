@@ -251,15 +251,95 @@ describe('connections', () => {
     }
   });
 
-  it('closes connections beyond the cap, and answers again once the idle ones are gone', async () => {
-    const capped = await startDevDb({ idleTimeoutMs: 300, maxConnections: 3 });
+  /** A socket that has sent a request line and then one header line every `everyMs`, never the end of its headers. */
+  async function trickling(url: string, everyMs: number) {
+    const socket = await connect(url);
+    let received = '';
+    socket.on('data', (data) => (received += data.toString()));
+    socket.on('error', () => undefined);
+    socket.write('GET /data.json HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const drip = setInterval(() => socket.destroyed || socket.write('X-Slow: 1\r\n'), everyMs);
+    socket.once('close', () => clearInterval(drip));
+    return { socket, received: () => received };
+  }
+
+  it('closes a connection whose headers trickle in past their time-out, though it is never idle', async () => {
+    const quick = await startDevDb({ headersTimeoutMs: 500 });
     try {
-      const idle = await Promise.all([1, 2, 3].map(() => connect(capped.url)));
+      const slow = await trickling(quick.url, 50);
+      // Node looks for late headers every 30 s unless told otherwise: this would outlast the test.
+      await closed(slow.socket);
+      expect(slow.received()).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      await quick.close();
+    }
+  });
+
+  it('answers a client at once while more slow-header sockets than the cap hold on', async () => {
+    // The defaults, as `npm run devdb` runs: 200 connections, 3 s for the headers.
+    const flooded = await startDevDb();
+    try {
+      const flood = await Promise.all(Array.from({ length: 250 }, () => trickling(flooded.url, 1000)));
+      const answer = await fetch(`${flooded.url}/data.json`);
+      expect(answer.status).toBe(200);
+      // Answered while the flood still holds the cap: only the oldest of it made room.
+      expect(flood.filter(({ socket }) => !socket.destroyed).length).toBeGreaterThanOrEqual(199);
+      flood.forEach(({ socket }) => socket.destroy());
+    } finally {
+      await flooded.close();
+    }
+  });
+
+  it('at the cap, closes the oldest connection not being answered for a new one', async () => {
+    const capped = await startDevDb({ maxConnections: 3 });
+    try {
+      const [oldest, ...others] = await Promise.all([1, 2, 3].map(() => connect(capped.url)));
+      const extra = await connect(capped.url);
+      await closed(oldest);
+      expect([...others, extra].every((socket) => !socket.destroyed)).toBe(true);
+      expect((await fetch(`${capped.url}/data.json`)).status).toBe(200);
+      [...others, extra].forEach((socket) => socket.destroy());
+    } finally {
+      await capped.close();
+    }
+  });
+
+  it('never closes a connection being answered: with all of them being answered, the new one is closed', async () => {
+    const capped = await startDevDb({ maxConnections: 2, token });
+    try {
+      const body = '{"status":0}';
+      // Writes whose bodies are on their way: their requests are being answered. Node sends the
+      // 100 Continue as it hands the request over, so the server has them when it comes.
+      const writes = await Promise.all(
+        [1, 2].map(async () => {
+          const socket = await connect(capped.url);
+          let received = '';
+          await new Promise<void>((resolve) => {
+            socket.on('data', (data) => {
+              received += data.toString();
+              if (received.includes('100 Continue')) resolve();
+            });
+            socket.write(`PUT /data/status.json?auth=${token} HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: 100-continue\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 4)}`);
+          });
+          return { socket, received: () => received };
+        }),
+      );
       const extra = await connect(capped.url);
       await closed(extra);
-      expect(idle.every((socket) => !socket.destroyed)).toBe(true);
-      await Promise.all(idle.map(closed));
-      expect((await fetch(`${capped.url}/data.json`)).status).toBe(200);
+      expect(writes.every(({ socket }) => !socket.destroyed)).toBe(true);
+      await Promise.all(
+        writes.map(
+          ({ socket, received }) =>
+            new Promise<void>((resolve) => {
+              socket.on('data', () => /\r\n\r\nHTTP\/1\.1 \d+ [^]*\r\n\r\n/.test(received()) && resolve());
+              socket.write(body.slice(4));
+            }),
+        ),
+      );
+      writes.forEach(({ socket, received }) => {
+        expect(received()).toMatch(/\r\n\r\nHTTP\/1\.1 200 /);
+        socket.destroy();
+      });
     } finally {
       await capped.close();
     }

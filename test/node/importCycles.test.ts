@@ -1,13 +1,15 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { minimatch } from 'minimatch';
 import ts from 'typescript';
 
 import { repoRoot } from '../../tools/commandLine';
 
 // ESLint's import/no-cycle follows only the file of a pair that its resolver finds first; this
 // follows every file of a pair, as each platform's bundler may take any of them. Type-only imports
-// are left out, as by the rule: they are gone before anything is evaluated.
+// are left out, as by the rule: they are gone before anything is evaluated. In the tools they count
+// too: there a circle of types is still two files that cannot be read or moved one without the other.
 const platforms = ['', '.web', '.ios', '.android', '.native'];
 const source = /\.tsx?$/;
 
@@ -25,8 +27,8 @@ function sourceFiles(dir: string): string[] {
     .map((entry) => path.join(dir, entry));
 }
 
-/** What a file imports that is evaluated: imports and re-exports but type-only ones, require and import(). */
-function evaluatedImports(file: string): string[] {
+/** What a file imports that is evaluated (imports and re-exports but type-only ones, require and import()), or any import with `types`. */
+function evaluatedImports(file: string, types: boolean): string[] {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
   const requests: string[] = [];
   const visit = (node: ts.Node) => {
@@ -36,9 +38,9 @@ function evaluatedImports(file: string): string[] {
         clause !== undefined &&
         (clause.isTypeOnly ||
           (!clause.name && clause.namedBindings !== undefined && ts.isNamedImports(clause.namedBindings) && clause.namedBindings.elements.length > 0 && clause.namedBindings.elements.every((element) => element.isTypeOnly)));
-      if (!typeOnly) requests.push(node.moduleSpecifier.text);
+      if (types || !typeOnly) requests.push(node.moduleSpecifier.text);
     } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
-      if (!node.isTypeOnly) requests.push(node.moduleSpecifier.text);
+      if (types || !node.isTypeOnly) requests.push(node.moduleSpecifier.text);
     } else if (ts.isCallExpression(node) && node.arguments.length === 1 && ts.isStringLiteral(node.arguments[0])) {
       const callee = node.expression;
       if (callee.kind === ts.SyntaxKind.ImportKeyword || (ts.isIdentifier(callee) && callee.text === 'require')) requests.push(node.arguments[0].text);
@@ -50,9 +52,9 @@ function evaluatedImports(file: string): string[] {
 }
 
 /** Each circle of imports among the files under `dirs`, as the files from one round to the same file. */
-function importCircles(dirs: string[]): string[][] {
+function importCircles(dirs: string[], { types = false } = {}): string[][] {
   const files = dirs.flatMap(sourceFiles);
-  const imports = new Map(files.map((file) => [file, evaluatedImports(file)]));
+  const imports = new Map(files.map((file) => [file, evaluatedImports(file, types)]));
   const done = new Set<string>();
   const circles: string[][] = [];
   const walk = (file: string, trail: string[]) => {
@@ -66,9 +68,68 @@ function importCircles(dirs: string[]): string[][] {
   return circles.map((circle) => circle.map((file) => path.relative(dirs[0], file)));
 }
 
+/**
+ * The app's rooms, lowest first, each by the paths of its files under src/: a file imports from
+ * its own room and the rooms below it, never from one above, so that a room can be understood,
+ * and changed, without those that build on it. A new file at the top of src/ is named here.
+ */
+const appRooms: [string, string[]][] = [
+  ['the ground: colours, records, the store, settings, navigation, pictures', ['const.ts', 'images.ts', 'util/**', 'api/**', 'service/**', 'readerSettings/**', 'navigation/**', 'pictureFiles/**']],
+  ['the primitives and the web page screen', ['widget/**']],
+  ['the cards', ['ad/**']],
+  ['the screens', ['homeScreen.tsx', 'exitScreen.tsx', 'firstScreeen.tsx', 'guideMenu.tsx', 'guideScreen.tsx', 'otherGuide/**', 'laterScreens/**']],
+  ['the start', ['start/**', 'main.tsx', 'spalsh.tsx']],
+];
+
+/** Each import under `dir` that runs up a room, type-only ones included, and each file in no room. */
+function upwardImports(dir: string, rooms: [string, string[]][]): string[] {
+  const roomOf = (file: string) => rooms.findIndex(([, patterns]) => patterns.some((pattern) => minimatch(path.relative(dir, file), pattern)));
+  return sourceFiles(dir).flatMap((file) => {
+    const from = roomOf(file);
+    const name = path.relative(dir, file);
+    if (from < 0) return [`${name} is in no room`];
+    return evaluatedImports(file, true)
+      .filter((target) => roomOf(target) > from)
+      .map((target) => `${name} (${rooms[from][0]}) imports ${path.relative(dir, target)} (${rooms[roomOf(target)][0]})`);
+  });
+}
+
+describe('rooms of the app', () => {
+  it('no import in src/ runs up', () => {
+    expect(upwardImports(path.join(repoRoot, 'src'), appRooms)).toEqual([]);
+  });
+
+  let dir: string;
+  beforeEach(() => (dir = mkdtempSync(path.join(tmpdir(), 'import-rooms-'))));
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const rooms: [string, string[]][] = [
+    ['low', ['low/**', 'base.ts']],
+    ['high', ['high/**', 'top.ts']],
+  ];
+  it.each<[string, Record<string, string>, string[]]>([
+    ['a high file importing a low one', { 'high/a.ts': "import { b } from '../low/b';", 'low/b.ts': 'export const b = 1;' }, []],
+    ['imports within a room', { 'low/a.ts': "import { b } from './b';", 'low/b.ts': "import { c } from '../base';", 'base.ts': '' }, []],
+    ['a low file importing a high one', { 'low/a.ts': "import { b } from '../high/b';", 'high/b.ts': '' }, ['low/a.ts (low) imports high/b.ts (high)']],
+    ['a type-only import up', { 'low/a.ts': "import type { B } from '../high/b';", 'high/b.ts': '' }, ['low/a.ts (low) imports high/b.ts (high)']],
+    ['the web file of a pair importing up', { 'low/a.ts': '', 'low/a.web.ts': "import { b } from '../top';", 'top.ts': '' }, ['low/a.web.ts (low) imports top.ts (high)']],
+    ['a file no pattern names', { 'other/a.ts': '' }, ['other/a.ts is in no room']],
+  ])('%s', (_name, tree, expected) => {
+    for (const [file, text] of Object.entries(tree)) {
+      mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+      writeFileSync(path.join(dir, file), text);
+    }
+    expect(upwardImports(dir, rooms).sort()).toEqual(expected);
+  });
+});
+
 describe('circles of imports', () => {
   it('the app, the tools, the scripts and the bench have none', () => {
     expect(importCircles(['src', 'tools', 'scripts', 'bench'].map((dir) => path.join(repoRoot, dir)))).toEqual([]);
+  });
+
+  it('the tools have none even through their types', () => {
+    expect(importCircles([path.join(repoRoot, 'tools')], { types: true })).toEqual([]);
   });
 
   let dir: string;
@@ -95,5 +156,12 @@ describe('circles of imports', () => {
       writeFileSync(path.join(dir, file), text);
     }
     expect(importCircles([dir])).toEqual(expected);
+  });
+
+  it('counts a type-only import back when types count', () => {
+    writeFileSync(path.join(dir, 'table.ts'), "import { run } from './command';");
+    writeFileSync(path.join(dir, 'command.ts'), "import type { Handler } from './table';\nexport type { Entry } from './table';");
+    expect(importCircles([dir])).toEqual([]);
+    expect(importCircles([dir], { types: true })).toEqual([['command.ts', 'table.ts', 'command.ts']]);
   });
 });

@@ -1,4 +1,4 @@
-import { densitySet } from '../../src/start/pictureDensity';
+import { densitySet } from '../../src/widget/picture/pictureDensity';
 
 describe('the files a browser is offered for a picture', () => {
   it('offers every density of a picture, named as the export names them', () => {

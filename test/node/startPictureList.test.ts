@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
-import { startPictureList } from '../../src/start/startPictureList';
+import { startPictureList } from '../../src/pictureFiles/startPictureList';
 import { repoRoot } from '../../tools/commandLine';
 
 const imagesFile = path.join(repoRoot, 'src', 'images.ts');

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..', '..');
@@ -39,5 +39,22 @@ describe("the project's Node", () => {
     // npm puts node_modules/.bin first on the PATH of its scripts, where the pinned package's binary is.
     expect(process.versions.node.split('.')[0]).toBe('24');
     expect(atLeast(process.versions.node, engines.node.slice(1))).toBe(true);
+  });
+});
+
+describe("Expo's native modules", () => {
+  // An update of expo alone over an older lock leaves the older copy of a module it shares with
+  // other expo packages at the top and nests expo's own under node_modules/expo; autolinking, the
+  // bundler and the Jest preset then find different copies (jest-expo's setup loads none at all).
+  it('that expo brings are one copy each, at the top of node_modules', () => {
+    const expoDir = join(root, 'node_modules', 'expo');
+    const installedAt = (name: string) =>
+      [join(expoDir, 'node_modules', name), join(root, 'node_modules', name)].find((dir) => existsSync(dir));
+    const native = Object.keys(json('node_modules/expo/package.json').dependencies as Record<string, string>).filter((name) => {
+      const dir = installedAt(name);
+      return dir !== undefined && existsSync(join(dir, 'expo-module.config.json'));
+    });
+    expect(native).toEqual(expect.arrayContaining(['expo-modules-core', 'expo-constants', 'expo-asset']));
+    expect(native.filter((name) => installedAt(name) !== join(root, 'node_modules', name))).toEqual([]);
   });
 });

@@ -1,9 +1,10 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
+import type net from 'node:net';
 import path from 'node:path';
 
-import { isJsonObject, parseJson, type JsonValue } from '../../src/api/json';
+import { isJsonObject, nestingOf, parseJson, type JsonValue } from '../../src/api/json';
 import { toJsonValue, writeJson } from '../jsonValues';
 import { loopbackHost, closer, listen } from '../localServer';
 import { allows, loadRules, type RulesNode } from './rules';
@@ -25,7 +26,12 @@ export interface DevDbOptions {
   token?: string;
   /** A connection that sends nothing for this long is closed. */
   idleTimeoutMs?: number;
-  /** Connections beyond this many are closed at once, before they can use up file descriptors. */
+  /** A connection whose request headers are not all in this long after it opened, or after its last answer, is closed. */
+  headersTimeoutMs?: number;
+  /**
+   * At most this many connections, before they can use up file descriptors: past it, the oldest
+   * one that is not being answered is closed for the new one.
+   */
   maxConnections?: number;
 }
 
@@ -39,6 +45,8 @@ export interface DevDb {
 const jsonType = 'application/json; charset=utf-8';
 const maxBody = 10 * 1024 * 1024;
 const idleTimeoutMs = 30_000;
+// A browser or the tool sends its headers in a few milliseconds on this machine's own network.
+const headersTimeoutMs = 3_000;
 const maxConnections = 200;
 // The real service lists these in its preflight answers.
 const allowedMethods = 'GET, PUT, POST, PATCH, DELETE, OPTIONS';
@@ -116,30 +124,6 @@ function badKey(value: JsonValue): string | undefined {
     }
   }
   return undefined;
-}
-
-/**
- * How deep objects and arrays nest in JSON text, counted on the text so that a
- * body nested thousands deep is refused before a recursive parser meets it.
- */
-function nestingOf(text: string): number {
-  let depth = 0;
-  let deepest = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const char = text[i];
-    if (inString) {
-      if (char === '\\') i++;
-      else if (char === '"') inString = false;
-    } else if (char === '"') {
-      inString = true;
-    } else if (char === '{' || char === '[') {
-      deepest = Math.max(deepest, ++depth);
-    } else if (char === '}' || char === ']') {
-      depth--;
-    }
-  }
-  return deepest;
 }
 
 function tooDeep(levels: number): HttpError {
@@ -285,7 +269,12 @@ export async function startDevDb(options: DevDbOptions = {}): Promise<DevDb> {
     }
   }
 
-  const server = http.createServer((req, res) => {
+  // A socket that sends nothing is closed (Node destroys it when no one listens for 'timeout'),
+  // and so is one whose headers are not in within their time-out. Node looks for those at
+  // connectionsCheckingInterval, 30 s by default, which would let a slow socket hold on that long.
+  const idle = options.idleTimeoutMs ?? idleTimeoutMs;
+  const headersTimeout = Math.min(idle, options.headersTimeoutMs ?? headersTimeoutMs);
+  const server = http.createServer({ connectionsCheckingInterval: Math.min(250, headersTimeout / 4) }, (req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     if (req.method === 'OPTIONS') {
       res.setHeader('Access-Control-Allow-Methods', allowedMethods);
@@ -305,17 +294,44 @@ export async function startDevDb(options: DevDbOptions = {}): Promise<DevDb> {
     });
   });
 
-  // A socket that sends nothing is closed (Node destroys it when no one listens
-  // for 'timeout'), and so are connections past the cap.
-  const idle = options.idleTimeoutMs ?? idleTimeoutMs;
   server.timeout = idle;
-  server.headersTimeout = Math.min(idle, server.headersTimeout);
-  server.requestTimeout = Math.max(server.headersTimeout, Math.min(4 * idle, server.requestTimeout));
-  server.maxConnections = options.maxConnections ?? maxConnections;
+  server.headersTimeout = headersTimeout;
+  server.requestTimeout = Math.max(headersTimeout, Math.min(4 * idle, server.requestTimeout));
+  capConnections(server, options.maxConnections ?? maxConnections);
 
   const port = await listen(server, options.port ?? 0, host);
   const shownHost = host.includes(':') ? `[${host}]` : host;
   return { url: `http://${shownHost}:${port}`, token, close: closer(server) };
+}
+
+/**
+ * Keeps at most `cap` connections. Node's own `maxConnections` closes the newest, so a flood of
+ * sockets that never finish their headers would keep every client out until their time-out;
+ * here the oldest connection that is not being answered (still sending its headers, or idle
+ * between requests) makes room instead, and the new one is closed only when all are being
+ * answered.
+ */
+function capConnections(server: http.Server, cap: number): void {
+  const open = new Set<net.Socket>();
+  // In the order they began to wait, the oldest first.
+  const waiting = new Set<net.Socket>();
+  server.on('connection', (socket: net.Socket) => {
+    open.add(socket);
+    waiting.add(socket);
+    socket.once('close', () => {
+      open.delete(socket);
+      waiting.delete(socket);
+    });
+    // The new one is the last to wait: first, it is the only one not being answered.
+    if (open.size > cap) waiting.values().next().value?.destroy();
+  });
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const socket = req.socket;
+    waiting.delete(socket);
+    res.once('close', () => {
+      if (!socket.destroyed) waiting.add(socket);
+    });
+  });
 }
 
 function send(res: http.ServerResponse, status: number, body: string): void {

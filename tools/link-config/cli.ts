@@ -1,11 +1,12 @@
 import path from 'node:path';
 
 import { repoRoot, UsageError } from '../commandLine';
-import { commands, commandHelp, parseCommandLine, usage, type Command, type Invocation, type Run } from './args';
+import { commandHelp, parseCommandLine, usage, type Invocation } from './args';
 import { credentialFrom, databaseOf, debugRefusal, type Env } from './environment';
 import { pageFetch } from './linkCheck';
 import { describeError, exitFailed, exitOk, exitUsage, Failure, lineWriter, type Io, type Output } from './output';
 import { redactor } from './redact';
+import { line, own } from './text';
 
 export interface CliContext {
   stdout: Output;
@@ -20,6 +21,11 @@ export interface CliContext {
   confirm?: (question: string) => Promise<boolean>;
   /** Where the build's .env files are, and the default history folder; the repository by default. */
   projectDir?: string;
+  /**
+   * Calls `report` with the signal's name on Ctrl-C or SIGTERM, then ends the
+   * process, until the answered function is called; none by default.
+   */
+  interrupts?: (report: (signal: string) => void) => () => void;
 }
 
 /** Runs one command; answers the exit code. Nothing it writes contains a credential. */
@@ -31,7 +37,7 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
 
   const refused = debugRefusal(env);
   if (refused !== undefined) {
-    err(`link-config: ${refused}`);
+    err(line`link-config: ${own(refused)}`);
     return exitFailed;
   }
 
@@ -44,15 +50,15 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
       return exitOk;
     }
     // validate and check read a file only; check talks to the links, never to a database.
-    if (invocation.command !== 'validate' && invocation.command !== 'check') database = databaseOf(invocation.url, env, projectDir);
+    if (invocation.database !== undefined) database = databaseOf(invocation.database.url, env, projectDir);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
-    err(`link-config: ${error.message}`);
+    err(line`link-config: ${error.message}`);
     context.stderr.write(`${usage}\n`);
     return exitUsage;
   }
   // An address from a file the operator may not have looked at is said to come from it.
-  if (database !== undefined) err(`database: ${database.url} (${database.from})`);
+  if (database !== undefined) err(line`database: ${own(database.url)} (${own(database.from)})`);
 
   const io: Io = {
     out,
@@ -68,17 +74,14 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
     },
     interactive: context.interactive ?? false,
     confirm: context.confirm ?? (async () => false),
+    onInterrupt: (report) => context.interrupts?.((signal) => report(signal).forEach(err)) ?? (() => undefined),
   };
   try {
     // The file commands, validate and check, have no database and take none.
-    return await dispatch(invocation.command, invocation, io, database?.url ?? '');
+    return await invocation.run(io, database?.url ?? '');
   } catch (error) {
-    err(`link-config: ${error instanceof Failure ? error.message : describeError(error)}`);
+    err(line`link-config: ${describeError(error)}`);
     if (error instanceof Failure) error.advice.forEach(err);
     return exitFailed;
   }
-}
-
-function dispatch<C extends Command>(command: C, invocation: Run<C>, io: Io, database: string): Promise<number> {
-  return commands[command].run(invocation, io, database);
 }

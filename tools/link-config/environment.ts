@@ -1,5 +1,5 @@
 import { resolveEndpoint } from '../../src/api/endpoint';
-import { documentUrl } from './args';
+import { documentUrl } from './address';
 import { readDotEnv } from './envFile';
 import type { Credential } from './output';
 

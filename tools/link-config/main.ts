@@ -1,6 +1,7 @@
 import { createInterface } from 'node:readline/promises';
 
 import { runLinkConfig } from './cli';
+import { exitInterrupted } from './output';
 
 async function confirm(question: string): Promise<boolean> {
   const prompt = createInterface({ input: process.stdin, output: process.stderr });
@@ -17,6 +18,19 @@ runLinkConfig(process.argv.slice(2), process.env, {
   interactive: Boolean(process.stdin.isTTY && process.stderr.isTTY),
   confirm,
   projectDir: process.cwd(),
+  // Only while a write may be on its way: elsewhere a signal ends the tool as it always does.
+  interrupts: (report) => {
+    const interrupted = (signal: NodeJS.Signals) => {
+      report(signal);
+      process.exit(exitInterrupted);
+    };
+    process.on('SIGINT', interrupted);
+    process.on('SIGTERM', interrupted);
+    return () => {
+      process.off('SIGINT', interrupted);
+      process.off('SIGTERM', interrupted);
+    };
+  },
 }).then(
   (code) => {
     process.exitCode = code;

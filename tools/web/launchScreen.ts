@@ -2,15 +2,15 @@
  * The web export's launch screen: the page itself draws the splash (its picture covering the
  * window on the sky's colour, the spinner at the bottom) before any script has run, as a phone's
  * launch screen does. Its numbers and colours are the app's own, so the app's splash takes over
- * without a visible change (src/start/launchScreen.web.ts).
+ * without a visible change (src/start/launchScreen.web.ts, src/widget/spinner/launchTurn.web.ts).
  */
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 import { colors, spinnerRing } from '../../src/const';
-import { densitySet } from '../../src/start/pictureDensity';
-import { launchScreenMarks } from '../../src/start/launchScreenMarks';
-import { startPictureList } from '../../src/start/startPictureList';
+import { densitySet } from '../../src/widget/picture/pictureDensity';
+import { launchScreenMarks } from '../../src/widget/spinner/launchScreenMarks';
+import { startPictureList } from '../../src/pictureFiles/startPictureList';
 
 /** What the page template holds where the launch screen goes: inside the app's root element. */
 export const launchMark = '<!-- launch screen -->';

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import { densitySet, densityUri, pictureDensities } from '../../src/start/pictureDensity';
+import { densitySet, densityUri, pictureDensities } from '../../src/widget/picture/pictureDensity';
 import { appleTouchIcon, manifestFile, webIcons, workerFile } from './installable';
 
 /** Metro's names carry a content hash: `name.<md5>.ext` (and `@2x`), scripts `name-<md5>.js`. */

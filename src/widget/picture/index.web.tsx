@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
 import { pictureUri } from '../../images';
-import { densitySet } from '../../start/pictureDensity';
+import { densitySet } from './pictureDensity';
 import type { PictureProps } from './props';
 
 /**

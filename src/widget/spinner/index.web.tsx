@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef } from 'react';
+import { type ComponentRef, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { continueLaunchTurn } from '../../start/launchScreen';
+import { continueLaunchTurn } from './launchTurn';
 import { useReducedMotion } from '../../readerSettings/readerPreferences';
 import { endlessAnimation } from '../endlessAnimation';
 import { turnMs, ring } from './spinnerRing';
@@ -14,7 +14,7 @@ const turning = StyleSheet.create({ arc: endlessAnimation('rotate(0deg)', 'rotat
  */
 export function Spinner() {
   const still = useReducedMotion();
-  const arc = useRef<View>(null);
+  const arc = useRef<ComponentRef<typeof View>>(null);
   // Before the first paint, so no frame shows the arc turned back to its start.
   useLayoutEffect(() => {
     if (!still) continueLaunchTurn(arc.current);

@@ -11,7 +11,8 @@ export function TapArea({ label, onPress, ripple, style, testID, children }: Tap
       accessibilityLabel={label}
       disabled={onPress === undefined}
       onPress={onPress}
-      android_ripple={ripple}
+      // No ripple is an absent one: the prop takes no null.
+      android_ripple={ripple ?? undefined}
       style={style}
     >
       {children}

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { documentUrl } from '../../../tools/link-config/args';
+import { documentUrl } from '../../../tools/link-config/address';
 import type { Env } from '../../../tools/link-config/environment';
 import { file, projectDir, run, token, valid } from './fixtures';
 

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, truncateSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { maxSaveBytes } from '../../../tools/link-config/limits';
 import { db, file, historyDir, live, projectDir, run, useDevDb, withToken } from './fixtures';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
@@ -41,15 +42,15 @@ describe('against the development database', () => {
   });
 
   it.each([
-    ['just over 1 MB', 1024 * 1024 + 1, '1024 KB'],
-    ['1.1 GB', 1100 * 1024 * 1024, '1126400 KB'],
-  ])('skips a save of %s by its size, without reading it', async (_name, size, shown) => {
+    ['just over the largest the tool writes', maxSaveBytes + 1],
+    ['1.1 GB', 1100 * 1024 * 1024],
+  ])('skips a save of %s by its size, without reading it', async (_name, size) => {
     await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken);
     const big = path.join(historyDir, '2000-01-01T00-00-00-000Z--big.json');
     // Sparse: nothing to read but its size.
     writeFileSync(big, '{');
     truncateSync(big, size);
-    const message = `is ${shown}, larger than any save of this tool (at most 1024 KB); not read`;
+    const message = `is ${size} bytes, larger than any save of this tool (at most ${maxSaveBytes}); not read`;
     const listed = await run(['history', '--url', db.url]);
     expect(listed.code).toBe(0);
     expect(listed.stderr).toContain(`warning: skipping ${path.basename(big)}: ${big} ${message}`);
@@ -73,9 +74,9 @@ describe('against the development database', () => {
     expect(back.stderr).toContain(`(${shown})`);
   });
 
-  it('shows control characters from a link and from a saved file escaped, so they cannot drive the terminal', async () => {
+  it('shows control characters from a document and from a saved file escaped, so they cannot drive the terminal', async () => {
     const fake = '\u001b[1A\u001b[2K\rpublished; the read-back matches\n';
-    const link = await run(['validate', file(JSON.stringify({ qureka1: `https://a.test/${fake}`, status: 1 }))]);
+    const link = await run(['validate', file(JSON.stringify({ qureka1: 'https://a.test/', [`notes${fake}`]: 1, status: 1 }))]);
     writeFileSync(path.join(historyDir, 'odd.json'), JSON.stringify({ database: `${db.url}/data.json`, savedAt: fake, document: { status: 1 } }));
     const listed = await run(['history', '--url', db.url]);
     for (const output of [link.stdout + link.stderr, listed.stdout + listed.stderr]) {

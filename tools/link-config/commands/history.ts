@@ -1,29 +1,38 @@
 import { isJsonObject, type JsonValue } from '../../../src/api/json';
 import { writeJson } from '../../jsonValues';
-import type { Handler } from '../args';
-import { listSaved, otherDatabases, type Saved } from '../history';
-import { exitFailed, exitOk, shellWord, type Io } from '../output';
-import { maskedExcerpt } from '../redact';
+import { urlOption, type Given, type Handler, type Help } from '../command';
+import { savesOf } from '../history';
+import { exitFailed, exitOk } from '../output';
+import { maskedExcerpt, type Redact } from '../redact';
+import { joined, line, own, type Line } from '../text';
 
-/** The saves of one database and, as lines of advice, the other databases the folder has saves for. */
-export async function savesOf(url: string, io: Io): Promise<{ saved: Saved[]; elsewhere: string[] }> {
-  const all = await listSaved(io.historyDir, io.err);
-  const others = [...otherDatabases(all, url)].map(
-    ([database, count]) => `  ${count} saved from ${database}: history --url ${shellWord(database)}`,
-  );
-  const elsewhere = others.length === 0 ? [] : ['it holds saves of other databases:', ...others];
-  return { saved: all.filter((entry) => entry.database === url), elsewhere };
+export const help: Help = {
+  synopsis: 'history',
+  summary: 'list the documents saved from this database',
+  about: `Lists the documents saved from this database, oldest first, with their four
+values in short. With none for this database it lists the databases it has
+saves for and exits 1.`,
+  files: 'none',
+  variables: ['EXPO_PUBLIC_LINK_CONFIG_URL', 'LINK_CONFIG_HISTORY', 'NODE_DEBUG'],
+};
+
+export const options = { url: urlOption } as const;
+
+export type Args = Record<string, never>;
+
+export function read(_given: Given<typeof options>): Args {
+  return {};
 }
 
 /** Lists the saves of a database; exit 1 when it has none but the folder has saves of others. */
-export const history: Handler<'history'> = async (_invocation, io, url) => {
+export const run: Handler<Args> = async (_args, io, url) => {
   const { saved, elsewhere } = await savesOf(url, io);
   if (saved.length > 0) {
-    io.out(`saved from ${url} in ${io.shown(io.historyDir)}, oldest first:`);
-    for (const entry of saved) io.out(`${entry.savedAt}  ${summary(entry.document, io.redact)}  ${io.shown(entry.file)}`);
+    io.out(line`saved from ${own(url)} in ${own(io.shown(io.historyDir))}, oldest first:`);
+    for (const entry of saved) io.out(line`${entry.savedAt}  ${summary(entry.document, io.redact)}  ${own(io.shown(entry.file))}`);
     return exitOk;
   }
-  io.out(`nothing saved from ${url} in ${io.shown(io.historyDir)}`);
+  io.out(line`nothing saved from ${own(url)} in ${own(io.shown(io.historyDir))}`);
   elsewhere.forEach(io.out);
   return elsewhere.length === 0 ? exitOk : exitFailed;
 };
@@ -31,14 +40,13 @@ export const history: Handler<'history'> = async (_invocation, io, url) => {
 const shortLength = 32;
 
 /** A save's four values in short, masked before they are cut. */
-function summary(document: JsonValue, redact: (text: string) => string): string {
+function summary(document: JsonValue, redact: Redact): Line {
   const short = (text: string) => maskedExcerpt(redact, text, shortLength);
   if (!isJsonObject(document)) return short(writeJson(document));
-  return (['status', 'qureka1', 'qureka2', 'qureka3'] as const)
-    .map((key) => {
-      const value = document.get(key);
-      const text = value === undefined || value === null ? '-' : typeof value === 'string' ? value : writeJson(value);
-      return `${key}=${short(text)}`;
-    })
-    .join(' ');
+  const values = (['status', 'qureka1', 'qureka2', 'qureka3'] as const).map((key) => {
+    const value = document.get(key);
+    const text = value === undefined || value === null ? '-' : typeof value === 'string' ? value : writeJson(value);
+    return line`${own(key)}=${short(text)}`;
+  });
+  return joined(values, ' ');
 }

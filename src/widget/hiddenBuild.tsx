@@ -1,7 +1,7 @@
 import { type ComponentType, type ReactNode, createContext, memo, use, useDeferredValue, useLayoutEffect, useState } from 'react';
 import { NavigationContext, type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 
-import { ScreenFrame } from '../widget/screenFrame';
+import { ScreenFrame } from './screenFrame';
 
 /** Between the splash, which waits for the next build, and the page built hidden, which says it is whole. */
 interface BuildSignal {
