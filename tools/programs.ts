@@ -46,7 +46,7 @@ export const programs = {
   xdotool: { what: 'xdotool', variable: 'XDOTOOL_PATH', names: ['xdotool'], packages: ['xdotool'] },
   // The library patch's test runs a Java source file, which takes the JDK's compiler.
   java: {
-    what: 'a JDK',
+    what: 'JDK',
     variable: 'JAVA_PATH',
     names: ['java'],
     beside: { name: 'javac', why: 'a runtime alone, not a JDK' },
@@ -81,8 +81,9 @@ export function locate(program: Program, env: Env = process.env): { file: string
     const place = program.debianPlace?.();
     if (!file && place && executable(place)) file = place;
     if (!file) {
-      const where = program.debianPlace ? `on PATH nor at ${program.debianPlace()}` : 'on PATH';
-      return { problem: `no ${program.what}: none of ${program.names.join(', ')} is ${where}, and ${program.variable} is not set` };
+      const which = program.names.length === 1 ? `${program.names[0]} is` : `none of ${program.names.join(', ')} is`;
+      const where = program.debianPlace ? `neither on PATH nor at ${program.debianPlace()}` : program.names.length === 1 ? 'not on PATH' : 'on PATH';
+      return { problem: `no ${program.what}: ${which} ${where}, and ${program.variable} is not set` };
     }
   }
   if (program.beside && !executable(path.join(path.dirname(realpathSync(file)), program.beside.name))) {

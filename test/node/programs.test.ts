@@ -45,7 +45,7 @@ describe('finding a program', () => {
   it.each(testPrograms.filter((name) => name !== 'miniBrowser'))('says how to get %s when there is none', (name) => {
     const { variable, packages } = programs[name];
     expect(() => findProgram(name, { PATH: folderWith('empty', {}) })).toThrow(
-      new RegExp(`is on PATH, and ${variable} is not set\\. Install Debian's \\(sudo apt-get install ${packages.join(' ')}\\) or set ${variable}`),
+      new RegExp(`on PATH, and ${variable} is not set\\. Install Debian's \\(sudo apt-get install ${packages.join(' ')}\\) or set ${variable}`),
     );
   });
 
@@ -64,7 +64,7 @@ describe('finding a program', () => {
     const miniBrowser = { ...programs.miniBrowser, debianPlace: () => place };
     const onPath = folderWith('bin', { MiniBrowser: true });
     expect(locate(miniBrowser, { PATH: folderWith('empty', {}) })).toEqual({
-      problem: `no WebKitGTK's MiniBrowser: none of MiniBrowser is on PATH nor at ${place}, and MINIBROWSER_PATH is not set`,
+      problem: `no WebKitGTK's MiniBrowser: MiniBrowser is neither on PATH nor at ${place}, and MINIBROWSER_PATH is not set`,
     });
     folderWith('lib/webkit2gtk-4.1', { MiniBrowser: true });
     expect(locate(miniBrowser, { PATH: folderWith('empty', {}) })).toEqual({ file: place });
