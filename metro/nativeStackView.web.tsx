@@ -5,6 +5,8 @@
  * that view draws for a page without one: every route as a full-size page, the ones not in view
  * kept mounted under display none (state and scroll position stay), the background of the theme.
  * Preloaded pages differ on purpose: they are laid out but hidden, so that showing one is cheap.
+ * The stack is the page's main landmark: one for the document, holding the page on top (the
+ * others are hidden from readers), so that a page's own element never changes as it is covered.
  */
 import { memo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
@@ -35,7 +37,7 @@ export function NativeStackView({ state, descriptors, describe }: Props) {
   let lastOpaqueIndex = state.index;
   while (lastOpaqueIndex > 0 && isTransparent(descriptors[state.routes[lastOpaqueIndex].key]?.options)) lastOpaqueIndex -= 1;
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} role="main">
       {state.routes.concat(state.preloadedRoutes).map((route, i) => {
         const descriptor = descriptors[route.key] ?? preloaded[route.key];
         const isPreloaded = descriptors[route.key] === undefined;

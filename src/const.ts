@@ -25,10 +25,11 @@ export const colors = {
   /** The fill of the blue controls with white labels: Blue 500, as designed. */
   controlBlue: mainColor[500],
   /**
-   * Where the reader has asked for more contrast: Blue 800, 5.8:1 with white, where Blue 500 is
-   * 3.1:1 and Blue 700 4.6:1, below or just at the 4.5:1 that labels of this size need.
+   * Where the reader has asked for more contrast: Blue 900, 8.6:1 with white, above the 7:1 of
+   * the enhanced level, where Blue 500 is 3.1:1, Blue 700 4.6:1 and Blue 800 5.8:1, below, at or
+   * just above the 4.5:1 that labels of this size need.
    */
-  controlBlueMoreContrast: mainColor[800],
+  controlBlueMoreContrast: mainColor[900],
   /** The night sky of the splash picture beside its mark: the launch screen's colour. */
   splashSky: '#0C2143',
   blueA200: '#448AFF',

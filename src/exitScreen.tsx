@@ -16,7 +16,9 @@ export function ExitScreen() {
   return (
     <ScreenFrame testID="ExitScreen">
       <NativeAdCard imagePath="images/bnr1.jpg" caption="Free Pubg Skins" linkSlot={1} />
-      <Label size={defaultTextSize}>ARE YOU SURE WANT TO EXIT?</Label>
+      <Label size={defaultTextSize} heading={1}>
+        ARE YOU SURE WANT TO EXIT?
+      </Label>
       <ButtonRow>
         <Button label="NO" halfWidth onTap={close} />
         <Button label="YES" halfWidth onTap={closeApp} />

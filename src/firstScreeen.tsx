@@ -1,6 +1,7 @@
 import { NativeAdCard } from './ad/nativeAd-card';
 import { openFixedPage } from './navigation/fixedSlot';
 import { useOpenScreen } from './navigation';
+import { screenName } from './navigation/screenNames';
 import { Button } from './widget/button';
 import { ButtonRow, ScreenFrame } from './widget/screenFrame';
 
@@ -10,7 +11,7 @@ export function FirstScreen() {
   const openWeb = openFixedPage(open);
 
   return (
-    <ScreenFrame testID="FirstScreen">
+    <ScreenFrame testID="FirstScreen" heading={screenName({ name: 'FirstScreen' })}>
       <NativeAdCard imagePath="images/bnr3.jpg" caption="All Players" linkSlot={1} />
       <Button label="Bet & Win" halfWidth={false} onTap={openWeb} />
       <ButtonRow>

@@ -7,6 +7,7 @@ import { Card3 } from './ad/threeRowAd';
 import { colors, defaultTextSize, spacing } from './const';
 import { openFixedPage } from './navigation/fixedSlot';
 import { type ScreenProps, useOpenScreen } from './navigation';
+import { screenName } from './navigation/screenNames';
 import { useSystemBack } from './navigation/systemBack';
 import { Button } from './widget/button';
 import { Label } from './widget/label';
@@ -27,11 +28,11 @@ export function GuideScreen({ route }: ScreenProps<'GuideScreen'>) {
   useSystemBack(useCallback(() => false, []));
 
   return (
-    <ScreenFrame testID="GuideScreen">
-      <Card3 />
+    <ScreenFrame testID="GuideScreen" heading={screenName(route)}>
+      <Card3 row="upper" />
       <NativeAdCard imagePath="images/bnr1.jpg" caption="Watch Now" linkSlot={1} />
       <View style={[styles.teamCard, { width: width - spacing.cardWidthInset }]} testID="team-card">
-        <Label size={defaultTextSize} style={[styles.text, styles.name]}>
+        <Label size={defaultTextSize} style={[styles.text, styles.name]} heading={2}>
           {teamName}
         </Label>
         <Label size={defaultTextSize} style={[styles.text, styles.squad]}>
@@ -40,7 +41,7 @@ export function GuideScreen({ route }: ScreenProps<'GuideScreen'>) {
       </View>
       <View style={styles.gap} />
       <Button label="PLAY" halfWidth={false} onTap={openFixedPage(open)} />
-      <Card3 />
+      <Card3 row="lower" />
     </ScreenFrame>
   );
 }

@@ -4,6 +4,7 @@ import { NativeAdCard } from './ad/nativeAd-card';
 import { homePictures } from './images';
 import { openFixedPage } from './navigation/fixedSlot';
 import { useOpenScreen } from './navigation';
+import { screenName } from './navigation/screenNames';
 import { useSystemBack } from './navigation/systemBack';
 import { Button } from './widget/button';
 import { HiddenBuild } from './widget/hiddenBuild';
@@ -28,7 +29,7 @@ function HomeBody() {
   const open = useOpenScreen();
   const openWeb = openFixedPage(open);
   return (
-    <ScreenFrame testID="MyHomePage">
+    <ScreenFrame testID="MyHomePage" heading={screenName({ name: 'MyHomePage' })}>
       <NativeAdCard imagePath={homePictures[0]} caption="Watch Now" linkSlot={1} />
       <ButtonRow>
         <Button label="Live Score" halfWidth onTap={openWeb} />

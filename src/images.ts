@@ -30,6 +30,21 @@ const bannerPictures = {
 
 export type ImagePath = keyof typeof pictures;
 
+/**
+ * What each picture shows, in a few words: the controls that show nothing else (the banners, the
+ * live tiles) are told apart by them.
+ */
+export const pictureWords: Record<ImagePath, string> = {
+  'images/s.png': 'a ground under floodlights',
+  'images/bnr1.jpg': 'a batsman lofting the ball',
+  'images/bnr2.jpg': 'a bowler breaking the stumps',
+  'images/bnr3.jpg': 'a team photo',
+  'images/bnr4.jpg': 'a trophy and the fixtures',
+  'images/i1.png': 'ball',
+  'images/i2.png': 'bat',
+  'images/i3.png': 'stumps',
+};
+
 /** Which box a card picture is drawn for; any other picture has one drawing. */
 export type PictureShape = 'promo' | 'banner';
 

@@ -8,6 +8,7 @@ import { MyHomePage } from './homeScreen';
 import { laterScreens, prefetchLaterScreens } from './laterScreens';
 import type { RootStackParamList } from './navigation';
 import { ScreenChromeRoot } from './navigation/screenChromeRoot';
+import { ScreenFocusRoot } from './navigation/screenFocusRoot';
 import { SystemBackRoot } from './navigation/systemBack';
 import { useReducedMotion } from './readerSettings/readerPreferences';
 import { SplashScreen } from './spalsh';
@@ -56,6 +57,7 @@ export function MyApp() {
         <NavigationContainer ref={navigationRef} documentTitle={{ enabled: false }} onStateChange={onStateChange}>
           <SystemBackRoot navigationRef={navigationRef} />
           <ScreenChromeRoot navigationRef={navigationRef} />
+          <ScreenFocusRoot navigationRef={navigationRef} />
           <HiddenBuildRoot>
             <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
               <Stack.Screen name="SplashScreen" component={SplashScreen} />

@@ -15,7 +15,9 @@ import { useRunOnce } from './util/runOnce';
 import { preloadPersonalData, savePersonaldata } from './service/sharedPrefs';
 import { useNextHiddenBuild } from './widget/hiddenBuild';
 import { SplashPicture } from './start/splashPicture';
+import { screenName } from './navigation/screenNames';
 import { useSystemBack } from './navigation/systemBack';
+import { ScreenHeading } from './widget/screenHeading';
 import { Spinner } from './widget/spinner';
 
 const splashPicture = picture('images/s.png');
@@ -82,6 +84,7 @@ export function SplashScreen() {
   // lift the spinner above the system's bottom area.
   return (
     <View style={styles.page} testID="splash">
+      <ScreenHeading text={screenName({ name: 'SplashScreen' })} />
       {pictureShown ? <SplashPicture source={splashPicture} /> : null}
       <View style={[styles.spinnerRow, { paddingBottom: bottom }]} testID="splash-spinner">
         <Spinner />

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useColumn } from '../util/column';
-import type { ImagePath } from '../images';
+import { type ImagePath, pictureWords } from '../images';
 import { openFixedPage } from '../navigation/fixedSlot';
 import { useOpenScreen } from '../navigation';
 import { cardRow, cardSurface, spacing } from '../const';
@@ -23,7 +23,8 @@ export function BannerAdCard({ imagePath }: BannerAdCardProps) {
       <View testID="banner-box" style={{ width: width - spacing.cardWidthInset, height: height * boxHeightShare }}>
         <TapArea
           testID="banner-card"
-          label="Banner"
+          // The banners show no text: their pictures tell them apart.
+          label={`Banner: ${pictureWords[imagePath]}`}
           onPress={openFixedPage(open)}
           // No feedback on a tap.
           ripple={null}

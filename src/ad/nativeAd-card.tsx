@@ -14,6 +14,7 @@ import {
 import type { ImagePath } from '../images';
 import { useOpenScreen } from '../navigation';
 import { useControlBlue } from '../readerSettings/readerPreferences';
+import { Box } from '../widget/box';
 import { Label } from '../widget/label';
 import { TapArea } from '../widget/tapArea';
 import { PictureBox } from './pictureBox';
@@ -69,11 +70,11 @@ function AdCardDrawing({
           imagePath={imagePath}
           size={{ width: pictureWidth, height: pictureHeight }}
         >
-          <View testID="caption-strip" style={[styles.strip, { width: pictureWidth, backgroundColor: blue }]}>
+          <Box testID="caption-strip" style={[styles.strip, { width: pictureWidth, backgroundColor: blue }]}>
             <Label size={defaultTextSize} maxScale={labelMaxScale} style={styles.caption}>
               {caption}
             </Label>
-          </View>
+          </Box>
         </PictureBox>
       </TapArea>
     </View>

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { cornerRadius, mainColor, outlineWidth } from '../const';
 import { type ImagePath, type PictureShape, shapedPicture } from '../images';
+import { Box } from '../widget/box';
 import { Picture } from '../widget/picture';
 
 export type PictureBoxProps = {
@@ -22,11 +23,11 @@ export type PictureBoxProps = {
  */
 export function PictureBox({ imagePath, size, testID, shape, children }: PictureBoxProps) {
   return (
-    <View testID={testID} style={[pictureStyles.box, size ?? pictureStyles.fill]}>
+    <Box testID={testID} style={[pictureStyles.box, size ?? pictureStyles.fill]}>
       <Picture source={shapedPicture(imagePath, shape)} fit="stretch" />
       {children}
       <Outline />
-    </View>
+    </Box>
   );
 }
 
@@ -35,7 +36,7 @@ export function PictureBox({ imagePath, size, testID, shape, children }: Picture
  * box's own border, so that what fills the box spans its full size under the line.
  */
 export function Outline() {
-  return <View pointerEvents="none" style={pictureStyles.outline} />;
+  return <Box pointerEvents="none" style={pictureStyles.outline} />;
 }
 
 const pictureStyles = StyleSheet.create({

@@ -2,6 +2,8 @@ import { useCallback } from 'react';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { noteOpener } from './screenFocus';
+
 /** The app's one route table: every page and what it is opened with. */
 export type RootStackParamList = {
   SplashScreen: undefined;
@@ -32,10 +34,19 @@ export type OpenArgs<K extends RouteName> = undefined extends RootStackParamList
 
 export type OpenScreen = <K extends RouteName>(...args: OpenArgs<K>) => void;
 
-/** Opens a screen the app's one way: always a new route pushed on top, never a reused one. */
+/**
+ * Opens a screen the app's one way: always a new route pushed on top, never a reused one. The
+ * control that has the focus is noted, for the focus to go back to it when the new screen closes.
+ */
 export function useOpenScreen(): OpenScreen {
   const navigation = useNavigation<AppNavigation>();
-  return useCallback<OpenScreen>((...args) => navigation.dispatch(StackActions.push(args[0], args[1])), [navigation]);
+  return useCallback<OpenScreen>(
+    (...args) => {
+      noteOpener();
+      navigation.dispatch(StackActions.push(args[0], args[1]));
+    },
+    [navigation],
+  );
 }
 
 /** Closes the top page without a result. */

@@ -1,6 +1,7 @@
 import { NativeAdCard } from '../ad/nativeAd-card';
 import { openFixedPage } from '../navigation/fixedSlot';
 import { useOpenScreen } from '../navigation';
+import { screenName } from '../navigation/screenNames';
 import { Button } from '../widget/button';
 import { ButtonRow, ScreenFrame } from '../widget/screenFrame';
 
@@ -10,7 +11,7 @@ export function LanguageScreen() {
   const openMenu = () => open('GuideMenuPage');
 
   return (
-    <ScreenFrame testID="LanguageScreen">
+    <ScreenFrame testID="LanguageScreen" heading={screenName({ name: 'LanguageScreen' })}>
       <NativeAdCard imagePath="images/bnr3.jpg" caption="View Players" linkSlot={1} />
       <Button label="Play Now" halfWidth={false} onTap={openFixedPage(open)} />
       <ButtonRow>

@@ -1,7 +1,8 @@
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors } from '../const';
 import { useCloseScreen } from '../navigation';
+import { Icon } from './icon';
 import { TapArea } from './tapArea';
 
 // The two Material back icons as small pictures: an icon font would put its
@@ -30,7 +31,7 @@ export function BackIcon({ name = 'arrow-back-ios' }: { name?: keyof typeof icon
       ripple={ripple}
       style={styles.button}
     >
-      <Image source={icons[name]} style={styles.icon} />
+      <Icon source={icons[name]} size={iconSize} />
     </TapArea>
   );
 }
@@ -38,7 +39,6 @@ export function BackIcon({ name = 'arrow-back-ios' }: { name?: keyof typeof icon
 const ripple = { color: colors.iconRipple, borderless: true, radius: touchSize / 2 } as const;
 
 const styles = StyleSheet.create({
-  icon: { width: iconSize, height: iconSize },
   button: {
     width: touchSize,
     height: touchSize,

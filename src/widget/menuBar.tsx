@@ -18,7 +18,7 @@ export function MenuBar({ title }: { title: string }) {
       <View style={styles.row}>
         {/* Centred by the box, not by a line height, which a large text size would scale past the bar. */}
         <View style={styles.titleBox}>
-          <Label size={titleSize} maxScale={labelMaxScale} style={styles.title} accessibilityRole="header">
+          <Label size={titleSize} maxScale={labelMaxScale} style={styles.title} heading={1}>
             {title}
           </Label>
         </View>

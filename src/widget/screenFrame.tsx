@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useColumn } from '../util/column';
 import { mainColor } from '../const';
+import { ScreenHeading } from './screenHeading';
 import { ScrollColumn } from './scrollColumn';
 
 /**
@@ -13,14 +14,17 @@ import { ScrollColumn } from './scrollColumn';
  * to the space on a phone, and on a window taller than the column's H (which only
  * measures) the column scrolls over the whole window rather than stop short of it.
  * On a window wider than a phone the box is centred, the same Blue 100 beside it.
+ * `heading` names a screen that shows no title, for a reader.
  */
 export function ScreenFrame({
   children,
   header,
+  heading,
   testID,
 }: {
   children: ReactNode;
   header?: ReactNode;
+  heading?: string;
   testID: string;
 }) {
   const { width } = useColumn();
@@ -28,6 +32,7 @@ export function ScreenFrame({
   const edges = header ? bodyEdgesUnderBar : allEdges;
   return (
     <View style={styles.page} testID={testID}>
+      {heading === undefined ? null : <ScreenHeading text={heading} />}
       {header}
       <SafeAreaView style={styles.page} edges={edges}>
         <View testID="column-beside" style={styles.beside}>

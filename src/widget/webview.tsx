@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { barHeight, colors } from '../const';
 import { devLog } from '../util/devLog';
 import type { ScreenProps } from '../navigation';
+import { screenName } from '../navigation/screenNames';
 import { useRunOnce } from '../util/runOnce';
 import { getPersonalData, link1Key, link2Key, link3Key, statusKey } from '../service/sharedPrefs';
 import { BackIcon } from './backIcon';
@@ -12,6 +13,7 @@ import { EmbeddedPage } from './page/embeddedPage';
 import { KeyboardBody } from './page/keyboardBody';
 import { NewTabLink } from './page/newTabLink';
 import { pageBackground } from './page/pageColors';
+import { ScreenHeading } from './screenHeading';
 
 /**
  * Chosen when the status switches the pages off. Never loaded: the build
@@ -64,6 +66,7 @@ export function Webview({ route }: ScreenProps<'Webview'>) {
 
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
+      <ScreenHeading text={screenName(route)} />
       <View style={styles.appBar}>
         <BackIcon />
         {framed === null ? null : <NewTabLink uri={framed} />}

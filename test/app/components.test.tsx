@@ -155,13 +155,13 @@ describe('taps', () => {
 
   it('a banner card opens slot 2, whatever its picture', () => {
     const { stack } = renderInStack(banner);
-    fireEvent.press(screen.getByRole('button', { name: 'Banner' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Banner: a bowler breaking the stumps' }));
     expect(stack()).toEqual([{ name: 'Host' }, { name: 'Webview', params: { linkSlot: 2 } }]);
   });
 
   it.each([0, 1, 2])('tile %i of the row opens slot 2', (index) => {
     const { stack } = renderInStack(tiles);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Live' })[index]);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Live: / })[index]);
     expect(stack()).toEqual([{ name: 'Host' }, { name: 'Webview', params: { linkSlot: 2 } }]);
   });
 

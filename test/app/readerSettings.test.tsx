@@ -10,7 +10,7 @@ import { Button } from '../../src/widget/button';
 import { MenuBar } from '../../src/widget/menuBar';
 import { ProgressLine } from '../../src/widget/page/progressLine';
 import { Spinner } from '../../src/widget/spinner';
-import { aaText, contrastRatio } from '../shared/contrast';
+import { aaText, aaaText, contrastRatio } from '../shared/contrast';
 import { renderInStack } from './helpers/navigatorHarness';
 import { setWindow } from './helpers/window';
 
@@ -53,8 +53,8 @@ beforeEach(() => setWindow(400, 800));
 describe('more contrast', () => {
   it('Blue 500 is below what white labels need, the darker blue is above it', () => {
     expect(contrastRatio(colors.white, colors.controlBlue)).toBeLessThan(aaText);
-    expect(colors.controlBlueMoreContrast).toBe(mainColor[800]);
-    expect(contrastRatio(colors.white, colors.controlBlueMoreContrast)).toBeGreaterThanOrEqual(aaText);
+    expect(colors.controlBlueMoreContrast).toBe(mainColor[900]);
+    expect(contrastRatio(colors.white, colors.controlBlueMoreContrast)).toBeGreaterThanOrEqual(aaaText);
   });
 
   const controls: [string, ReactElement, string][] = [
@@ -75,7 +75,7 @@ describe('more contrast', () => {
     await waitFor(() => expect(info[contrast.query]).toHaveBeenCalled());
     await waitFor(() => expect(new Set(fills(testID))).toEqual(new Set([mainColor[500]])));
     settings.change(contrast.event, true);
-    expect(new Set(fills(testID))).toEqual(new Set([mainColor[800]]));
+    expect(new Set(fills(testID))).toEqual(new Set([mainColor[900]]));
     settings.change(contrast.event, false);
     expect(new Set(fills(testID))).toEqual(new Set([mainColor[500]]));
   });
@@ -85,8 +85,8 @@ describe('more contrast', () => {
     renderInStack(<Button label="Play Now" halfWidth onTap={() => undefined} />);
     await waitFor(() =>
       expect(StyleSheet.flatten(screen.getByRole('button').props.style)).toMatchObject({
-        backgroundColor: mainColor[800],
-        borderColor: mainColor[800],
+        backgroundColor: mainColor[900],
+        borderColor: mainColor[900],
       }),
     );
     expect(StyleSheet.flatten(screen.getByText('Play Now').props.style).color).toBe(colors.white);

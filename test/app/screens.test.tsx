@@ -96,6 +96,20 @@ describe('every screen', () => {
       expect(topRoute().params).toEqual({ teamName: opens.team, squadText: expect.any(String) });
     }
   });
+
+  // A phone's native stack moves the reader into each screen; a reader then finds the screen's
+  // title among its headers. Screens without a title on the screen have none.
+  it.each([
+    ['MyHomePage', []],
+    ['ExitScreen', ['ARE YOU SURE WANT TO EXIT?']],
+    ['FirstScreen', []],
+    ['LanguageScreen', []],
+    ['GuideMenuPage', ['MENU']],
+    ['GuideScreen', [squadParams.teamName]],
+  ] as const)('%s marks its title, and nothing else, as a header: %j', async (name, headers) => {
+    if (name !== 'MyHomePage') await openOnHome(name);
+    expect(within(screen.getByTestId(name)).queryAllByRole('header').map((header) => [header.props.children].flat().join(''))).toEqual(headers);
+  });
 });
 
 describe('the squad pages', () => {

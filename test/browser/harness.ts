@@ -4,11 +4,12 @@
  * hooks of a suite. Driving the page lives in tools/web/appPage.ts.
  */
 import { promises as fs, readFileSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startDevDb } from '../../tools/devdb/server';
-import { serveExport, type Running } from '../../tools/localServer';
+import { closer, listen, serveExport, type Running } from '../../tools/localServer';
 import { type AppPage, expectTop, launchChromium, newAppContext, newAppPage } from '../../tools/web/appPage';
 import { jsonAnswer, startConfigServer as startServer } from '../../tools/web/configServer';
 import { repoRoot } from '../../tools/commandLine';
@@ -57,12 +58,21 @@ export type ConfigKind =
   /** A database that takes the request and answers only when released. */
   | { kind: 'held'; document: unknown }
   /** Nothing listens: the connection is refused. */
-  | { kind: 'down' };
+  | { kind: 'down' }
+  /**
+   * A database whose body is `bytes` long (a whole document, with many other members), or never
+   * ends (`endless`), or stops after its first bytes (`stalled`); the answer waits for release().
+   */
+  | { kind: 'flood'; body: { bytes: number } | 'endless' | 'stalled' }
+  /** A database whose /data.json redirects to /moved.json of its own origin or of another, which holds the document. */
+  | { kind: 'redirect'; to: 'same origin' | 'another origin'; document: unknown };
 
 export interface ConfigServer {
   /** Lets a held request through; a no-op for the other kinds. */
   release(): void;
   close(): Promise<void>;
+  /** A flood's: how much of its body it has written, and whether the client has closed the connection. */
+  sent?(): { bytes: number; closedByClient: boolean };
 }
 
 const htmlErrorPage = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
@@ -82,7 +92,98 @@ export async function startConfigServer(port: number, config: ConfigKind): Promi
       });
     case 'held':
       return startServer({ port, answer: jsonAnswer(config.document), held: true });
+    case 'flood':
+      return startFlood(port, config.body);
+    case 'redirect':
+      return startRedirect(port, config.to, JSON.stringify(config.document));
   }
+}
+
+/** The redirect kind: the database's address answers 307, /moved.json the document; CORS open on both. */
+async function startRedirect(port: number, to: 'same origin' | 'another origin', document: string): Promise<ConfigServer> {
+  const cors = { 'Access-Control-Allow-Origin': '*' };
+  const serve = (moved: () => string) =>
+    http.createServer((req, res) => {
+      const pathname = new URL(req.url ?? '/', 'http://redirect.invalid').pathname;
+      if (pathname === '/data.json') res.writeHead(307, { ...cors, Location: moved() }).end();
+      else if (pathname === '/moved.json') res.writeHead(200, { ...cors, 'Content-Type': 'application/json; charset=utf-8' }).end(document);
+      else res.writeHead(404, cors).end();
+    });
+  const other = serve(() => '/moved.json');
+  const otherPort = await listen(other, 0);
+  const server = serve(() => (to === 'same origin' ? '/moved.json' : `http://127.0.0.1:${otherPort}/moved.json`));
+  await listen(server, port);
+  const closes = [closer(server), closer(other)];
+  return { release() {}, close: async () => void (await Promise.all(closes.map((close) => close()))) };
+}
+
+const documentStart = '{"qureka1":"https://one.example/"';
+
+/** The flood kinds: one GET /data.json answered when released, its body as the kind says. */
+async function startFlood(port: number, body: { bytes: number } | 'endless' | 'stalled'): Promise<ConfigServer> {
+  let released!: () => void;
+  const release = new Promise<void>((resolve) => (released = resolve));
+  let bytes = 0;
+  let closedByClient = false;
+  const chunk = Buffer.alloc(64 * 1024, ' ');
+  const server = http.createServer((req, res) => {
+    if (new URL(req.url ?? '/', 'http://flood.invalid').pathname !== '/data.json') {
+      res.writeHead(404).end();
+      return;
+    }
+    res.on('close', () => (closedByClient ||= !res.writableFinished));
+    void release.then(() => {
+      const sized = typeof body === 'object';
+      res.writeHead(200, {
+        'Access-Control-Allow-Origin': '*',
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-store',
+        ...(sized ? { 'Content-Length': body.bytes } : {}),
+      });
+      const write = (data: string | Buffer) => {
+        bytes += Buffer.byteLength(data);
+        return res.write(data);
+      };
+      write(documentStart);
+      if (body === 'stalled') return;
+      // Members the reader skips, which cost a parser memory, until the size is reached;
+      // whitespace for as long as the client reads when there is no size.
+      let members = 0;
+      const piece = (left: number) => {
+        let text = '';
+        for (let next = `,"m${members}":0`; text.length + next.length <= Math.min(left, chunk.length); next = `,"m${members}":0`) {
+          text += next;
+          members += 1;
+        }
+        return text === '' ? ' '.repeat(left) : text;
+      };
+      const more = () => {
+        while (!res.destroyed) {
+          const left = sized ? body.bytes - 1 - bytes : chunk.length;
+          if (left <= 0) {
+            write('}');
+            res.end();
+            return;
+          }
+          if (!write(sized ? piece(left) : chunk)) {
+            res.once('drain', more);
+            return;
+          }
+        }
+      };
+      more();
+    });
+  });
+  await listen(server, port);
+  const close = closer(server);
+  return {
+    release: released,
+    close: () => {
+      released();
+      return close();
+    },
+    sent: () => ({ bytes, closedByClient }),
+  };
 }
 
 // ---------------------------------------------------------------- the link store in the page

@@ -162,7 +162,7 @@ describe("the page's launch screen", () => {
 describe("the reader's contrast setting in a browser", () => {
   it.each([
     ['no-preference', mainColor[500], false],
-    ['more', mainColor[800], true],
+    ['more', mainColor[900], true],
   ] as const)('prefers-contrast: %s gives the buttons %s', async (contrast, blue, readable) => {
     await suite.configure({ kind: 'db', document: links });
     const context = await suite.newContext();

@@ -50,7 +50,7 @@ export async function openScreen(suite: BrowserSuite, path: ScreenPath): Promise
  * What does not fit on the page on top, found by the browser's own text layout: a word that
  * reaches outside a box it lies in (up to the scroll view, which scrolls it into sight), and a
  * word set on more than one line. Also the font size of the first button's label, which shows
- * that the text size took. Kept as source text: Babel's helpers would not exist in the page.
+ * that the text size took. Text clipped off the screen for readers is left out. Kept as source text: Babel's helpers would not exist in the page.
  */
 export const misfitsScript = `function (mark) {
   var root = Array.prototype.filter.call(document.querySelectorAll('[data-testid="' + mark + '"]'), function (element) {
@@ -71,6 +71,8 @@ export const misfitsScript = `function (mark) {
     var node = walker.currentNode;
     var text = node.textContent;
     if (!text.trim()) continue;
+    // A screen's name kept off the screen for readers is clipped to nothing on purpose.
+    if (getComputedStyle(node.parentElement).clipPath === 'inset(50%)') continue;
     texts += 1;
     // Word by word: the spaces that end a wrapped line may hang past the edge, unseen.
     var words = /\\S+/g;

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { answerStallMs } from '../../src/api/boundedBody';
 import {
   type AppPage,
   type ConfigKind,
@@ -307,6 +308,106 @@ describe('a start whose fetch fails', () => {
     expect(await storedValues(second.page)).toEqual(stored(links.qureka1, links.qureka2, links.qureka3, '1'));
   });
 
+});
+
+/**
+ * The page's JavaScript memory (its heap and the array buffers' storage), sampled from now until
+ * `end`, which gives the most it grew by.
+ */
+async function watchMemory(page: Page): Promise<{ end(): Promise<number> }> {
+  const cdp = await page.context().newCDPSession(page);
+  const used = async () => {
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    return heap.usedSize + heap.backingStorageSize;
+  };
+  const baseline = await used();
+  let peak = baseline;
+  let sampling = true;
+  const samples = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, await used());
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  })();
+  return {
+    async end() {
+      sampling = false;
+      await samples;
+      return Math.max(peak, await used()) - baseline;
+    },
+  };
+}
+
+describe('a start whose answer is too large, never ends or stalls', () => {
+  const tooLarge = 'the answer is larger than 128 KB; it was read no further';
+  const stalled = 'the answer stalled: nothing more of it came for 20 s';
+  it.each<[string, { bytes: number } | 'endless' | 'stalled', string]>([
+    // A whole, valid document: read, it would be stored.
+    ['a 5 MB document', { bytes: 5 * 1024 * 1024 }, tooLarge],
+    ['an answer that never ends', 'endless', tooLarge],
+    ['an answer that stops after its first bytes', 'stalled', stalled],
+  ])('%s: the read stops, memory stays flat, the splash stays, nothing is written, the log says why', async (_name, body, reason) => {
+    const context = await suite.newContext();
+    await suite.configure({ kind: 'db', document: { ...links, status: 1 } });
+    const first = await suite.startApp(context);
+    await first.page.close();
+
+    const flood = await suite.configure({ kind: 'flood', body });
+    const debug: string[] = [];
+    context.on('console', (message) => {
+      if (message.type() === 'debug') debug.push(message.text());
+    });
+    // The stall limit passes on the page's clock, made to run ahead once the answer has begun.
+    if (body === 'stalled') await context.clock.install();
+    const app = await suite.openApp(context);
+    // The app runs and waits for the answer.
+    await waitFor(async () => expect(await preloadedPagesInDom(app.page)).toEqual(['MyHomePage']));
+    const memory = await watchMemory(app.page);
+    flood.release();
+    if (body === 'stalled') {
+      await waitFor(async () => {
+        await app.page.clock.fastForward(1_000);
+        if (app.errors.length === 0) throw new Error(`not given up after ${answerStallMs} ms of the page's clock`);
+      });
+    }
+    const error = await failedStart(app);
+    // Only the page's cancel ends these; a whole 5 MB may be in the sockets' buffers already.
+    if (typeof body !== 'object') await waitFor(() => expect(flood.sent!().closedByClient).toBe(true));
+    const grown = await memory.end();
+
+    expect(error.message).toBe(reason);
+    expect(debug).toContain(`The link configuration was not used: ${reason}.`);
+    // The 5 MB document parsed takes about 100 MB; what is read here is at most 128 KB.
+    expect(grown).toBeLessThan(16 * 1024 * 1024);
+    if (body === 'endless') expect(flood.sent!().bytes).toBeLessThan(32 * 1024 * 1024);
+    await expectSplashOnly(app.page);
+    expect(app.logs).toEqual([]);
+    expect(await storedValues(app.page)).toEqual(stored(links.qureka1, links.qureka2, links.qureka3, '1'));
+  });
+});
+
+describe('a database that redirects', () => {
+  it('within its own origin: the page follows and hands over', async () => {
+    await suite.configure({ kind: 'redirect', to: 'same origin', document: { ...links, status: 1 } });
+    const { page, logs } = await suite.startApp(await suite.newContext());
+
+    expect(logs).toEqual(printed(links.qureka1, links.qureka2, links.qureka3, '1'));
+    expect(await storedValues(page)).toEqual(stored(links.qureka1, links.qureka2, links.qureka3, '1'));
+  });
+
+  it("to another origin: the page's script policy refuses it, the splash stays and nothing is written", async () => {
+    await suite.configure({ kind: 'redirect', to: 'another origin', document: { ...links, status: 1 } });
+    const context = await suite.newContext();
+    const app = await suite.openApp(context);
+    await failedStart(app);
+
+    await expectSplashOnly(app.page);
+    expect(app.logs).toEqual([]);
+    expect(await storedValues(app.page)).toEqual({ Qureka: null, Qureka2: null, Qureka3: null, status: null });
+    // The report names the address asked for, which the policy allows (above), not where it led.
+    const refused = suite.takeCspViolations(context);
+    expect(refused).toEqual([expect.stringMatching(/^connect-src refused http:\/\/127\.0\.0\.1:\d+\/data\.json /)]);
+  });
 });
 
 describe('reloading', () => {

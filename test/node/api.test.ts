@@ -5,12 +5,18 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type * as Api from '../../src/api/api';
+import { answerByteLimit, AnswerCutOff } from '../../src/api/boundedBody';
 import { resolveEndpoint } from '../../src/api/endpoint';
+import { getLinkDocument } from '../../src/api/linkDocument';
+import { maxDocumentBytes } from '../../tools/link-config/limits';
 import type { Admodel } from '../../src/api/model';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
 // which ships untranspiled; in plain Node it is just process.env.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
+// The phones' client is expo/fetch, whose native half Node lacks. Node's fetch stands in: its
+// body is a stream that a cancel ends, as expo/fetch's and a browser's are.
+jest.mock('../../src/api/appFetch', () => jest.requireActual('../../src/api/appFetch.web'));
 
 // Written through a variable so that the preset leaves these accesses alone.
 const endpointVar = 'EXPO_PUBLIC_LINK_CONFIG_URL';
@@ -25,6 +31,8 @@ interface Reply {
   status?: number;
   contentType?: string;
   body: Buffer | string;
+  /** Writes the body itself, in place of `body`, after the headers. */
+  stream?: (res: http.ServerResponse) => void;
 }
 
 interface Seen {
@@ -50,7 +58,8 @@ beforeAll(async () => {
       const headers: http.OutgoingHttpHeaders = {};
       if (reply.contentType !== undefined) headers['Content-Type'] = reply.contentType;
       res.writeHead(reply.status ?? 200, headers);
-      res.end(reply.body);
+      if (reply.stream) reply.stream(res);
+      else res.end(reply.body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -156,6 +165,114 @@ describe('logOutSetvice', () => {
   });
 });
 
+/** A document of exactly `size` bytes: a record's JSON padded with whitespace, which JSON allows. */
+function documentOf(size: number): string {
+  const start = '{"qureka1":"a"';
+  return `${start}${' '.repeat(size - start.length - 1)}}`;
+}
+
+/** A body that never ends: whitespace for as long as the client reads. `gone` has what was written. */
+function endlessBody() {
+  let written = 0;
+  let done!: (bytes: number) => void;
+  const gone = new Promise<number>((resolve) => (done = resolve));
+  const chunk = Buffer.alloc(16 * 1024, ' ');
+  const stream = (res: http.ServerResponse) => {
+    res.on('close', () => done(written));
+    res.write('{"qureka1":"a"');
+    const pump = () => {
+      while (!res.destroyed) {
+        written += chunk.length;
+        if (!res.write(chunk)) {
+          res.once('drain', pump);
+          return;
+        }
+      }
+    };
+    pump();
+  };
+  return { stream, gone };
+}
+
+/** A body written in `parts` pieces, `gapMs` apart, and then left open or ended. */
+function slowBody(parts: string[], gapMs: number, end: boolean) {
+  let done!: () => void;
+  const gone = new Promise<void>((resolve) => (done = resolve));
+  const stream = (res: http.ServerResponse) => {
+    res.on('close', () => done());
+    const next = (index: number) => {
+      if (res.destroyed) return;
+      if (index < parts.length) {
+        res.write(parts[index]);
+        setTimeout(() => next(index + 1), gapMs);
+      } else if (end) res.end();
+    };
+    next(0);
+  };
+  return { stream, gone };
+}
+
+describe('an answer past the read limits', () => {
+  let debug: jest.SpyInstance;
+  beforeEach(() => {
+    debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => debug.mockRestore());
+
+  it('reads whole any document the operators\' tool publishes', () => {
+    expect(answerByteLimit).toBeGreaterThanOrEqual(maxDocumentBytes);
+  });
+
+  const tooLarge = 'The link configuration was not used: the answer is larger than 128 KB; it was read no further.';
+  it.each<[string, number, 'read' | 'refused']>([
+    ['exactly 128 KB is read', answerByteLimit, 'read'],
+    ['one byte more is refused', answerByteLimit + 1, 'refused'],
+    // A whole, valid document: only its size is wrong.
+    ['a 5 MB document is refused', 5 * 1024 * 1024, 'refused'],
+  ])('%s', async (_name, size, outcome) => {
+    reply.body = documentOf(size);
+    const pending = api.logOutSetvice();
+    if (outcome === 'read') {
+      expect((await pending).qureka1).toBe('a');
+      expect(debug).not.toHaveBeenCalled();
+    } else {
+      await expect(pending).rejects.toThrow(AnswerCutOff);
+      expect(log).not.toHaveBeenCalled();
+      expect(debug.mock.calls).toEqual([[tooLarge]]);
+    }
+  });
+
+  it('stops reading an answer that never ends at the limit, and closes its connection', async () => {
+    const body = endlessBody();
+    reply = { contentType: 'application/json', body: '', stream: body.stream };
+    await expect(api.logOutSetvice()).rejects.toThrow(AnswerCutOff);
+    // Closed by the app while the server still had more to send: what it wrote is the limit
+    // plus what the sockets' buffers took.
+    expect(await body.gone).toBeLessThan(32 * 1024 * 1024);
+    expect(debug.mock.calls).toEqual([[tooLarge]]);
+  });
+
+  // The stall limit itself is 20 s; the browser suite runs the app's own under a fast clock.
+  const limits = { maxBytes: answerByteLimit, stallMs: 300 };
+  it('gives up an answer that stops coming, and closes its connection', async () => {
+    const body = slowBody(['{"qureka1":', '"a"'], 50, false);
+    reply = { contentType: 'application/json', body: '', stream: body.stream };
+    await expect(getLinkDocument(`${base}/data.json`, fetch, limits)).rejects.toThrow(
+      new AnswerCutOff('the answer stalled: nothing more of it came for 300 ms'),
+    );
+    await body.gone;
+  });
+
+  it('reads an answer that is slow but never stops for that long', async () => {
+    const parts = ['{"qureka1"', ':', '"a"', ',', '"status"', ':', '1', '}'];
+    const body = slowBody(parts, 100, true);
+    reply = { contentType: 'application/json', body: '', stream: body.stream };
+    // Eight parts a tenth of a second apart: longer in all than the stall limit.
+    const document = await getLinkDocument(`${base}/data.json`, fetch, limits);
+    expect(document.text).toBe('{"qureka1":"a","status":1}');
+  });
+});
+
 describe('the endpoint', () => {
   it.each([
     [undefined, defaultEndpoint],
@@ -193,8 +310,9 @@ describe('the endpoint', () => {
     setEndpointVar('http://changed.after.build/data.json');
     try {
       const built: { linkConfigEndpoint?: string } = {};
-      const load = (name: string): unknown =>
-        name.startsWith('.') ? jest.requireActual(path.resolve(path.dirname(file), name)) : jest.requireActual(name);
+      // The app's own modules as this file has them (the phones' client stood in for); libraries as they are.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const load = (name: string): unknown => (name.startsWith('.') ? require(path.resolve(path.dirname(file), name)) : jest.requireActual(name));
       new Function('exports', 'require', code)(built, load);
       expect(built.linkConfigEndpoint).toBe(endpoint);
     } finally {

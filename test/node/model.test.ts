@@ -121,6 +121,10 @@ describe('reading the document text', () => {
     ['an HTML page', '<html><body>502 Bad Gateway</body></html>', SyntaxError, /./],
     ['empty text', '', SyntaxError, /./],
     ['trailing garbage', '{} x', SyntaxError, /./],
+    // Deeper than the database keeps, and deep enough to overflow a recursive parser.
+    ['objects nested 100,000 deep', `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`, SyntaxError, /JSON nested 100000 deep; at most 64 is read/],
+    ['arrays nested 100,000 deep in a member', `{"status":1,"n":${'['.repeat(100_000)}${']'.repeat(100_000)}}`, SyntaxError, /nested 100001 deep/],
+    ['nesting just past what is read', `${'['.repeat(65)}${']'.repeat(65)}`, SyntaxError, /nested 65 deep/],
   ])('refuses %s at the top level', (_name, text, kind, message) => {
     expect(() => readLinkConfig(text)).toThrow(kind);
     expect(() => readLinkConfig(text)).toThrow(message);
@@ -131,8 +135,22 @@ describe('reading the document text', () => {
     ['big integers', '{"status":9223372036854775808,"n":[123456789012345678901234567890]}'],
     ['prototype keys', '{"__proto__":{"x":1},"constructor":null}'],
     ['nesting and escapes', '{"a":[true,false,null,"é\\n\\"q\\""],"b":{"c":{}}}'],
+    ['nesting as deep as is read', `${'['.repeat(64)}${']'.repeat(64)}`],
+    ['brackets inside strings, which do not nest', JSON.stringify({ a: '[{'.repeat(100), b: '\\"[' })],
   ])('writes %s back as they were read', (_name, text) => {
     expect(writeJson(parseJson(text))).toBe(text);
+  });
+
+  it('tells of each key given twice with different values, and keeps the last, as JSON.parse does', () => {
+    const text = '{"status":1,\n"status":0,"a":{"b":"x","b":"x"},"st\\u0061tus":2}';
+    const repeated: unknown[] = [];
+    expect(jsonEquals(parseJson(text, (found) => repeated.push(found)), parseJson('{"status":2,"a":{"b":"x"}}'))).toBe(true);
+    expect(readLinkConfig(text).status).toBe(BigInt(JSON.parse(text).status));
+    // The same value twice leaves nothing to choose between.
+    expect(repeated).toEqual([
+      { key: 'status', line: 2 },
+      { key: 'status', line: 2 },
+    ]);
   });
 
   it.each([

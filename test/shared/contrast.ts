@@ -6,6 +6,8 @@ export function contrastRatio(a: string, b: string): number {
 
 /** The contrast that text of a control's label size needs (WCAG 2, level AA). */
 export const aaText = 4.5;
+/** The enhanced level's, which axe-core's color-contrast-enhanced holds text to. */
+export const aaaText = 7;
 
 function channels(colour: string): number[] {
   const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);

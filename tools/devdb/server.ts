@@ -4,7 +4,7 @@ import http from 'node:http';
 import type net from 'node:net';
 import path from 'node:path';
 
-import { isJsonObject, parseJson, type JsonValue } from '../../src/api/json';
+import { isJsonObject, nestingOf, parseJson, type JsonValue } from '../../src/api/json';
 import { toJsonValue, writeJson } from '../jsonValues';
 import { loopbackHost, closer, listen } from '../localServer';
 import { allows, loadRules, type RulesNode } from './rules';
@@ -124,30 +124,6 @@ function badKey(value: JsonValue): string | undefined {
     }
   }
   return undefined;
-}
-
-/**
- * How deep objects and arrays nest in JSON text, counted on the text so that a
- * body nested thousands deep is refused before a recursive parser meets it.
- */
-function nestingOf(text: string): number {
-  let depth = 0;
-  let deepest = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const char = text[i];
-    if (inString) {
-      if (char === '\\') i++;
-      else if (char === '"') inString = false;
-    } else if (char === '"') {
-      inString = true;
-    } else if (char === '{' || char === '[') {
-      deepest = Math.max(deepest, ++depth);
-    } else if (char === '}' || char === ']') {
-      depth--;
-    }
-  }
-  return deepest;
 }
 
 function tooDeep(levels: number): HttpError {

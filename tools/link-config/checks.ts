@@ -1,5 +1,7 @@
-import { isJsonObject, type JsonValue } from '../../src/api/json';
+import { isJsonObject, type JsonValue, type RepeatedKey } from '../../src/api/json';
 import type { Admodel } from '../../src/api/model';
+import { controlCharacter } from './redact';
+import { joined, line, own, type Line } from './text';
 
 /** The members the app reads, in the order of the store's keys. */
 export const known = ['qureka1', 'qureka2', 'qureka3', 'status'] as const;
@@ -23,11 +25,11 @@ export function meantMember(key: string): string | undefined {
  * Why a document the app would accept must still not be published: the shape of
  * the whole database, which the app would read as a document without members.
  */
-export function shapeError(value: JsonValue): string | undefined {
+export function shapeError(value: JsonValue): Line | undefined {
   if (!isJsonObject(value)) return undefined;
   const data = value.get('data');
   if (isJsonObject(data) && !known.some((key) => value.has(key))) {
-    return 'this is the shape of the whole database ({"data": {...}}); the app reads /data, so publish only the object inside "data"';
+    return line`this is the shape of the whole database ({"data": {...}}); the app reads /data, so publish only the object inside "data"`;
   }
   return undefined;
 }
@@ -39,12 +41,18 @@ const maxKeyBytes = 768;
 const maxLevels = 32;
 const refusedInKey = /[.$#[\]/\u0000-\u001f\u007f]/;
 
-function keyProblem(key: string): string | undefined {
-  if (key === '') return 'an empty key';
+/** The nesting refusal, for a document that nests `depth` deep, or undefined when the database takes that. */
+export function nestingRefusal(depth: number): Line | undefined {
+  if (depth < maxLevels - 1) return undefined;
+  return line`it nests objects and arrays ${depth} deep, and the database refuses more than ${maxLevels - 2} at /data (nodes lie fewer than ${maxLevels} levels below its root)`;
+}
+
+function keyProblem(key: string): Line | undefined {
+  if (key === '') return line`an empty key`;
   const refused = refusedInKey.exec(key);
-  if (refused) return `the key ${JSON.stringify(key)}, which holds ${JSON.stringify(refused[0])}`;
+  if (refused) return line`the key ${JSON.stringify(key)}, which holds ${own(JSON.stringify(refused[0]))}`;
   const bytes = Buffer.byteLength(key);
-  if (bytes > maxKeyBytes) return `a key of ${bytes} bytes, over the ${maxKeyBytes} a key may have`;
+  if (bytes > maxKeyBytes) return line`a key of ${bytes} bytes, over the ${maxKeyBytes} a key may have`;
   return undefined;
 }
 
@@ -53,11 +61,9 @@ function keyProblem(key: string): string | undefined {
  * HTTP 400), or undefined: a key it does not take, anywhere, or nesting too deep.
  * The walk stops at the limit, so a deep document costs no deep recursion.
  */
-export function databaseRefusal(value: JsonValue, level = 1): string | undefined {
+export function databaseRefusal(value: JsonValue, level = 1): Line | undefined {
   if (!isJsonObject(value) && !Array.isArray(value)) return undefined;
-  if (level >= maxLevels - 1) {
-    return `it nests objects and arrays ${level} deep, and the database refuses more than ${maxLevels - 2} at /data (nodes lie fewer than ${maxLevels} levels below its root)`;
-  }
+  if (level >= maxLevels - 1) return nestingRefusal(level);
   const children = isJsonObject(value) ? [...value] : value.map((item, i) => [String(i), item] as const);
   for (const [key, item] of children) {
     const problem = (isJsonObject(value) ? keyProblem(key) : undefined) ?? databaseRefusal(item, level + 1);
@@ -67,16 +73,16 @@ export function databaseRefusal(value: JsonValue, level = 1): string | undefined
 }
 
 /** Things that are valid for the app but probably not what the operator meant. */
-export function warningsFor(record: Admodel, value: JsonValue): string[] {
-  const warnings: string[] = [];
+export function warningsFor(record: Admodel, value: JsonValue): Line[] {
+  const warnings: Line[] = [];
   if (isJsonObject(value)) {
     for (const key of value.keys()) {
       if ((known as readonly string[]).includes(key)) continue;
       const meant = meantMember(key);
       warnings.push(
         meant === undefined
-          ? `member ${JSON.stringify(key)} is not one the app reads; it is ignored`
-          : `member ${JSON.stringify(key)} is not one the app reads; did you mean ${JSON.stringify(meant)}? It is ignored as written`,
+          ? line`member ${JSON.stringify(key)} is not one the app reads; it is ignored`
+          : line`member ${JSON.stringify(key)} is not one the app reads; did you mean ${own(JSON.stringify(meant))}? It is ignored as written`,
       );
     }
   }
@@ -87,16 +93,16 @@ export function warningsFor(record: Admodel, value: JsonValue): string[] {
   ];
   for (const [key, link, slot] of links) {
     if (link === undefined) {
-      warnings.push(`${key} is absent, so pages for ${slot} get an empty address`);
+      warnings.push(line`${own(key)} is absent, so pages for ${own(slot)} get an empty address`);
     } else if (!isWebAddress(link)) {
-      warnings.push(`${key} ${JSON.stringify(link)} is not an absolute http or https address (${slot})`);
+      warnings.push(line`${own(key)} ${JSON.stringify(link)} is not an absolute http or https address (${own(slot)})`);
     } else if (/^http:/i.test(link)) {
       warnings.push(
-        `${key} ${JSON.stringify(link)} is an http: address; release phone builds open only https links (${slot})`,
+        line`${own(key)} ${JSON.stringify(link)} is an http: address; release phone builds open only https links (${own(slot)})`,
       );
     }
   }
-  if (record.status === 0n) warnings.push('status is 0: every web page is switched off and shows the blank page');
+  if (record.status === 0n) warnings.push(line`status is 0: every web page is switched off and shows the blank page`);
   return warnings;
 }
 
@@ -108,4 +114,35 @@ function isWebAddress(link: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Keys given twice in one object with different values. JSON leaves open which
+ * one counts; the app, as JSON.parse, takes the last. A new document must not
+ * leave it open; of a live one it is told what the app does.
+ */
+export function repeatedKeys(repeated: readonly RepeatedKey[], live: boolean): Line {
+  const named = joined(repeated.map((found) => line`${JSON.stringify(found.key)} (again on line ${found.line})`), ', ');
+  const one = repeated.length === 1;
+  const what = line`the key${own(one ? '' : 's')} ${named} ${own(one ? 'is' : 'are')} given more than once with different values`;
+  return live
+    ? line`${what}; the app takes the last`
+    : line`${what}; JSON leaves open which one counts (the app takes the last, a database may not): keep one`;
+}
+
+/**
+ * A link holding a control character (a NUL, an escape, a line break) or a
+ * bidirectional control: shown as escapes by this tool, but invisible or
+ * reordering text wherever else the link is read.
+ */
+export function linkControls(record: Admodel): Line[] {
+  const problems: Line[] = [];
+  for (const key of ['qureka1', 'qureka2', 'qureka3'] as const) {
+    const link = record[key];
+    const found = link === undefined ? null : controlCharacter.exec(link);
+    if (found === null) continue;
+    const code = `U+${found[0].charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
+    problems.push(line`${own(key)} holds the control character ${own(code)} at character ${found.index + 1}; a link may hold no control or bidirectional formatting characters`);
+  }
+  return problems;
 }

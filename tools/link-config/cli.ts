@@ -6,6 +6,7 @@ import { credentialFrom, databaseOf, debugRefusal, type Env } from './environmen
 import { pageFetch } from './linkCheck';
 import { describeError, exitFailed, exitOk, exitUsage, Failure, lineWriter, type Io, type Output } from './output';
 import { redactor } from './redact';
+import { line, own } from './text';
 
 export interface CliContext {
   stdout: Output;
@@ -36,7 +37,7 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
 
   const refused = debugRefusal(env);
   if (refused !== undefined) {
-    err(`link-config: ${refused}`);
+    err(line`link-config: ${own(refused)}`);
     return exitFailed;
   }
 
@@ -52,12 +53,12 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
     if (invocation.database !== undefined) database = databaseOf(invocation.database.url, env, projectDir);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
-    err(`link-config: ${error.message}`);
+    err(line`link-config: ${error.message}`);
     context.stderr.write(`${usage}\n`);
     return exitUsage;
   }
   // An address from a file the operator may not have looked at is said to come from it.
-  if (database !== undefined) err(`database: ${database.url} (${database.from})`);
+  if (database !== undefined) err(line`database: ${own(database.url)} (${own(database.from)})`);
 
   const io: Io = {
     out,
@@ -79,7 +80,7 @@ export async function runLinkConfig(argv: readonly string[], env: Env, context: 
     // The file commands, validate and check, have no database and take none.
     return await invocation.run(io, database?.url ?? '');
   } catch (error) {
-    err(`link-config: ${error instanceof Failure ? error.message : describeError(error)}`);
+    err(line`link-config: ${describeError(error)}`);
     if (error instanceof Failure) error.advice.forEach(err);
     return exitFailed;
   }

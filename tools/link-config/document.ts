@@ -1,28 +1,34 @@
-import { isJsonObject, parseJson, readJsonDocument, type JsonObject, type JsonValue } from '../../src/api/json';
+import { isJsonObject, nestingOf, parseJson, readJsonDocument, type JsonObject, type JsonValue, type RepeatedKey } from '../../src/api/json';
 import { Admodel } from '../../src/api/model';
 import { storedTexts } from '../../src/service/linkStore';
 import { storedForm } from '../devdb/stored';
-import { databaseRefusal, known, shapeError, warningsFor } from './checks';
+import { databaseRefusal, known, linkControls, nestingRefusal, repeatedKeys, shapeError, warningsFor } from './checks';
 import { kilobytes, maxAnswerBytes, maxDocumentBytes, readDocumentFile, sizeProblem } from './limits';
-import { describeError, type Io } from './output';
+import { describeError, messageOf, type Io } from './output';
+import { joined, line, own, type Line } from './text';
 
 /** A document fit to publish: as the database will keep it, and the record the app reads from that. */
 export interface Checked {
   value: JsonValue;
   record: Admodel;
+  /** What a live document holds that a new one may not: said as warnings. */
+  notes: readonly Line[];
 }
 
 // What every refusal of the app means on a device.
 const stranded = 'devices would stay on their splash';
 
-type Verdict = { checked: Checked } | { problem: string };
+type Verdict = { checked: Checked } | { problem: Line };
 
 /**
- * What a document is held to. A new one is at most maxDocumentBytes; a rollback
- * restores what was live, as large as the tool read it.
+ * What a document is held to. A new one is at most maxDocumentBytes and leaves
+ * nothing open; a rollback restores what was live, as large as the tool read it
+ * and with the links it had. A live document is only looked at: what the app
+ * takes from it is told, not refused.
  */
 export interface Rules {
   restoring?: boolean;
+  live?: boolean;
 }
 
 /**
@@ -32,37 +38,51 @@ export interface Rules {
 function judge(text: string, rules: Rules): Verdict {
   const size = rules.restoring ? restoredSizeProblem(Buffer.byteLength(text)) : sizeProblem(Buffer.byteLength(text));
   if (size !== undefined) return { problem: size };
-  const invalid = (error: unknown): Verdict => ({ problem: `invalid link configuration: ${describeError(error)}; ${stranded}` });
+  const refusedBy = (why: Line): Verdict => ({ problem: line`the database would refuse to store this document (HTTP 400): ${why}` });
+  // Told on the text, before a parser recurses into it.
+  const deep = nestingRefusal(nestingOf(text));
+  if (deep !== undefined) return refusedBy(deep);
+  const invalid = (error: unknown): Verdict => ({ problem: line`invalid link configuration: ${describeError(error)}; ${own(stranded)}` });
+  const repeated: RepeatedKey[] = [];
   let document: JsonObject | null;
   try {
-    document = readJsonDocument(text);
+    document = readJsonDocument(text, (found) => repeated.push(found));
   } catch (error) {
     return invalid(error);
   }
+  const notes: Line[] = [];
+  if (repeated.length > 0) {
+    const said = repeatedKeys(repeated, rules.live === true);
+    if (!rules.live) return { problem: said };
+    notes.push(said);
+  }
   const refused = document === null ? undefined : databaseRefusal(document);
-  if (refused !== undefined) return { problem: `the database would refuse to store this document (HTTP 400): ${refused}` };
+  if (refused !== undefined) return refusedBy(refused);
   const stored = document === null ? null : storedForm(document);
   if (document !== null && !isJsonObject(stored)) {
     return {
-      problem:
-        'the database stores nothing for this document (it drops null members and empty objects), ' +
-        `so it would serve null, which the app refuses: ${stranded}`,
+      problem: line`the database stores nothing for this document (it drops null members and empty objects), so it would serve null, which the app refuses: ${own(stranded)}`,
     };
   }
   // On what is stored: a null "status" beside "data" does not make it a document.
   const shape = isJsonObject(stored) ? shapeError(stored) : undefined;
   if (shape !== undefined) return { problem: shape };
+  let record: Admodel;
   try {
     // null fails here as in the app, at the first lookup.
-    return { checked: { value: stored, record: Admodel.fromJson(isJsonObject(stored) ? stored : null) } };
+    record = Admodel.fromJson(isJsonObject(stored) ? stored : null);
   } catch (error) {
     return invalid(error);
   }
+  const controls = linkControls(record);
+  // A rollback puts back what was live, as it was: told, not refused.
+  if (controls.length > 0 && !rules.live && !rules.restoring) return { problem: joined(controls, '; ') };
+  return { checked: { value: stored, record, notes: [...notes, ...controls] } };
 }
 
-function restoredSizeProblem(size: number): string | undefined {
+function restoredSizeProblem(size: number): Line | undefined {
   if (size <= maxAnswerBytes) return undefined;
-  return `the document is ${kilobytes(size)} (${size} bytes), more than the tool reads from a database (${kilobytes(maxAnswerBytes)})`;
+  return line`the document is ${own(kilobytes(size))} (${size} bytes), more than the tool reads from a database (${own(kilobytes(maxAnswerBytes))})`;
 }
 
 /**
@@ -74,24 +94,24 @@ export function checkText(text: string, source: string, io: Io, rules: Rules = {
   if ('checked' in verdict) {
     const size = Buffer.byteLength(text);
     if (size > maxDocumentBytes) {
-      io.err(`warning: ${source}: the document is ${kilobytes(size)}, more than the ${kilobytes(maxDocumentBytes)} the tool publishes; restored as it was`);
+      io.err(line`warning: ${own(source)}: the document is ${own(kilobytes(size))}, more than the ${own(kilobytes(maxDocumentBytes))} the tool publishes; restored as it was`);
     }
     return verdict.checked;
   }
   // The app's messages cut long values; judged again with credentials masked, a
   // cut cannot keep part of one.
   const masked = judge(io.redact(text), rules);
-  io.err(`${source}: ${'problem' in masked ? masked.problem : verdict.problem}`);
+  io.err(line`${own(source)}: ${'problem' in masked ? masked.problem : verdict.problem}`);
   return undefined;
 }
 
 export function warn(checked: Checked, io: Io): void {
-  for (const warning of warningsFor(checked.record, checked.value)) io.err(`warning: ${warning}`);
+  for (const warning of [...checked.notes, ...warningsFor(checked.record, checked.value)]) io.err(line`warning: ${warning}`);
 }
 
 /** The four values as the app stores them, under the document's names, and what looks unintended. */
 export function report(checked: Checked, io: Io): void {
-  storedTexts(checked.record).forEach(([, value], i) => io.out(`${known[i]}: ${value}`));
+  storedTexts(checked.record).forEach(([, value], i) => io.out(line`${own(known[i])}: ${value}`));
   warn(checked, io);
 }
 
@@ -101,11 +121,11 @@ export async function loadFile(file: string, io: Io): Promise<Checked | undefine
   try {
     read = await readDocumentFile(file);
   } catch (error) {
-    io.err(`${file}: cannot read: ${error instanceof Error ? error.message : String(error)}`);
+    io.err(line`${own(file)}: cannot read: ${messageOf(error)}`);
     return undefined;
   }
   if ('problem' in read) {
-    io.err(`${file}: ${read.problem}`);
+    io.err(line`${own(file)}: ${read.problem}`);
     return undefined;
   }
   let text: string;
@@ -113,7 +133,7 @@ export async function loadFile(file: string, io: Io): Promise<Checked | undefine
     // The database serves its documents as UTF-8.
     text = new TextDecoder('utf-8', { fatal: true }).decode(read.bytes);
   } catch {
-    io.err(`${file}: invalid link configuration: the file is not valid UTF-8 text`);
+    io.err(line`${own(file)}: invalid link configuration: the file is not valid UTF-8 text`);
     return undefined;
   }
   const checked = checkText(text, file, io);

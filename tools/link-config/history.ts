@@ -6,7 +6,8 @@ import path from 'node:path';
 import { isJsonObject, parseJson, type JsonValue } from '../../src/api/json';
 import { writeJson } from '../jsonValues';
 import { kilobytes, maxSaveBytes } from './limits';
-import { shellWord, type Io } from './output';
+import { Failure, messageOf, shellWord, type Io } from './output';
+import { line, own, type Line } from './text';
 
 /** One document as it was before a publish replaced it. */
 export interface Saved {
@@ -37,19 +38,19 @@ function fileName(database: string, when: Date, attempt: number): string {
  * others is tightened when it is the operator's; a shared one (sticky, as /tmp)
  * or another user's is refused. Answers a line that says what was changed, if anything.
  */
-export async function privateFolder(dir: string): Promise<string | undefined> {
+export async function privateFolder(dir: string): Promise<Line | undefined> {
   await fs.mkdir(dir, { recursive: true, mode: 0o700 });
   const stat = await fs.stat(dir);
   if ((stat.mode & 0o077) === 0) return undefined;
   const mode = (stat.mode & 0o7777).toString(8);
-  const own = process.getuid === undefined || stat.uid === process.getuid();
-  if (!own || (stat.mode & 0o1000) !== 0) {
-    throw new Error(
-      `${dir} is open to other users (mode ${mode}) and is ${own ? 'a shared folder' : "another user's"}; saved documents go only in a folder of your own: set LINK_CONFIG_HISTORY to one, or chmod 700 it`,
+  const mine = process.getuid === undefined || stat.uid === process.getuid();
+  if (!mine || (stat.mode & 0o1000) !== 0) {
+    throw new Failure(
+      line`${own(dir)} is open to other users (mode ${own(mode)}) and is ${own(mine ? 'a shared folder' : "another user's")}; saved documents go only in a folder of your own: set LINK_CONFIG_HISTORY to one, or chmod 700 it`,
     );
   }
   await fs.chmod(dir, 0o700);
-  return `the history folder ${dir} was open to other users (mode ${mode}); it is 700 now`;
+  return line`the history folder ${own(dir)} was open to other users (mode ${own(mode)}); it is 700 now`;
 }
 
 export async function saveDocument(dir: string, database: string, document: JsonValue, when = new Date()): Promise<string> {
@@ -64,7 +65,7 @@ export async function saveDocument(dir: string, database: string, document: Json
   if (Buffer.byteLength(text) > maxSaveBytes) text = `${writeJson(record)}\n`;
   const bytes = Buffer.byteLength(text);
   if (bytes > maxSaveBytes) {
-    throw new Error(`the save would be ${kilobytes(bytes)}, more than history and rollback read (${kilobytes(maxSaveBytes)})`);
+    throw new Failure(line`the save would be ${own(kilobytes(bytes))}, more than history and rollback read (${own(kilobytes(maxSaveBytes))})`);
   }
   for (let attempt = 0; ; attempt++) {
     const file = path.join(dir, fileName(database, when, attempt));
@@ -102,10 +103,10 @@ async function readRegularFile(file: string): Promise<string> {
   const handle = await fs.open(file, constants.O_RDONLY | constants.O_NONBLOCK);
   try {
     const stat = await handle.stat();
-    if (!stat.isFile()) throw new Error(`${file} is not a regular file`);
+    if (!stat.isFile()) throw new Failure(line`${own(file)} is not a regular file`);
     // Told by its size alone: the tool writes no save larger.
     if (stat.size > maxSaveBytes) {
-      throw new Error(`${file} is ${stat.size} bytes, larger than any save of this tool (at most ${maxSaveBytes}); not read`);
+      throw new Failure(line`${own(file)} is ${stat.size} bytes, larger than any save of this tool (at most ${maxSaveBytes}); not read`);
     }
     return await handle.readFile('utf8');
   } finally {
@@ -120,19 +121,19 @@ export async function loadSaved(file: string): Promise<Saved> {
   try {
     value = parseJson(text);
   } catch {
-    throw new Error(`${file} is not JSON`);
+    throw new Failure(line`${own(file)} is not JSON`);
   }
   const database = isJsonObject(value) ? value.get('database') : undefined;
   const savedAt = isJsonObject(value) ? value.get('savedAt') : undefined;
   const document = isJsonObject(value) ? value.get('document') : undefined;
   if (typeof database !== 'string' || typeof savedAt !== 'string' || document === undefined) {
-    throw new Error(`${file} is not a saved document of this tool (it needs "database", "savedAt" and "document")`);
+    throw new Failure(line`${own(file)} is not a saved document of this tool (it needs "database", "savedAt" and "document")`);
   }
   return { file, database, savedAt, document };
 }
 
 /** Every document saved in the folder, oldest first; unreadable files are reported, not fatal. */
-export async function listSaved(dir: string, warn: (line: string) => void): Promise<Saved[]> {
+export async function listSaved(dir: string, warn: (warning: Line) => void): Promise<Saved[]> {
   let names: string[];
   try {
     names = await fs.readdir(dir);
@@ -146,7 +147,7 @@ export async function listSaved(dir: string, warn: (line: string) => void): Prom
     try {
       saved.push(await loadSaved(path.join(dir, name)));
     } catch (error) {
-      warn(`warning: skipping ${name}: ${error instanceof Error ? error.message : String(error)}`);
+      warn(line`warning: skipping ${own(name)}: ${messageOf(error)}`);
     }
   }
   return saved;
@@ -162,11 +163,11 @@ export function otherDatabases(saved: readonly Saved[], database: string): Map<s
 }
 
 /** The saves of one database and, as lines of advice, the other databases the folder has saves for. */
-export async function savesOf(url: string, io: Io): Promise<{ saved: Saved[]; elsewhere: string[] }> {
+export async function savesOf(url: string, io: Io): Promise<{ saved: Saved[]; elsewhere: Line[] }> {
   const all = await listSaved(io.historyDir, io.err);
   const others = [...otherDatabases(all, url)].map(
-    ([database, count]) => `  ${count} saved from ${database}: history --url ${shellWord(database)}`,
+    ([database, count]) => line`  ${count} saved from ${database}: history --url ${shellWord(database)}`,
   );
-  const elsewhere = others.length === 0 ? [] : ['it holds saves of other databases:', ...others];
+  const elsewhere = others.length === 0 ? [] : [line`it holds saves of other databases:`, ...others];
   return { saved: all.filter((entry) => entry.database === url), elsewhere };
 }

@@ -1,5 +1,7 @@
 import fs from 'node:fs/promises';
 
+import { line, own, type Text } from './text';
+
 /**
  * The largest document the tool publishes. The app's document is a few hundred
  * bytes; a large one costs every device its start (130 MB took 16 s to reach the
@@ -56,17 +58,17 @@ export function bounded(fetchImpl: typeof fetch, limit = maxAnswerBytes): typeof
  * Why a document of this many bytes is refused, or undefined. `atLeast` when only
  * the first bytes were read (a pipe has no size to ask for).
  */
-export function sizeProblem(size: number, atLeast = false): string | undefined {
+export function sizeProblem(size: number, atLeast = false): Text | undefined {
   if (size <= maxDocumentBytes) return undefined;
   const shown = atLeast ? `more than ${kilobytes(maxDocumentBytes)}` : `${kilobytes(size)} (${size} bytes)`;
-  return `the document is ${shown}; the tool publishes at most ${kilobytes(maxDocumentBytes)} (the app's document is a few hundred bytes)`;
+  return line`the document is ${own(shown)}; the tool publishes at most ${own(kilobytes(maxDocumentBytes))} (the app's document is a few hundred bytes)`;
 }
 
 /**
  * A document file, read only when it is small enough; else the reason it is not.
  * Only the first bytes past the limit are read from a file that cannot say its size.
  */
-export async function readDocumentFile(file: string): Promise<{ bytes: Uint8Array } | { problem: string }> {
+export async function readDocumentFile(file: string): Promise<{ bytes: Uint8Array } | { problem: Text }> {
   const handle = await fs.open(file, 'r');
   try {
     const stat = await handle.stat();

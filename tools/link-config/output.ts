@@ -1,5 +1,6 @@
 import { AnswerTooLarge } from './limits';
-import { escapeControls } from './redact';
+import { escapeControls, type Redact } from './redact';
+import { own, ownRanges, type Line } from './text';
 
 export interface Output {
   write(chunk: string): unknown;
@@ -12,9 +13,9 @@ export interface Credential {
 
 /** What every command works with: its two outputs, the network, the credential and the operator. */
 export interface Io {
-  out(line: string): void;
-  err(line: string): void;
-  redact(text: string): string;
+  out(line: Line): void;
+  err(line: Line): void;
+  redact: Redact;
   fetch: typeof fetch;
   /** What the link check loads pages with, as a browser would; never given a credential. */
   pageFetch: typeof fetch;
@@ -28,7 +29,7 @@ export interface Io {
    * Until the answered function is called, Ctrl-C or SIGTERM prints the lines
    * `report` answers for the signal's name and ends the tool with exitInterrupted.
    */
-  onInterrupt(report: (signal: string) => readonly string[]): () => void;
+  onInterrupt(report: (signal: string) => readonly Line[]): () => void;
 }
 
 export const exitOk = 0;
@@ -37,30 +38,38 @@ export const exitUsage = 2;
 export const exitInterrupted = 130;
 
 /**
- * One line at a time to an output, masked and then with its control characters
- * escaped: links, answers and saved files come from outside and must not drive
- * the terminal.
+ * One line at a time to an output, what was said in it masked, and then with its
+ * control characters escaped: links, answers and saved files come from outside
+ * and must not drive the terminal.
  */
-export function lineWriter(output: Output, redact: (text: string) => string): (line: string) => void {
-  return (line) => void output.write(`${escapeControls(redact(line))}\n`);
+export function lineWriter(output: Output, redact: Redact): (line: Line) => void {
+  return (line) => void output.write(`${escapeControls(redact(String(line), ownRanges(line)))}\n`);
 }
 
 /** A refusal or failure the tool explains in one line, with lines of advice after it; exit 1. */
 export class Failure extends Error {
   constructor(
-    message: string,
-    readonly advice: readonly string[] = [],
+    readonly said: Line,
+    readonly advice: readonly Line[] = [],
   ) {
-    super(message);
+    super(String(said));
   }
 }
 
-export function describeError(error: unknown): string {
+/** What an error says: the name and message, and the cause's, of one from elsewhere; a Failure's own line. */
+export function describeError(error: unknown): Line {
+  if (error instanceof Failure) return error.said;
   if (!(error instanceof Error)) return String(error);
-  if (error instanceof AnswerTooLarge) return error.message;
+  if (error instanceof AnswerTooLarge) return own(error.message);
   // Node's fetch says only "fetch failed"; the reason is in the cause.
   const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
   return `${error.name}: ${error.message}${cause}`;
+}
+
+/** An error's message alone: a Failure's own line, or what the error from elsewhere said. */
+export function messageOf(error: unknown): Line {
+  if (error instanceof Failure) return error.said;
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** A word a POSIX shell takes as it stands: quoted when it holds anything but safe characters. */

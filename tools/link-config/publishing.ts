@@ -1,3 +1,4 @@
+import { answerByteLimit, answerLimits } from '../../src/api/boundedBody';
 import { requestHeaders } from '../../src/api/requestHeaders';
 import { parseJson, type JsonValue } from '../../src/api/json';
 import { jsonEquals, writeJson } from '../jsonValues';
@@ -6,8 +7,10 @@ import type { Writing } from './command';
 import { lineDiff } from './diff';
 import { parseOrUndefined, type Checked } from './document';
 import { forget, privateFolder, saveDocument } from './history';
-import { describeError, exitFailed, exitOk, Failure, shellWord, type Io } from './output';
-import { isRedirect, isTimeout, readAsApp, redirectText, redirectWarning, refusal, request, seconds, type Answer } from './requests';
+import { kilobytes, maxAnswerBytes } from './limits';
+import { describeError, exitFailed, exitOk, Failure, messageOf, shellWord, type Io } from './output';
+import { line, own, type Line } from './text';
+import { isRedirect, isTimeout, readAsApp, redirectReport, redirectText, refusal, request, seconds, type Answer } from './requests';
 
 /**
  * The conversation of a publish, one step after another: read the live document
@@ -20,35 +23,35 @@ export async function publishChecked(checked: Checked, url: string, options: Wri
   const etag = etagOf(live, url);
   const liveValue = parseOrUndefined(live.text);
   if (liveValue !== undefined && jsonEquals(storedForm(liveValue), checked.value)) {
-    io.out(`the live document at ${url} is already this one; nothing was written`);
+    io.out(line`the live document at ${own(url)} is already this one; nothing was written`);
     return exitOk;
   }
   showDifference(live.text, checked, url, io);
   if (options.dryRun) {
-    io.out('dry run: nothing was saved or written');
+    io.out(line`dry run: nothing was saved or written`);
     return exitOk;
   }
   await historyFolder(io);
   if (!(await confirmed(url, options, io))) return exitFailed;
   const savedFile = await saveLive(url, liveValue ?? live.text, io);
   // From here on the database may hold the new document: an interrupt says so and how to undo.
-  const during = (signal: string) => mayHaveWritten(url, `${url}: interrupted (${signal}) during the write`, savedFile, io);
+  const during = (signal: string) => mayHaveWritten(url, line`${own(url)}: interrupted (${own(signal)}) during the write`, savedFile, io);
   await guarded(io, during, () => write(url, checked, etag, savedFile, options, io));
-  io.out(`written; the replaced document is saved in ${io.shown(savedFile)}`);
+  io.out(line`written; the replaced document is saved in ${own(io.shown(savedFile))}`);
   const written = (signal: string) =>
-    new Failure(`${url}: interrupted (${signal}) before the read-back; the write was made`, undoAdvice(url, savedFile, io));
+    new Failure(line`${own(url)}: interrupted (${own(signal)}) before the read-back; the write was made`, undoAdvice(url, savedFile, io));
   await guarded(io, written, () => readBack(checked, url, options.timeoutMs, io)).catch((error: unknown) => {
     // The write was answered as made: whatever the read-back found, the undo stays at hand.
-    throw error instanceof Failure ? new Failure(error.message, [...error.advice, ...undoAdvice(url, savedFile, io)]) : error;
+    throw error instanceof Failure ? new Failure(error.said, [...error.advice, ...undoAdvice(url, savedFile, io)]) : error;
   });
-  io.out(`published to ${url}; the read-back matches. Undo with: ${undoCommand(url, undefined, io)}`);
+  io.out(line`published to ${own(url)}; the read-back matches. Undo with: ${own(undoCommand(url, undefined, io))}`);
   return exitOk;
 }
 
 function requireCredential(options: Writing, io: Io): void {
   if (!io.credential && !options.dryRun) {
     throw new Failure(
-      'no credential: put an OAuth2 access token in LINK_CONFIG_ACCESS_TOKEN or the database secret in LINK_CONFIG_TOKEN; nothing was sent',
+      line`no credential: put an OAuth2 access token in LINK_CONFIG_ACCESS_TOKEN or the database secret in LINK_CONFIG_TOKEN; nothing was sent`,
     );
   }
 }
@@ -59,25 +62,25 @@ async function readLive(url: string, timeoutMs: number, io: Io): Promise<Answer>
   try {
     live = await request(url, { method: 'GET', headers: { ...requestHeaders, 'X-Firebase-ETag': 'true' } }, timeoutMs, io);
   } catch (error) {
-    if (isTimeout(error)) throw new Failure(`${url}: no answer within ${seconds(timeoutMs)}; nothing was written`);
-    throw new Failure(`${url}: cannot reach the database: ${describeError(error)}; nothing was written`);
+    if (isTimeout(error)) throw new Failure(line`${own(url)}: no answer within ${own(seconds(timeoutMs))}; nothing was written`);
+    throw new Failure(line`${own(url)}: cannot reach the database: ${describeError(error)}; nothing was written`);
   }
   if (isRedirect(live)) {
-    throw new Failure(`${redirectText(url, live)}. If that is the database, pass its address with --url. Nothing was written`);
+    throw new Failure(line`${redirectText(url, live)}. If that is the database, pass its address with --url. Nothing was written`);
   }
   if (live.status === 401 || live.status === 403) {
     throw new Failure(
-      `${url}: the database refused an anonymous read (HTTP ${live.status}), and so it does for the app; nothing was written`,
+      line`${own(url)}: the database refused an anonymous read (HTTP ${live.status}), and so it does for the app; nothing was written`,
     );
   }
-  if (live.status !== 200) throw new Failure(`${refusal(url, live, 'the read of the live document', io)}; nothing was written`);
+  if (live.status !== 200) throw new Failure(line`${refusal(url, live, 'the read of the live document', io)}; nothing was written`);
   return live;
 }
 
 function etagOf(live: Answer, url: string): string {
   const etag = live.headers.get('etag');
   if (etag === null) {
-    throw new Failure(`${url} sent no ETag, so the document cannot be written only if unchanged; nothing was written`);
+    throw new Failure(line`${own(url)} sent no ETag, so the document cannot be written only if unchanged; nothing was written`);
   }
   return etag;
 }
@@ -85,35 +88,35 @@ function etagOf(live: Answer, url: string): string {
 function showDifference(liveText: string, checked: Checked, url: string, io: Io): void {
   const liveValue = parseOrUndefined(liveText);
   const before = liveValue === undefined ? liveText : writeJson(liveValue, 2);
-  io.out(`changes to ${url} (- live, + new):`);
-  for (const line of lineDiff(before, writeJson(checked.value, 2))) io.out(line);
+  io.out(line`changes to ${own(url)} (- live, + new):`);
+  for (const change of lineDiff(before, writeJson(checked.value, 2))) io.out(change);
 }
 
 /** --yes, or a yes from the operator on a terminal, after the address and the difference were shown. */
 async function confirmed(url: string, options: Writing, io: Io): Promise<boolean> {
   if (options.yes) return true;
-  if (!io.interactive) throw new Failure('not on a terminal, so nobody can confirm: add --yes to write. Nothing was written');
+  if (!io.interactive) throw new Failure(line`not on a terminal, so nobody can confirm: add --yes to write. Nothing was written`);
   if (await io.confirm(`Write this to ${url}? [y/N] `)) return true;
-  io.err('not confirmed; nothing was written');
+  io.err(line`not confirmed; nothing was written`);
   return false;
 }
 
 /** The history folder made private before anything is asked, or the reason it cannot be. */
 async function historyFolder(io: Io): Promise<void> {
-  let tightened: string | undefined;
+  let tightened: Line | undefined;
   try {
     tightened = await privateFolder(io.historyDir);
   } catch (error) {
-    throw new Failure(`cannot keep the live document: ${error instanceof Error ? error.message : String(error)}; nothing was written`);
+    throw new Failure(line`cannot keep the live document: ${messageOf(error)}; nothing was written`);
   }
-  if (tightened !== undefined) io.err(`warning: ${tightened}`);
+  if (tightened !== undefined) io.err(line`warning: ${tightened}`);
 }
 
 async function saveLive(url: string, live: JsonValue | string, io: Io): Promise<string> {
   try {
     return await saveDocument(io.historyDir, url, live);
   } catch (error) {
-    throw new Failure(`cannot save the live document to ${io.shown(io.historyDir)}: ${describeError(error)}; nothing was written`);
+    throw new Failure(line`cannot save the live document to ${own(io.shown(io.historyDir))}: ${describeError(error)}; nothing was written`);
   }
 }
 
@@ -125,7 +128,7 @@ const refusedStatuses: ReadonlySet<number> = new Set([400, 401, 403, 412]);
 async function guarded<T>(io: Io, said: (signal: string) => Failure, work: () => Promise<T>): Promise<T> {
   const release = io.onInterrupt((signal) => {
     const failure = said(signal);
-    return [`link-config: ${failure.message}`, ...failure.advice];
+    return [line`link-config: ${failure.said}`, ...failure.advice];
   });
   try {
     return await work();
@@ -146,8 +149,8 @@ async function write(url: string, checked: Checked, etag: string, savedFile: str
     written = await request(url, init, options.timeoutMs, io, io.credential);
   } catch (error) {
     const reason = isTimeout(error)
-      ? `${url}: no answer to the write within ${seconds(options.timeoutMs)}`
-      : `${url}: the write failed: ${describeError(error)}`;
+      ? line`${own(url)}: no answer to the write within ${own(seconds(options.timeoutMs))}`
+      : line`${own(url)}: the write failed: ${describeError(error)}`;
     throw mayHaveWritten(url, reason, savedFile, io);
   }
   if (written.status >= 200 && written.status <= 299) return;
@@ -155,22 +158,22 @@ async function write(url: string, checked: Checked, etag: string, savedFile: str
     const reason = isRedirect(written) ? redirectText(url, written) : refusal(url, written, 'the write', io);
     throw mayHaveWritten(url, reason, savedFile, io);
   }
-  const said = written.status === 412 ? `${url} answered the write with HTTP 412 (changed since it was read)` : refusal(url, written, 'the write', io);
+  const said = written.status === 412 ? line`${own(url)} answered the write with HTTP 412 (changed since it was read)` : refusal(url, written, 'the write', io);
   const now = await liveNow(url, options.timeoutMs, io);
-  if (now.kind === 'unknown') throw mayHaveWritten(url, `${said}, and the live document cannot be read to tell (${now.reason})`, savedFile, io);
+  if (now.kind === 'unknown') throw mayHaveWritten(url, line`${said}, and the live document cannot be read to tell (${now.reason})`, savedFile, io);
   if (jsonEquals(storedForm(now.value), checked.value)) {
-    throw new Failure(`${said}, yet the live document is now the one sent: the write was made`, undoAdvice(url, savedFile, io));
+    throw new Failure(line`${said}, yet the live document is now the one sent: the write was made`, undoAdvice(url, savedFile, io));
   }
   await forget(savedFile);
   if (written.status === 412) {
     throw new Failure(
-      `${url} was changed by someone else since it was read (HTTP 412); nothing was written. Run the command again to see the new difference`,
+      line`${own(url)} was changed by someone else since it was read (HTTP 412); nothing was written. Run the command again to see the new difference`,
     );
   }
-  throw new Failure(`${said}; nothing was written`);
+  throw new Failure(line`${said}; nothing was written`);
 }
 
-type LiveNow = { kind: 'read'; value: JsonValue } | { kind: 'unknown'; reason: string };
+type LiveNow = { kind: 'read'; value: JsonValue } | { kind: 'unknown'; reason: Line };
 
 /**
  * The live document after a refused write, read anonymously and not from a
@@ -181,25 +184,25 @@ async function liveNow(url: string, timeoutMs: number, io: Io): Promise<LiveNow>
   try {
     answer = await request(url, { method: 'GET', headers: { ...requestHeaders, 'Cache-Control': 'no-cache' } }, timeoutMs, io);
   } catch (error) {
-    return { kind: 'unknown', reason: isTimeout(error) ? `no answer within ${seconds(timeoutMs)}` : describeError(error) };
+    return { kind: 'unknown', reason: isTimeout(error) ? line`no answer within ${own(seconds(timeoutMs))}` : describeError(error) };
   }
-  if (answer.status !== 200) return { kind: 'unknown', reason: `the read answered HTTP ${answer.status}` };
+  if (answer.status !== 200) return { kind: 'unknown', reason: line`the read answered HTTP ${answer.status}` };
   const value = parseOrUndefined(answer.text);
-  return value === undefined ? { kind: 'unknown', reason: 'the read answered what is not JSON' } : { kind: 'read', value };
+  return value === undefined ? { kind: 'unknown', reason: line`the read answered what is not JSON` } : { kind: 'read', value };
 }
 
 /** `reason` names the address; the advice says where the copy is and how to check and undo. */
-function mayHaveWritten(url: string, reason: string, savedFile: string, io: Io): Failure {
-  return new Failure(`${reason}; the write may or may not have been made`, [
-    `The document it would replace is kept in ${io.shown(savedFile)}`,
-    `Check with: npm run link-config -- show --url ${shellWord(url)}`,
-    `Undo with: ${undoCommand(url, savedFile, io)}`,
+function mayHaveWritten(url: string, reason: Line, savedFile: string, io: Io): Failure {
+  return new Failure(line`${reason}; the write may or may not have been made`, [
+    line`The document it would replace is kept in ${own(io.shown(savedFile))}`,
+    line`Check with: npm run link-config -- show --url ${own(shellWord(url))}`,
+    line`Undo with: ${own(undoCommand(url, savedFile, io))}`,
   ]);
 }
 
 /** Where the replaced document is, and the command that puts it back. */
-function undoAdvice(url: string, savedFile: string, io: Io): string[] {
-  return [`The replaced document is kept in ${io.shown(savedFile)}`, `Undo with: ${undoCommand(url, savedFile, io)}`];
+function undoAdvice(url: string, savedFile: string, io: Io): Line[] {
+  return [line`The replaced document is kept in ${own(io.shown(savedFile))}`, line`Undo with: ${own(undoCommand(url, savedFile, io))}`];
 }
 
 /** The rollback command line, with the credential variable it needs. */
@@ -211,19 +214,27 @@ function undoCommand(url: string, savedFile: string | undefined, io: Io): string
 
 /** Read back anonymously, the way the app will, and compare with what the database was to keep. */
 async function readBack(checked: Checked, url: string, timeoutMs: number, io: Io): Promise<void> {
-  const back = await readAsApp(url, timeoutMs, io).catch((error: unknown) => {
-    throw new Failure(`written, but cannot read it back: ${error instanceof Error ? error.message : String(error)}`);
+  // A document larger than the app reads (a rollback restores one as it was) is read back as far
+  // as the tool reads, and the operator told what devices will do with it.
+  const size = Buffer.byteLength(writeJson(checked.value));
+  const appReadsIt = size <= answerByteLimit;
+  if (!appReadsIt) {
+    io.err(line`warning: ${own(url)}: the document is ${own(kilobytes(size))}, more than the ${own(kilobytes(answerByteLimit))} the app reads: devices stay on their splash until a smaller one is published`);
+  }
+  const limits = appReadsIt ? answerLimits : { ...answerLimits, maxBytes: maxAnswerBytes };
+  const back = await readAsApp(url, timeoutMs, io, limits).catch((error: unknown) => {
+    throw new Failure(line`written, but cannot read it back: ${messageOf(error)}`);
   });
-  if (back.redirectedTo !== undefined) io.err(`warning: ${redirectWarning(url, back.redirectedTo)}`);
+  if (back.redirects.length > 0) io.err(line`warning: ${redirectReport(url, back.redirects).text}`);
   let backValue: JsonValue;
   try {
     backValue = parseJson(back.text);
   } catch (error) {
-    throw new Failure(`${url}: written, but the read-back (HTTP ${back.status}) is not JSON: ${describeError(error)}`);
+    throw new Failure(line`${own(url)}: written, but the read-back (HTTP ${back.status}) is not JSON: ${describeError(error)}`);
   }
   if (!jsonEquals(checked.value, storedForm(backValue))) {
-    io.err(`  sent:      ${writeJson(checked.value)}`);
-    io.err(`  read back: ${writeJson(backValue)}`);
-    throw new Failure(`${url}: the read-back (HTTP ${back.status}) differs from what was sent`);
+    io.err(line`  sent:      ${writeJson(checked.value)}`);
+    io.err(line`  read back: ${writeJson(backValue)}`);
+    throw new Failure(line`${own(url)}: the read-back (HTTP ${back.status}) differs from what was sent`);
   }
 }

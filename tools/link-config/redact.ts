@@ -185,17 +185,24 @@ function base64Spans(text: string, secret: Secret): [number, number][] {
   return spans;
 }
 
+/** Masks secrets in a text, but not in the [start, end) ranges that are the tool's own. */
+export type Redact = (text: string, own?: readonly (readonly [number, number])[]) => string;
+
 /**
  * A function that masks secrets in text: any run of minRun or more of a
  * secret's consecutive characters (all of a shorter one), anywhere, in any letter
  * case, raw, URL-, form-, JSON- or HTML-encoded or in base64, spaced out or broken
  * over lines, and a shorter piece cut at either edge of the text.
  */
-export function redactor(...secrets: string[]): (text: string) => string {
+export function redactor(...secrets: string[]): Redact {
   const all = secrets.filter((secret) => secret !== '').map(prepared);
   if (all.length === 0) return (text) => text;
-  return (text) => {
-    const spans = all.flatMap((secret) => [...runsOf(text, secret), ...base64Spans(text, secret)]).sort((a, b) => a[0] - b[0]);
+  return (text, own = []) => {
+    const spans = all
+      .flatMap((secret) => [...runsOf(text, secret), ...base64Spans(text, secret)])
+      // The tool's own words and paths are left as they are; a run reaching into what was said is not.
+      .filter(([start, end]) => !own.some(([from, to]) => from <= start && end <= to))
+      .sort((a, b) => a[0] - b[0]);
     if (spans.length === 0) return text;
     let masked = '';
     let done = 0;
@@ -217,7 +224,7 @@ export function redactor(...secrets: string[]): (text: string) => string {
 }
 
 /** Masks first and cuts after, so that a cut cannot leave part of a secret unmasked. */
-export function maskedExcerpt(redact: (text: string) => string, text: string, limit = 300): string {
+export function maskedExcerpt(redact: Redact, text: string, limit = 300): string {
   const masked = redact(text);
   return masked.length > limit ? `${masked.slice(0, limit)}...` : masked;
 }
@@ -226,7 +233,8 @@ export function maskedExcerpt(redact: (text: string) => string, text: string, li
 // that can move the cursor or rewrite a line). The bidirectional controls reorder
 // what follows them on screen, so a line could show text other than it holds, and
 // the Unicode line and paragraph separators break a line where no \n is seen.
-const control = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/g;
+export const controlCharacter = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/;
+const control = new RegExp(controlCharacter.source, 'g');
 const named: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 
 /** One line as the terminal should show it: every control character written out as an escape. */

@@ -1,6 +1,9 @@
-import { useSyncExternalStore } from 'react';
-import { Text, type TextStyle } from 'react-native';
+import { useContext, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { unstable_createElement } from 'react-native-web';
 
+import { useScreenHeading } from '../../navigation/screenFocus';
+import { InsideControl } from '../tapArea/insideControl';
 import type { LabelProps } from './props';
 import { type BrowserText, labelPixels } from './labelScale';
 
@@ -34,7 +37,8 @@ function probes(): Probes {
       return box.appendChild(element);
     };
     probe = { pixels: letter(`${probeSize}px`), rootSized: letter('1rem') };
-    document.documentElement.appendChild(box);
+    // In the body: nothing may follow it outside.
+    document.body.appendChild(box);
   }
   return probe;
 }
@@ -107,13 +111,54 @@ function subscribe(changed: () => void): () => void {
   };
 }
 
-/** A text at `size`, scaled with the browser's text size, up to `maxScale`. */
-export function Label({ size, maxScale = Infinity, style, ...props }: LabelProps) {
+/**
+ * A text at `size`, scaled with the browser's text size, up to `maxScale`. Under a control it is a
+ * span (react-native-web's text is a div unless it is inside another text): a button holds
+ * phrasing content only. A heading is the browser's heading of its level; one of level 1 names
+ * the screen and takes the screen's focus when it opens, with no focus ring, since it is no control.
+ */
+export function Label({ size, maxScale = Infinity, heading, style, ...props }: LabelProps) {
   const text = useSyncExternalStore(subscribe, browserText);
-  return (
-    <Text
-      {...props}
-      style={[style, props.numberOfLines ? null : wrapInsideBox, { fontSize: labelPixels(size, text, maxScale) }]}
-    />
-  );
+  const insideControl = useContext(InsideControl);
+  const screenHeading = useScreenHeading();
+  const sized = [style, props.numberOfLines ? null : wrapInsideBox, { fontSize: labelPixels(size, text, maxScale) }];
+  if (insideControl) {
+    return unstable_createElement('span', { dir: 'auto', style: [textLike, ...sized], testID: props.testID, children: props.children });
+  }
+  const headingProps =
+    heading === undefined
+      ? null
+      : { role: 'heading' as const, 'aria-level': heading, ...(heading === 1 ? { ref: screenHeading, tabIndex: -1 as const } : null) };
+  return <Text {...props} {...headingProps} style={[...sized, heading === 1 ? noFocusRing : null]} />;
 }
+
+const styles = StyleSheet.create({
+  // react-native-web 0.21's own style of a text that is not inside another, its shorthands in
+  // long form; React Native's style types know neither list styles nor the logical start.
+  textLike: {
+    backgroundColor: 'transparent',
+    borderWidth: 0,
+    borderStyle: 'solid',
+    borderColor: 'black',
+    boxSizing: 'border-box',
+    color: 'black',
+    display: 'inline',
+    fontFamily: 'System',
+    fontSize: 14,
+    fontStyle: 'normal',
+    fontWeight: 'normal',
+    lineHeight: 'normal',
+    listStyle: 'none',
+    margin: 0,
+    padding: 0,
+    position: 'relative',
+    textAlign: 'start',
+    textDecorationLine: 'none',
+    whiteSpace: 'pre-wrap',
+    wordWrap: 'break-word',
+  } as unknown as TextStyle,
+  // React Native's style types know no outline style of none; a browser's focus ring is drawn
+  // whatever its width.
+  noFocusRing: { outlineStyle: 'none' } as unknown as TextStyle,
+});
+const { textLike, noFocusRing } = styles;

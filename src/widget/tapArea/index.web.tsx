@@ -1,5 +1,6 @@
 import { View, type ViewProps } from 'react-native';
 
+import { InsideControl } from './insideControl';
 import type { TapAreaProps } from './props';
 
 /**
@@ -7,7 +8,8 @@ import type { TapAreaProps } from './props';
  * browser's button, whose click already comes from a tap, a mouse, Enter or Space, and settles
  * what react-native-web's pressable works out from pointer events (a press that moves off, a
  * scroll). The controls show no pressed or hovered state, so its press responder and hover
- * tracking would only add to the first download.
+ * tracking would only add to the first download. What it holds is drawn as phrasing content
+ * (`Box`, and `Label` under `InsideControl`), which is all that a button may hold.
  */
 export function TapArea({ label, onPress, style, testID, children }: TapAreaProps) {
   const enabled = onPress !== undefined;
@@ -23,7 +25,7 @@ export function TapArea({ label, onPress, style, testID, children }: TapAreaProp
       style={style}
       {...click}
     >
-      {children}
+      <InsideControl value>{children}</InsideControl>
     </View>
   );
 }

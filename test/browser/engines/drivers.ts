@@ -53,6 +53,8 @@ export interface EngineSession {
   evaluate<T>(expression: string): Promise<T>;
   /** A click of the pointer at a point of the viewport, as a person's: it is a user gesture. */
   clickAt(x: number, y: number): Promise<void>;
+  /** A key pressed and let go, as the keyboard sends it to the element that has the focus. */
+  pressKey(key: 'Enter' | 'Space'): Promise<void>;
   /** The browser's own back button. */
   back(): Promise<void>;
   /** Zooms in once by the browser's own shortcut (Ctrl and +). */
@@ -118,6 +120,7 @@ function launchChromiumEngine(options: LaunchOptions): Promise<EngineSession> {
       url: async () => page.url(),
       evaluate: (expression) => page.evaluate(expression),
       clickAt: (x, y) => page.mouse.click(x, y),
+      pressKey: (key) => page.keyboard.press(key),
       back: () => display.press('alt+Left'),
       zoomIn: () => display.press('ctrl+plus'),
       setViewport: async (width, height) => {
@@ -170,6 +173,7 @@ function launchFirefoxEngine(options: LaunchOptions): Promise<EngineSession> {
       url: () => page.evaluate<[], () => string>(() => location.href),
       evaluate: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
       clickAt: (x, y) => page.mouse.click(x, y),
+      pressKey: (key) => page.keyboard.press(key),
       back: () => display.press('alt+Left'),
       zoomIn: () => display.press('ctrl+plus'),
       setViewport: async (width, height) => {
@@ -202,6 +206,9 @@ async function webDriver<T>(base: string, method: 'GET' | 'POST' | 'DELETE', at:
   if (!response.ok) throw new Error(`WebDriver ${method} ${at}: ${answer.value.error}: ${answer.value.message}`);
   return answer.value;
 }
+
+/** WebDriver's codes of the keys pressed. */
+const webDriverKeys = { Enter: '\uE007', Space: '\uE00D' } as const;
 
 function launchWebKitEngine(options: LaunchOptions): Promise<EngineSession> {
   return launching(async (started) => {
@@ -282,6 +289,12 @@ function launchWebKitEngine(options: LaunchOptions): Promise<EngineSession> {
               ],
             },
           ],
+        });
+      },
+      pressKey: async (key) => {
+        const value = webDriverKeys[key];
+        await command('POST', '/actions', {
+          actions: [{ type: 'key', id: 'keyboard', actions: [{ type: 'keyDown', value }, { type: 'keyUp', value }] }],
         });
       },
       back: async () => void (await command('POST', '/back', {})),

@@ -12,6 +12,7 @@ import { columnWindows, misfitsScript, screenPaths, type ScreenPath } from '../l
 import { type ControlScreen, controlsOf, everyControl } from '../../shared/screenControls';
 import type { EngineName, LaunchOptions } from './drivers';
 import { type Lane, laneHooks } from './lane';
+import { readerJourneys } from './readerJourneys';
 
 const links = { qureka1: 'https://one.example/', qureka2: 'https://two.example/', qureka3: 'https://three.example/' };
 const linkOfSlot = { 1: links.qureka1, 2: links.qureka2, 3: links.qureka3 } as const;
@@ -361,7 +362,7 @@ export const journeys: Journey[] = [
 /** Registers the table's journeys for one engine. */
 export function laneOf(engine: EngineName): void {
   const journey = laneHooks(engine);
-  for (const { name, engines, failsIn, options, run } of journeys) {
+  for (const { name, engines, failsIn, options, run } of [...journeys, ...readerJourneys]) {
     if (engines && !engines.includes(engine)) continue;
     const known = failsIn?.[engine];
     if (known) it.failing(`${name} (known to fail: ${known})`, () => journey(options ?? {}, run));

@@ -79,6 +79,16 @@ function play(req: http.IncomingMessage, res: http.ServerResponse): unknown {
       return page({ Refresh: '0; url=https://elsewhere.test/' });
     case '/to-loopback':
       return redirect(302, `${loopback}/fine`);
+    // HTML with a type a frame does not show as a page.
+    case '/as-picture':
+      return page({ 'Content-Type': 'image/png' });
+    case '/as-bytes':
+      return page({ 'Content-Type': 'application/octet-stream' });
+    // Written by hand, as no server of Node's would: a chunk size that is not hex.
+    case '/bad-chunks':
+      return req.socket.end('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n<p>page</p>\r\n0\r\n\r\n');
+    case '/cut-short':
+      return req.socket.end('HTTP/1.1 200 OK\r\nContent-Type: text/html\r\nContent-Length: 1000\r\n\r\n<p>page</p>');
     default:
       return res.writeHead(500).end();
   }
@@ -143,7 +153,8 @@ describe('what a framing page of another site may show', () => {
     ['frame-ancestors that allows, over X-Frame-Options DENY', https1, 'DENY', 'frame-ancestors *', undefined],
     ['an http step, whatever the headers', ['https://a.test/', 'http://b.test/'], null, 'frame-ancestors *', 'the https web build may not frame an http step (mixed content)'],
   ])('%s', (_name, steps, xFrameOptions, csp, refusal) => {
-    expect(framingOf(steps, { xFrameOptions, csp })).toEqual(refusal === undefined ? { allowed: true } : { allowed: false, reason: refusal });
+    const framing = framingOf(steps, { xFrameOptions, csp });
+    expect(framing.allowed ? framing : { ...framing, reason: String(framing.reason) }).toEqual(refusal === undefined ? { allowed: true } : { allowed: false, reason: refusal });
   });
 });
 
@@ -174,7 +185,8 @@ describe('a link that is not loaded', () => {
   ])('%s', (_name, link, level, text) => {
     const target = targetOf(link);
     if (target.kind === 'web') throw new Error(`${link} is taken as a web address`);
-    expect(judge('qureka1', 'slot 1', target)).toEqual({ name: 'qureka1', level, text });
+    const report = judge('qureka1', 'slot 1', target);
+    expect({ ...report, text: String(report.text) }).toEqual({ name: 'qureka1', level, text });
   });
 });
 
@@ -207,30 +219,51 @@ describe('a host that a device may not reach', () => {
     ['https://8.8.8.8/', `8.8.8.8 ${literal}`],
     ['https://[2001:db8::1]/', `[2001:db8::1] ${literal}`],
   ])('%s', (url, note) => {
-    expect(hostNote(url)).toBe(note);
+    expect(hostNote(url)?.toString()).toBe(note);
   });
 });
 
 describe('what the frame shows instead of the page', () => {
-  const none = { contentDisposition: null, refresh: null };
-  it.each<[string, number, { contentDisposition: string | null; refresh: string | null }, string[]]>([
-    ['a page', 200, none, []],
-    ['an inline document', 200, { contentDisposition: 'inline; filename="a.pdf"', refresh: null }, []],
-    ['an attachment in capitals', 200, { contentDisposition: 'ATTACHMENT', refresh: null }, ['a download (Content-Disposition: attachment): the frame saves it as a file instead of showing it']],
-    ['a reload without an address', 200, { contentDisposition: null, refresh: '30' }, []],
-    ['a relative Refresh', 200, { contentDisposition: null, refresh: '5;URL=/next' }, ['a Refresh header sends the frame on to https://a.test/next after 5 s (not followed here)']],
-    ['a quoted Refresh', 200, { contentDisposition: null, refresh: "0; url='https://b.test/'" }, ['a Refresh header sends the frame on to https://b.test/ after 0 s (not followed here)']],
-    ['a Refresh with a comma', 200, { contentDisposition: null, refresh: '1, https://c.test/' }, ['a Refresh header sends the frame on to https://c.test/ after 1 s (not followed here)']],
-    ['no content', 204, none, ['HTTP 204 has no content: the frame stays empty']],
+  const html = 'text/html; charset=utf-8';
+  const none = { contentType: html, contentDisposition: null, refresh: null };
+  const download = "the web build's frame, sandboxed without downloads, stays empty";
+  it.each<[string, number, { contentType?: string | null; contentDisposition?: string; refresh?: string }, string[]]>([
+    ['a page', 200, {}, []],
+    ['an inline document', 200, { contentDisposition: 'inline; filename="a.pdf"' }, []],
+    ['an attachment in capitals', 200, { contentDisposition: 'ATTACHMENT' }, [
+      `a download (Content-Disposition: attachment), which a browser saves as a file instead of showing it: ${download}`]],
+    ['a reload without an address', 200, { refresh: '30' }, []],
+    ['a relative Refresh', 200, { refresh: '5;URL=/next' }, ['a Refresh header sends the frame on to https://a.test/next after 5 s (not followed here)']],
+    ['a quoted Refresh', 200, { refresh: "0; url='https://b.test/'" }, ['a Refresh header sends the frame on to https://b.test/ after 0 s (not followed here)']],
+    ['a Refresh with a comma', 200, { refresh: '1, https://c.test/' }, ['a Refresh header sends the frame on to https://c.test/ after 1 s (not followed here)']],
+    ['no content', 204, {}, ['HTTP 204 has no content: the frame stays empty']],
+    // By the Content-Type: what shows as a page, and what shows as something else.
+    ['XHTML', 200, { contentType: 'application/xhtml+xml' }, []],
+    ['SVG, a document of its own', 200, { contentType: 'image/svg+xml' }, []],
+    ['a type in capitals', 200, { contentType: 'TEXT/HTML' }, []],
+    // Sniffed: HTML in it shows as a page.
+    ['no Content-Type', 200, { contentType: null }, []],
+    ['a Content-Type that is no type', 200, { contentType: 'html' }, []],
+    ['a picture', 200, { contentType: 'image/png' }, ['served as image/png: a browser shows it as a picture (HTML in it as a broken one), not as a page']],
+    ['bytes', 200, { contentType: 'application/octet-stream' }, [
+      `served as application/octet-stream, which a browser downloads instead of showing it: ${download}`]],
+    ['an archive', 200, { contentType: 'application/zip' }, [`served as application/zip, which a browser downloads instead of showing it: ${download}`]],
+    ['plain text', 200, { contentType: 'text/plain; charset=utf-8' }, ['served as text/plain: a browser shows it as plain text, not as a page']],
+    ['JSON', 200, { contentType: 'application/json' }, ['served as application/json: a browser shows it as plain text, not as a page']],
+    ['a video', 200, { contentType: 'video/mp4' }, ['served as video/mp4: a browser plays it as media, not as a page']],
+    ['a PDF', 200, { contentType: 'application/pdf' }, ['served as application/pdf: a browser shows it in its PDF viewer or downloads it, not as a page']],
+    // The error status is the verdict there; no content, no type.
+    ['an error page of another type', 404, { contentType: 'text/plain' }, []],
+    ['no content of a type', 204, { contentType: 'application/octet-stream' }, ['HTTP 204 has no content: the frame stays empty']],
   ])('%s', (_name, status, headers, notes) => {
-    expect(contentNotes(status, headers, 'https://a.test/page')).toEqual(notes);
+    expect(contentNotes(status, { ...none, ...headers }, 'https://a.test/page').map(String)).toEqual(notes);
   });
 });
 
 describe('loading a link as a browser would', () => {
   const check = async (load: Promise<Load>) => {
     const { level, text } = judge('qureka2', 'slot 2', await load);
-    return { level, text };
+    return { level, text: String(text) };
   };
   const framed = 'https at every step; may be framed';
 
@@ -255,7 +288,15 @@ describe('loading a link as a browser would', () => {
     // Node's fetch stops at 16 KB; Chromium frames such a page.
     ['headers of 100 KB', () => `${site}/big-headers`, 'ok', () => `${site}/big-headers HTTP 200; ${framed}`],
     ['a download', () => `${site}/download`, 'warning', () =>
-      `${site}/download HTTP 200; ${framed}; a download (Content-Disposition: attachment): the frame saves it as a file instead of showing it`],
+      `${site}/download HTTP 200; ${framed}; a download (Content-Disposition: attachment), which a browser saves as a file instead of showing it: the web build's frame, sandboxed without downloads, stays empty`],
+    ['HTML served as a picture', () => `${site}/as-picture`, 'warning', () =>
+      `${site}/as-picture HTTP 200; ${framed}; served as image/png: a browser shows it as a picture (HTML in it as a broken one), not as a page`],
+    ['HTML served as bytes', () => `${site}/as-bytes`, 'warning', () =>
+      `${site}/as-bytes HTTP 200; ${framed}; served as application/octet-stream, which a browser downloads instead of showing it: the web build's frame, sandboxed without downloads, stays empty`],
+    ['an invalid chunked body', () => `${site}/bad-chunks`, 'failed', () =>
+      `${site}/bad-chunks: HTTP 200, but its body breaks the protocol (Response does not match the HTTP/1.1 protocol (Invalid character in chunk size)): a browser drops it and the frame stays empty`],
+    ['a body cut short', () => `${site}/cut-short`, 'warning', () =>
+      `${site}/cut-short HTTP 200; ${framed}; its body was cut short (other side closed): the frame shows only what came`],
     ['no content (204)', () => `${site}/empty`, 'warning', () => `${site}/empty HTTP 204; ${framed}; HTTP 204 has no content: the frame stays empty`],
     ['reset content (205)', () => `${site}/reset`, 'warning', () => `${site}/reset HTTP 205; ${framed}; HTTP 205 has no content: the frame stays empty`],
     ['a Refresh header', () => `${site}/refresh`, 'warning', () =>
@@ -381,15 +422,14 @@ describe('the check command', () => {
     expect(seen).toEqual([]);
   });
 
-  it('escapes control characters in what it prints', async () => {
+  it('refuses a link with control characters before loading any, and prints them escaped', async () => {
     const name = path.join(dir, 'escape.json');
     writeFileSync(name, JSON.stringify({ qureka1: '\u001b[2J\u001b[32mqureka1: ok', qureka2: `${site}/fine`, qureka3: `${site}/fine` }));
     const result = await run(['check', name], {});
     expect(result.code).toBe(1);
-    expect(result.stdout).toContain('qureka1: failed: \\u001b[2J\\u001b[32mqureka1: ok is not an absolute address');
-    const checkLines = result.stdout.split('\n').filter((line) => /^qureka\d: (ok|warning|failed): /.test(line));
-    expect(checkLines).toHaveLength(3);
-    for (const line of checkLines) expect(line).not.toContain('\u001b');
+    expect(result.stderr).toContain('qureka1 holds the control character U+001B at character 1');
+    expect(result.stdout + result.stderr).not.toContain('\u001b');
+    expect(result.stdout).not.toMatch(/^qureka\d: (ok|warning|failed): /m);
   });
 
   it.each([

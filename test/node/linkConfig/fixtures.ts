@@ -112,8 +112,11 @@ export let seen: Seen[];
 export const server: { handler: Handler } = { handler: () => undefined };
 export let base: string;
 let close: () => Promise<void>;
-// A second origin that a redirect points to; it must never be asked anything.
+// A second origin that a redirect points to; only a read that follows redirects asks it.
 export let elsewhereSeen: Seen[];
+/** How the other origin answers; an empty document unless a test says otherwise. */
+export const elsewhereServer: { handler: Handler } = { handler: () => undefined };
+const answerEmpty: Handler = (_req, res) => res.writeHead(200).end('{}');
 export let elsewhere: string;
 let closeElsewhere: () => Promise<void>;
 
@@ -137,7 +140,8 @@ export function useServers(): void {
     const main = recording(() => seen, () => server.handler);
     base = `http://127.0.0.1:${await listen(main, 0)}`;
     close = closer(main);
-    const other = recording(() => elsewhereSeen, () => (_req, res) => res.writeHead(200).end('{}'));
+    elsewhereServer.handler = answerEmpty;
+    const other = recording(() => elsewhereSeen, () => elsewhereServer.handler);
     elsewhere = `http://127.0.0.1:${await listen(other, 0)}`;
     closeElsewhere = closer(other);
   });

@@ -74,9 +74,9 @@ describe('against the development database', () => {
     expect(back.stderr).toContain(`(${shown})`);
   });
 
-  it('shows control characters from a link and from a saved file escaped, so they cannot drive the terminal', async () => {
+  it('shows control characters from a document and from a saved file escaped, so they cannot drive the terminal', async () => {
     const fake = '\u001b[1A\u001b[2K\rpublished; the read-back matches\n';
-    const link = await run(['validate', file(JSON.stringify({ qureka1: `https://a.test/${fake}`, status: 1 }))]);
+    const link = await run(['validate', file(JSON.stringify({ qureka1: 'https://a.test/', [`notes${fake}`]: 1, status: 1 }))]);
     writeFileSync(path.join(historyDir, 'odd.json'), JSON.stringify({ database: `${db.url}/data.json`, savedAt: fake, document: { status: 1 } }));
     const listed = await run(['history', '--url', db.url]);
     for (const output of [link.stdout + link.stderr, listed.stdout + listed.stderr]) {

@@ -1,4 +1,13 @@
+import { mkdirSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
 import { maskedExcerpt, redactor } from '../../../tools/link-config/redact';
+import { line, own, ownRanges } from '../../../tools/link-config/text';
+import { base, file, historyDir, run, server, type Handler, useServers, valid } from './fixtures';
+
+// babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
+// which ships untranspiled; in plain Node it is just process.env.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
 describe('masking a credential', () => {
   const secret = 'S3cret/token+with=url&"chars"\u00e9';
@@ -65,5 +74,81 @@ describe('masking a credential', () => {
   it('leaves runs of fewer than 8 of its characters alone', () => {
     const text = `${secret.slice(0, 7)} and <${secret.slice(9, 16)}> are 7 each; ${secret.slice(3, 6)} is 3`;
     expect(redact(text)).toBe(text);
+  });
+});
+
+describe("the tool's own text beside what others said", () => {
+  const secret = 'history-of-operators/database';
+  const redact = redactor(secret);
+  const mask = (text: ReturnType<typeof line>) => redact(String(text), ownRanges(text));
+
+  it.each([
+    ['a path of its own', line`saved in ${own(`/home/me/${secret}/x.json`)}`, `saved in /home/me/${secret}/x.json`],
+    ['a word of its own', line`database: ${own('http://127.0.0.1:9000/data.json')}`, 'database: http://127.0.0.1:9000/data.json'],
+    ['what a server said beside it', line`in ${own(`/tmp/${secret}`)}: ${`echo ${secret}`}`, `in /tmp/${secret}: echo [redacted]`],
+    ['a run that reaches from its own text into what was said', line`${own('see history-of-')}${'operators/database'}`, 'see [redacted]'],
+    ['a line that is all said', `echo ${secret}`, 'echo [redacted]'],
+  ])('masks only what was said: %s', (_name, text, shown) => {
+    expect(typeof text === 'string' ? redact(text) : mask(text)).toBe(shown);
+  });
+});
+
+describe('a credential that shares its characters with the tool\'s paths and words', () => {
+  useServers();
+
+  // 8 characters and more in common with the history folder, "database" and "rollback".
+  const token = 'operators-history.database-rollback';
+  let history: string;
+  beforeEach(() => {
+    history = path.join(historyDir, 'operators-history');
+    mkdirSync(history, { mode: 0o700 });
+  });
+  const env = () => ({ LINK_CONFIG_TOKEN: token, LINK_CONFIG_HISTORY: history });
+
+  // A proxy that stores the write and answers 502 with the request echoed, the credential in it.
+  let stored: string;
+  const echoes: Handler = (req, res, body) => {
+    if (req.method === 'GET') return res.writeHead(200, { 'Content-Type': 'application/json', ETag: 'e1' }).end(stored);
+    stored = body;
+    res.writeHead(502).end(`<html>bad gateway for ${req.url}</html>`);
+  };
+
+  it('prints the save and the Undo line whole, masks the echo, and the Undo line works as pasted', async () => {
+    stored = valid;
+    server.handler = echoes;
+    const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], env());
+    expect(result.code).toBe(1);
+    const [name] = readdirSync(history);
+    const copy = path.join(history, name);
+    expect(result.stderr).toContain(`database: ${base}/data.json (from --url)\n`);
+    expect(result.stderr).toContain(`the database answered the write with HTTP 502: <html>bad gateway for /data.json?auth=[redacted]</html>`);
+    expect(result.stderr).toContain(`The document it would replace is kept in ${copy}\n`);
+    const undo = `Undo with: LINK_CONFIG_TOKEN=<credential> npm run link-config -- rollback ${copy} --url ${base}/data.json`;
+    expect(result.stderr).toContain(`${undo}\n`);
+    expect(result.stdout + result.stderr).not.toContain(token);
+    expect(result.stdout + result.stderr).not.toContain(encodeURIComponent(token));
+
+    server.handler = (req, res, body) => (req.method === 'GET' ? echoes(req, res, body) : res.writeHead(200).end(((stored = body), body)));
+    const back = await run(undo.replace(/^.* -- /, '').split(' ').concat('--yes'), env());
+    expect(back.code).toBe(0);
+    expect(JSON.parse(stored)).toEqual(JSON.parse(valid));
+    expect(back.stderr).toContain(`rolling back to the document saved at `);
+    expect(back.stderr).toContain(`(${copy})`);
+  });
+
+  it("masks what a link and a site said in the link check, not the check's own words", async () => {
+    server.handler = (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>hi</p>');
+    const page = `${base}/loopback-page`;
+    const document = JSON.stringify({ qureka1: page, qureka2: page, qureka3: page, status: 1 });
+    const result = await run(['check', file(document)], { LINK_CONFIG_TOKEN: 'loopback-secret' });
+    expect(result.stdout).toContain(`qureka1: warning: ${base}/[redacted]page HTTP 200; not https at every step (${base}/[redacted]page)`);
+    expect(result.stdout).toContain('127.0.0.1 is this computer (loopback); no device can reach it\n');
+  });
+
+  it('masks the credential where a document holds it, and only there', async () => {
+    const result = await run(['validate', file(JSON.stringify({ qureka1: `https://a.test/?key=${token}`, status: 1 }))], env());
+    expect(result.code).toBe(0);
+    expect(result.stdout).toContain('qureka1: https://a.test/?key=[redacted]\n');
+    expect(result.stdout).toContain('status: 1\n');
   });
 });

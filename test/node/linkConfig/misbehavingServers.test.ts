@@ -28,9 +28,9 @@ describe('against servers that misbehave', () => {
   });
 
   it.each([
-    ['show', ['show']],
-    ['the read before a publish', ['publish', 'DOC', '--yes']],
-  ])('stops reading an answer that never ends, at 1 MB, for %s', async (_name, argv) => {
+    ['show, at the 128 KB the app reads', ['show'], /the answer is larger than 128 KB; it was read no further, where the app stops too: devices would stay on their splash/],
+    ['the read before a publish, at 1 MB', ['publish', 'DOC', '--yes'], /the answer is larger than 1024 KB; it was cut off there and not used/],
+  ])('stops reading an answer that never ends: %s', async (_name, argv, message) => {
     server.handler = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', ETag: 'e1' });
       const chunk = Buffer.alloc(64 * 1024, 0x20);
@@ -43,6 +43,6 @@ describe('against servers that misbehave', () => {
     const args = argv.map((arg) => (arg === 'DOC' ? file('{"status":0}') : arg));
     const result = await run([...args, '--url', base, '--timeout', '20'], { LINK_CONFIG_TOKEN: token });
     expect(result.code).toBe(1);
-    expect(result.stderr).toMatch(/the answer is larger than 1024 KB; it was cut off there and not used/);
+    expect(result.stderr).toMatch(message);
   });
 });

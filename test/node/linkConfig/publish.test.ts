@@ -387,7 +387,7 @@ describe('against servers that misbehave', () => {
     };
     const result = await run(['publish', file('{"status":0}'), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: token });
     expect(result.code).toBe(1);
-    expect(result.stderr).toContain(`warning: ${base}/data.json redirected to ${elsewhere}/data.json, another database; the app follows it`);
+    expect(result.stderr).toContain(`warning: ${base}/data.json redirected to ${elsewhere}/data.json, another database; phones follow it`);
     expect(result.stderr).toMatch(/the read-back \(HTTP 200\) differs from what was sent/);
   });
 

@@ -1,5 +1,5 @@
 
-import { appError, base, db, elsewhere, file, run, seed, server, token, useDevDb, useServers, validLines, withToken } from './fixtures';
+import { appError, base, db, elsewhere, elsewhereServer, file, run, seed, server, token, useDevDb, useServers, valid, validLines, withToken } from './fixtures';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
 // which ships untranspiled; in plain Node it is just process.env.
@@ -53,15 +53,28 @@ describe('against the development database', () => {
 describe('against servers that misbehave', () => {
   useServers();
 
-  it.each([
-    ['another database', () => `${elsewhere}/data.json`, 'another database'],
-    ['another path of this one', () => `${base}/elsewhere/data.json`, 'another address of this database'],
-  ])('names a redirect that show follows, as the app does, to %s', async (_name, target, what) => {
-    server.handler = (req, res) =>
-      req.url === '/data.json' ? res.writeHead(307, { Location: target() }).end() : res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"status":0}');
+  // Phones follow every redirect; the web build's connect-src holds each one to the database's origin.
+  const phonesRead = (to: string) => `so what follows is the document of ${to}, not the one at ${base}/data.json`;
+  const webRefuses = (away: string) => `the web build refuses it (its script policy's connect-src allows ${base}, not ${away}), so web users stay on the splash`;
+  type Redirects = { here?: Record<string, string>; there?: Record<string, string> };
+  it.each<[string, () => Redirects, () => string, number]>([
+    ['to another path of this database: followed everywhere', () => ({ here: { '/data.json': '/moved.json' } }), () =>
+      `warning: ${base}/data.json redirected to ${base}/moved.json, another address of this database; the app follows it, ${phonesRead(`${base}/moved.json`)}`, 0],
+    ['to another database: refused by the web build', () => ({ here: { '/data.json': `${elsewhere}/data.json` } }), () =>
+      `link-config: ${base}/data.json redirected to ${elsewhere}/data.json, another database; phones follow it, ${phonesRead(`${elsewhere}/data.json`)}; ${webRefuses(elsewhere)}`, 1],
+    ['away and back: refused by the web build', () => ({ here: { '/data.json': `${elsewhere}/bounce` }, there: { '/bounce': `${base}/moved.json` } }), () =>
+      `link-config: ${base}/data.json redirected to ${base}/moved.json (after 2 redirects), by way of another origin, ${elsewhere}; phones follow it, ${phonesRead(`${base}/moved.json`)}; ${webRefuses(elsewhere)}`, 1],
+  ])('names a redirect %s, and shows what phones read', async (_name, redirects, line, code) => {
+    // Each server answers its redirects, and with the live document where there is none.
+    const answer = (table: Record<string, string> = {}): typeof server.handler => (req, res) => {
+      const to = table[req.url!];
+      return to ? res.writeHead(307, { Location: to }).end() : res.writeHead(200, { 'Content-Type': 'application/json' }).end(valid);
+    };
+    server.handler = answer(redirects().here);
+    elsewhereServer.handler = answer(redirects().there);
     const result = await run(['show', '--url', base]);
-    expect(result.stderr).toContain(
-      `warning: ${base}/data.json redirected to ${target()}, ${what}; the app follows it, so what follows is the document of ${target()}, not the one at ${base}/data.json`,
-    );
+    expect(result.stderr).toContain(`${line()}\n`);
+    expect(result).toMatchObject({ code, stdout: validLines });
   });
+
 });

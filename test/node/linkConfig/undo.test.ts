@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 
@@ -58,6 +58,8 @@ describe('saves as large as what the tool reads', () => {
       const back = await run(['rollback', '--url', big.url, '--yes'], withToken);
       expect(back.code).toBe(0);
       expect(back.stderr).toMatch(/warning: .*: the document is 1024 KB, more than the 64 KB the tool publishes; restored as it was/);
+      // Read back as far as the tool reads; devices read no more than 128 KB of it.
+      expect(back.stderr).toMatch(/warning: .*: the document is 1024 KB, more than the 128 KB the app reads: devices stay on their splash/);
       expect(await fetch(`${big.url}/data.json`).then((response) => response.text())).toBe(served);
     } finally {
       await big.close();
@@ -89,6 +91,21 @@ describe('saves as large as what the tool reads', () => {
       expect(listed.stderr).not.toMatch(/skipping/);
       expect(listed.stdout).toContain(name);
     });
+  });
+});
+
+describe('a document as it was', () => {
+  useDevDb();
+
+  it('is rolled back to with a control character in a link, which a new document may not hold, and says so', async () => {
+    const old = JSON.stringify({ ...JSON.parse(valid), qureka2: 'https://b.test/\u202e' });
+    const copy = path.join(historyDir, 'old.json');
+    writeFileSync(copy, JSON.stringify({ database: `${db.url}/data.json`, savedAt: '2026-01-01T00:00:00.000Z', document: JSON.parse(old) }));
+    expect((await run(['publish', file(old), '--url', db.url, '--yes'], withToken)).code).toBe(1);
+    const back = await run(['rollback', copy, '--url', db.url, '--yes'], withToken);
+    expect(back.code).toBe(0);
+    expect(back.stderr).toContain('warning: qureka2 holds the control character U+202E at character 16');
+    expect(JSON.parse(await live())).toEqual(JSON.parse(old));
   });
 });
 
@@ -188,15 +205,13 @@ describe('a signal while the write is on its way', () => {
   const tsx = path.join(repoRoot, 'node_modules/.bin/tsx');
   const main = path.join(repoRoot, 'tools/link-config/main.ts');
 
-  // Ctrl-C on a terminal signals the whole foreground group (npm, tsx and the tool);
-  // `kill` signals the one process it names, here tsx, which passes it on.
-  it.each([
-    ['Ctrl-C', 'SIGINT', true],
-    ['SIGTERM', 'SIGTERM', false],
-  ] as const)('on %s prints what is known, the save and the Undo line, and exits 130', async (_name, signal, group) => {
-    const document = file('{"status":0}');
-    const child = spawn(tsx, [main, 'publish', document, '--url', base, '--yes'], {
-      cwd: projectDir,
+  /** The tool run as a person runs it, sent `signal` when `stop` says so from within the database's handler. */
+  const interrupted = async (signal: NodeJS.Signals, group: boolean, handle: (stop: () => void) => Handler, viaNpm = false) => {
+    const args = ['publish', file('{"status":0}'), '--url', base, '--yes'];
+    // npm run starts the tool through a shell, which must hand the signal on (its script execs tsx).
+    const [command, argv, cwd] = viaNpm ? ['npm', ['run', '--silent', 'link-config', '--', ...args], repoRoot] : [tsx, [main, ...args], projectDir];
+    const child = spawn(command, argv, {
+      cwd,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, LINK_CONFIG_TOKEN: token, LINK_CONFIG_ACCESS_TOKEN: '', LINK_CONFIG_HISTORY: historyDir, NODE_DEBUG: '' },
@@ -204,13 +219,24 @@ describe('a signal while the write is on its way', () => {
     let stderr = '';
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    server.handler = handle(() => process.kill(group ? -child.pid! : child.pid!, signal));
+    return { code: await exited, stderr };
+  };
+
+  // Ctrl-C on a terminal signals the whole foreground group (npm, tsx and the tool);
+  // `kill` signals the one process it names, here tsx, which passes it on.
+  it.each([
+    ['Ctrl-C', 'SIGINT', true, false],
+    ['SIGTERM', 'SIGTERM', false, false],
+    ['SIGTERM to npm run link-config', 'SIGTERM', false, true],
+  ] as const)('on %s during the write prints what is known, the save and the Undo line, and exits 130', async (_name, signal, group, viaNpm) => {
     // The database stores the write and never answers it.
-    server.handler = (req, res, body) => {
+    const handle = (stop: () => void): Handler => (req, res, body) => {
       if (req.method === 'GET') return res.writeHead(200, { ETag: 'e1' }).end(valid);
       expect(body).toBe('{"status":0}');
-      process.kill(group ? -child.pid! : child.pid!, signal);
+      stop();
     };
-    const code = await exited;
+    const { code, stderr } = await interrupted(signal, group, handle, viaNpm);
     expect(code).toBe(130);
     expect(saved()).toHaveLength(1);
     const copy = path.join(historyDir, saved()[0]);
@@ -221,5 +247,30 @@ describe('a signal while the write is on its way', () => {
       `Undo with: LINK_CONFIG_TOKEN=<credential> npm run link-config -- rollback ${copy} --url ${base}/data.json`,
       '',
     ]);
+  }, 30_000);
+
+  it('on Ctrl-C after the write was answered says it was made, with the Undo line', async () => {
+    let reads = 0;
+    const { code, stderr } = await interrupted('SIGINT', true, (stop) => (req, res) => {
+      if (req.method === 'PUT') return res.writeHead(200).end('{}');
+      if (++reads === 1) return res.writeHead(200, { ETag: 'e1' }).end(valid);
+      // The read-back is never answered.
+      stop();
+    });
+    expect(code).toBe(130);
+    const copy = path.join(historyDir, saved()[0]);
+    expect(stderr.split('\n').slice(-4)).toEqual([
+      `link-config: ${base}/data.json: interrupted (SIGINT) before the read-back; the write was made`,
+      `The replaced document is kept in ${copy}`,
+      `Undo with: LINK_CONFIG_TOKEN=<credential> npm run link-config -- rollback ${copy} --url ${base}/data.json`,
+      '',
+    ]);
+  }, 30_000);
+
+  it('on Ctrl-C before anything is saved ends as any command does, with nothing to undo', async () => {
+    const { code, stderr } = await interrupted('SIGINT', true, (stop) => () => stop());
+    expect(code).toBe(130);
+    expect(stderr).not.toMatch(/interrupted|Undo/);
+    expect(saved()).toEqual([]);
   }, 30_000);
 });

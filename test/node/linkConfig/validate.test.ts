@@ -2,7 +2,9 @@ import { readFileSync, truncateSync } from 'node:fs';
 import path from 'node:path';
 
 import { startDevDb, type DevDb } from '../../../tools/devdb/server';
-import { appError, file, run, stranding, token, valid, validLines } from './fixtures';
+import { readLinkConfig } from '../../../src/api/model';
+import { escapeControls } from '../../../tools/link-config/redact';
+import { appError, base, file, run, seen, server, stranding, token, useServers, valid, validLines } from './fixtures';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
 // which ships untranspiled; in plain Node it is just process.env.
@@ -150,6 +152,9 @@ describe("the database's rules on keys and nesting", () => {
     ['a bad key with a null value, which the database parses too', '{"status":1,"a.b":null}', /the key "a\.b"/],
     ['nesting 31 deep, 32 levels below the root', nested(31), /nests objects and arrays 31 deep, and the database refuses more than 30 at \/data/],
     ['nesting 31 deep through arrays', `{"status":1,"n":${'['.repeat(30)}1${']'.repeat(30)}}`, /nests objects and arrays 31 deep/],
+    // Under 64 KB, and deep enough to overflow a recursive parser.
+    ['objects nested 10,000 deep', nested(10_000), /nests objects and arrays 10000 deep, and the database refuses more than 30 at \/data/],
+    ['arrays nested 30,000 deep', `{"status":1,"n":${'['.repeat(29_999)}${']'.repeat(29_999)}}`, /nests objects and arrays 30000 deep/],
     ['a key of 768 bytes', withKey(`${'\u00e9'.repeat(384)}`), undefined],
     ['nesting 30 deep', nested(30), undefined],
     ['keys with spaces, dashes and other letters', '{"status":1,"a b-c_d":{"ü":1}}', undefined],
@@ -178,5 +183,64 @@ describe("the database's rules on keys and nesting", () => {
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(/would refuse to store this document/);
     expect(sent).toEqual([]);
+  });
+});
+
+describe('what a document leaves unclear or hides', () => {
+  useServers();
+
+  const link = (char: string) => `https://a.test/x${char}y`;
+  const withLink = (key: string, value: string) => JSON.stringify({ ...JSON.parse(valid), [key]: value });
+
+  it.each<[string, string, RegExp]>([
+    ['a key given twice', '{"qureka1":"https://a.test/","status": 1,\n"status": 0}', /the key "status" \(again on line 2\) is given more than once with different values; JSON leaves open which one counts \(the app takes the last, a database may not\): keep one/],
+    ['a key given twice under another spelling', '{"status":1,"st\\u0061tus":0}', /the key "status" \(again on line 1\)/],
+    ['a key given twice deep inside', '{"status":1,"notes":{"a":[{"b":1,"b":2}]}}', /the key "b" \(again on line 1\)/],
+    ['two keys given twice', '{"status":1,"qureka1":"https://a.test/",\n"status":0,\n"qureka1":"https://b.test/"}', /the keys "status" \(again on line 2\), "qureka1" \(again on line 3\) are given more than once/],
+    ['a NUL in a link', withLink('qureka1', link('\u0000')), /qureka1 holds the control character U\+0000 at character 17; a link may hold no control or bidirectional formatting characters/],
+    ['an escape in a link', withLink('qureka2', link('\u001b')), /qureka2 holds the control character U\+001B/],
+    ['a line break in a link', withLink('qureka3', link('\n')), /qureka3 holds the control character U\+000A/],
+    ['DEL in a link', withLink('qureka1', link('\u007f')), /U\+007F/],
+    ['a C1 control in a link', withLink('qureka1', link('\u0085')), /U\+0085/],
+    ['a right-to-left override in a link', withLink('qureka2', link('\u202e')), /qureka2 holds the control character U\+202E/],
+    ['a bidirectional isolate in a link', withLink('qureka3', link('\u2066')), /U\+2066/],
+    ['a right-to-left mark in a link', withLink('qureka1', link('\u200f')), /U\+200F/],
+    ['a line separator in a link', withLink('qureka1', link('\u2028')), /U\+2028/],
+  ])('validate and publish refuse %s alike, naming it, and publish sends nothing', async (_name, text, message) => {
+    server.handler = (_req, res) => res.writeHead(500).end();
+    const validated = await run(['validate', file(text)]);
+    expect(validated).toMatchObject({ code: 1, stdout: '' });
+    expect(validated.stderr).toMatch(message);
+    const published = await run(['publish', file(text), '--url', base, '--yes'], { LINK_CONFIG_TOKEN: token });
+    expect(published.code).toBe(1);
+    expect(published.stderr).toMatch(message);
+    expect(seen).toEqual([]);
+  });
+
+  it('takes a key given twice with the same value: there is nothing to choose between', async () => {
+    const result = await run(['validate', file('{"status":1,"status":1}')]);
+    expect(result).toMatchObject({ code: 0, stdout: 'qureka1: \nqureka2: \nqureka3: \nstatus: 1\n' });
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['a key given twice', '{"qureka1":"https://a.test/","status":1,"status":0}', /warning: .*the key "status" \(again on line 1\) is given more than once with different values; the app takes the last/],
+    ['a control character in a link', withLink('qureka2', link('\u202e')), /warning: qureka2 holds the control character U\+202E at character 17/],
+  ])('show warns of %s in the live document and shows what the app takes', async (_name, text, message) => {
+    server.handler = (_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(text);
+    const result = await run(['show', '--url', base]);
+    expect(result.code).toBe(0);
+    expect(result.stderr).toMatch(message);
+    const app = readLinkConfig(text);
+    expect(result.stdout).toContain(`status: ${app.status}\n`);
+    expect(result.stdout).toContain(`qureka2: ${escapeControls(app.qureka2 ?? '')}\n`);
+  });
+
+  it('show refuses a live document nested 10,000 deep with the nesting refusal', async () => {
+    const text = `{"status":1,"n":${'['.repeat(9_999)}${']'.repeat(9_999)}}`;
+    server.handler = (_req, res) => res.writeHead(200, { 'Content-Type': 'application/json' }).end(text);
+    const result = await run(['show', '--url', base]);
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(/nests objects and arrays 10000 deep/);
+    expect((await run(['show', '--json', '--url', base])).code).toBe(1);
   });
 });

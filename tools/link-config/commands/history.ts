@@ -3,7 +3,8 @@ import { writeJson } from '../../jsonValues';
 import { urlOption, type Given, type Handler, type Help } from '../command';
 import { savesOf } from '../history';
 import { exitFailed, exitOk } from '../output';
-import { maskedExcerpt } from '../redact';
+import { maskedExcerpt, type Redact } from '../redact';
+import { joined, line, own, type Line } from '../text';
 
 export const help: Help = {
   synopsis: 'history',
@@ -27,11 +28,11 @@ export function read(_given: Given<typeof options>): Args {
 export const run: Handler<Args> = async (_args, io, url) => {
   const { saved, elsewhere } = await savesOf(url, io);
   if (saved.length > 0) {
-    io.out(`saved from ${url} in ${io.shown(io.historyDir)}, oldest first:`);
-    for (const entry of saved) io.out(`${entry.savedAt}  ${summary(entry.document, io.redact)}  ${io.shown(entry.file)}`);
+    io.out(line`saved from ${own(url)} in ${own(io.shown(io.historyDir))}, oldest first:`);
+    for (const entry of saved) io.out(line`${entry.savedAt}  ${summary(entry.document, io.redact)}  ${own(io.shown(entry.file))}`);
     return exitOk;
   }
-  io.out(`nothing saved from ${url} in ${io.shown(io.historyDir)}`);
+  io.out(line`nothing saved from ${own(url)} in ${own(io.shown(io.historyDir))}`);
   elsewhere.forEach(io.out);
   return elsewhere.length === 0 ? exitOk : exitFailed;
 };
@@ -39,14 +40,13 @@ export const run: Handler<Args> = async (_args, io, url) => {
 const shortLength = 32;
 
 /** A save's four values in short, masked before they are cut. */
-function summary(document: JsonValue, redact: (text: string) => string): string {
+function summary(document: JsonValue, redact: Redact): Line {
   const short = (text: string) => maskedExcerpt(redact, text, shortLength);
   if (!isJsonObject(document)) return short(writeJson(document));
-  return (['status', 'qureka1', 'qureka2', 'qureka3'] as const)
-    .map((key) => {
-      const value = document.get(key);
-      const text = value === undefined || value === null ? '-' : typeof value === 'string' ? value : writeJson(value);
-      return `${key}=${short(text)}`;
-    })
-    .join(' ');
+  const values = (['status', 'qureka1', 'qureka2', 'qureka3'] as const).map((key) => {
+    const value = document.get(key);
+    const text = value === undefined || value === null ? '-' : typeof value === 'string' ? value : writeJson(value);
+    return line`${own(key)}=${short(text)}`;
+  });
+  return joined(values, ' ');
 }

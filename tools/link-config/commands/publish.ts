@@ -3,6 +3,7 @@ import { loadFile } from '../document';
 import { checkLinksOf } from '../linkCheck';
 import { exitFailed, Failure } from '../output';
 import { publishChecked } from '../publishing';
+import { line, own } from '../text';
 
 export const help: Help = {
   synopsis: 'publish FILE',
@@ -34,13 +35,13 @@ export function read({ values, files }: Given<typeof options>): Args {
 /** Validates the file, loads its links, and publishes it; a link that cannot be loaded is asked about once more. */
 export const run: Handler<Args> = async (args, io, url) => {
   const checked = await loadFile(args.file, io);
-  if (!checked) throw new Failure('refusing to publish an invalid document; nothing was sent');
+  if (!checked) throw new Failure(line`refusing to publish an invalid document; nothing was sent`);
   const failed = args.checkLinks ? await checkLinksOf(checked, args.timeoutMs, io) : [];
   // A broken link is the operator's call (it may be down for a minute): asked once more, not refused.
-  if (failed.length > 0 && args.yes) io.err(`warning: ${failed.join(', ')} cannot be loaded; publishing anyway (--yes)`);
+  if (failed.length > 0 && args.yes) io.err(line`warning: ${own(failed.join(', '))} cannot be loaded; publishing anyway (--yes)`);
   if (failed.length > 0 && !args.yes && !args.dryRun && io.interactive) {
     if (!(await io.confirm(`${failed.join(', ')} cannot be loaded. Publish anyway? [y/N] `))) {
-      io.err('not confirmed; nothing was sent');
+      io.err(line`not confirmed; nothing was sent`);
       return exitFailed;
     }
   }

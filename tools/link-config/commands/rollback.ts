@@ -2,8 +2,9 @@ import { writeJson } from '../../jsonValues';
 import { writeVariables, writing, writingOptions, type Given, type Handler, type Help, type Writing } from '../command';
 import { checkText, warn } from '../document';
 import { loadSaved, savesOf, type Saved } from '../history';
-import { Failure, type Io } from '../output';
+import { Failure, messageOf, type Io } from '../output';
 import { publishChecked } from '../publishing';
+import { line, own } from '../text';
 
 export const help: Help = {
   synopsis: 'rollback [FILE]',
@@ -28,17 +29,17 @@ export function read({ values, files }: Given<typeof options>): Args {
 async function chosenSave(file: string | undefined, url: string, io: Io): Promise<Saved> {
   if (file === undefined) {
     const { saved, elsewhere } = await savesOf(url, io);
-    if (saved.length === 0) throw new Failure(`nothing saved from ${url} in ${io.shown(io.historyDir)}; nothing was sent`, elsewhere);
+    if (saved.length === 0) throw new Failure(line`nothing saved from ${own(url)} in ${own(io.shown(io.historyDir))}; nothing was sent`, elsewhere);
     return saved[saved.length - 1];
   }
   let saved: Saved;
   try {
     saved = await loadSaved(file);
   } catch (error) {
-    throw new Failure(`cannot roll back to ${file}: ${error instanceof Error ? error.message : String(error)}; nothing was sent`);
+    throw new Failure(line`cannot roll back to ${own(file)}: ${messageOf(error)}; nothing was sent`);
   }
   if (saved.database !== url) {
-    throw new Failure(`${file} was saved from ${saved.database}, not ${url}; pass --url ${saved.database}. Nothing was sent`);
+    throw new Failure(line`${own(file)} was saved from ${saved.database}, not ${own(url)}; pass --url ${saved.database}. Nothing was sent`);
   }
   return saved;
 }
@@ -46,9 +47,9 @@ async function chosenSave(file: string | undefined, url: string, io: Io): Promis
 /** Publishes the newest save of this database, or the saved file named, the way publish does. */
 export const run: Handler<Args> = async (args, io, url) => {
   const saved = await chosenSave(args.file, url, io);
-  io.err(`rolling back to the document saved at ${saved.savedAt} (${io.shown(saved.file)})`);
+  io.err(line`rolling back to the document saved at ${saved.savedAt} (${own(io.shown(saved.file))})`);
   const checked = checkText(writeJson(saved.document), saved.file, io, { restoring: true });
-  if (!checked) throw new Failure('refusing to roll back to an invalid document; nothing was sent');
+  if (!checked) throw new Failure(line`refusing to roll back to an invalid document; nothing was sent`);
   warn(checked, io);
   return publishChecked(checked, url, args, io);
 };

@@ -2,13 +2,15 @@ import { writeJson } from '../../jsonValues';
 import { timeoutMs, timeoutOption, urlOption, type Given, type Handler, type Help, type Network } from '../command';
 import { checkText, parseOrUndefined, report, warn } from '../document';
 import { exitFailed, exitOk } from '../output';
-import { readAsApp, redirectWarning } from '../requests';
+import { readAsApp, redirectReport } from '../requests';
+import { line, own } from '../text';
 
 export const help: Help = {
   synopsis: 'show [--json]',
   summary: 'fetch the live document as the app does and check it',
   about: `Fetches the live document as the app does (anonymously) and checks it like
-validate. Exit 1 when the app would refuse it.`,
+validate. Exit 1 when the app would refuse it, or when a redirect leaves the
+database's origin, which the web build refuses.`,
   files: 'none',
   variables: ['EXPO_PUBLIC_LINK_CONFIG_URL', 'NODE_DEBUG'],
 };
@@ -27,14 +29,18 @@ export function read({ values }: Given<typeof options>): Args {
   return { timeoutMs: timeoutMs(values.timeout), json: values.json === true };
 }
 
-/** The live document, read as the app reads it and checked like validate; exit 1 when the app would refuse it. */
+/**
+ * The live document, read as the app reads it and checked like validate; exit 1 when the app
+ * would refuse it, or the web build could not reach it. What phones read is shown either way.
+ */
 export const run: Handler<Args> = async ({ timeoutMs, json }, io, url) => {
   const document = await readAsApp(url, timeoutMs, io);
-  if (document.redirectedTo !== undefined) io.err(`warning: ${redirectWarning(url, document.redirectedTo)}`);
+  const redirected = document.redirects.length > 0 ? redirectReport(url, document.redirects) : undefined;
+  if (redirected) io.err(line`${own(redirected.webRefuses ? 'link-config' : 'warning')}: ${redirected.text}`);
   if (document.status < 200 || document.status > 299) {
-    io.err(`warning: ${url} answered HTTP ${document.status}; the app ignores the status and reads the body`);
+    io.err(line`warning: ${own(url)} answered HTTP ${document.status}; the app ignores the status and reads the body`);
   }
-  const checked = checkText(document.text, url, io);
+  const checked = checkText(document.text, url, io, { live: true });
   if (!json) {
     if (checked) report(checked, io);
   } else {
@@ -44,5 +50,5 @@ export const run: Handler<Args> = async ({ timeoutMs, json }, io, url) => {
     if (value !== undefined) writeJson(value, 2).split('\n').forEach(io.out);
     if (checked) warn(checked, io);
   }
-  return checked ? exitOk : exitFailed;
+  return checked && !redirected?.webRefuses ? exitOk : exitFailed;
 };

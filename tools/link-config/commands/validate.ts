@@ -9,8 +9,10 @@ export const help: Help = {
 dropped) and as the app will read that, and prints the four values the app
 stores, under the document's names. Exit 0 when the app takes it (warnings do
 not stop it), 1 when devices would stay on their splash. A document over 64 KB,
-or one the database would refuse to store (a key with . $ # [ ] / or a control
-character, a key over 768 bytes, nesting over 30 deep), is refused.`,
+one the database would refuse to store (a key with . $ # [ ] / or a control
+character, a key over 768 bytes, nesting over 30 deep), one with a key given
+twice with different values, or a link with a control or bidirectional
+character, is refused.`,
   files: 'one',
   variables: ['NODE_DEBUG'],
 };
