@@ -88,14 +88,27 @@ const gestureEvents = ['pointerup', 'touchend', 'click', 'keyup'] as const;
 
 const modifierKeys = new Set(['Alt', 'AltGraph', 'Control', 'Meta', 'OS', 'Shift']);
 
+const isCommandKey = (event: KeyboardEvent) => event.altKey || event.ctrlKey || event.metaKey || modifierKeys.has(event.key);
+
+/**
+ * The keys pressed down as part of a command (with Alt, Ctrl or Meta held). A key-up of one is the
+ * command's tail, not a gesture, even when the modifier was let go first and the key-up carries
+ * none: MiniBrowser reports Alt+Left's so, and having no Alt+Left of its own, lets it reach the page.
+ */
+const commandKeys = new Set<string>();
+
+function noteKeyDown(event: KeyboardEvent): void {
+  if (isCommandKey(event)) commandKeys.add(event.code);
+  else commandKeys.delete(event.code);
+}
+
 /** Whether the event being handled carries a person's gesture; engines without the API count every such event. */
 function inGesture(event: Event): boolean {
   if (!event.isTrusted) return false;
   // A mouse's other buttons; a touch reports the primary one.
   if (event instanceof MouseEvent && event.button !== 0) return false;
-  if (event instanceof KeyboardEvent && (event.altKey || event.ctrlKey || event.metaKey || modifierKeys.has(event.key))) {
-    return false;
-  }
+  // The delete comes first: a command's key-up is forgotten once it has come.
+  if (event instanceof KeyboardEvent && (commandKeys.delete(event.code) || isCommandKey(event))) return false;
   const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
   return activation ? activation.isActive : true;
 }
@@ -123,8 +136,14 @@ export function SystemBackRoot({
       window.history.pushState(marked(gestureDepth), '');
       top = gestureDepth;
     };
-    const stopWaiting = () => gestureEvents.forEach((type) => window.removeEventListener(type, onGesture, true));
-    if (top < gestureDepth) gestureEvents.forEach((type) => window.addEventListener(type, onGesture, true));
+    const stopWaiting = () => {
+      window.removeEventListener('keydown', noteKeyDown, true);
+      gestureEvents.forEach((type) => window.removeEventListener(type, onGesture, true));
+    };
+    if (top < gestureDepth) {
+      window.addEventListener('keydown', noteKeyDown, true);
+      gestureEvents.forEach((type) => window.addEventListener(type, onGesture, true));
+    }
 
     const onPopState = (event: PopStateEvent) => {
       const depth = depthOf(event.state);

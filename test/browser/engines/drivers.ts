@@ -59,6 +59,8 @@ export interface EngineSession {
   pressKey(key: 'Enter' | 'Space'): Promise<void>;
   /** The browser's own back button. */
   back(): Promise<void>;
+  /** Alt+Left on the keyboard: the back command in Chromium and Firefox; MiniBrowser has none, and lets the page have the keys. */
+  pressAltLeft(): Promise<void>;
   /** Zooms in once by the browser's own shortcut (Ctrl and +). */
   zoomIn(): Promise<void>;
   /** Sizes the viewport; false where the browser cannot make its window that small. */
@@ -124,6 +126,7 @@ function launchChromiumEngine(options: LaunchOptions): Promise<EngineSession> {
       clickAt: (x, y) => page.mouse.click(x, y),
       pressKey: (key) => page.keyboard.press(key),
       back: () => display.press('alt+Left'),
+      pressAltLeft: () => display.press('alt+Left'),
       zoomIn: () => display.press('ctrl+plus'),
       setViewport: async (width, height) => {
         await page.setViewportSize({ width, height });
@@ -177,6 +180,7 @@ function launchFirefoxEngine(options: LaunchOptions): Promise<EngineSession> {
       clickAt: (x, y) => page.mouse.click(x, y),
       pressKey: (key) => page.keyboard.press(key),
       back: () => display.press('alt+Left'),
+      pressAltLeft: () => display.press('alt+Left'),
       zoomIn: () => display.press('ctrl+plus'),
       setViewport: async (width, height) => {
         await page.setViewport({ width, height });
@@ -308,6 +312,7 @@ function launchWebKitEngine(options: LaunchOptions): Promise<EngineSession> {
         });
       },
       back: () => display.click(miniBrowserBack.x, miniBrowserBack.y),
+      pressAltLeft: () => display.press('alt+Left'),
       zoomIn: () => display.press('ctrl+plus'),
       setViewport,
       async closeOtherTabs() {

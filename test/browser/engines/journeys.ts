@@ -175,6 +175,34 @@ async function backAfterFramedLink(lane: Lane): Promise<void> {
   expect(await lane.evaluate<number>('performance.timeOrigin')).toBe(documentStart);
 }
 
+/**
+ * What a real back press does on home before any tap or key press, where the app's spare entry is
+ * one that the back buttons skip: Chromium stays and asks, WebKit leaves. (Firefox left in 7 of 8
+ * runs of its lane and stayed in one, so its lane does not hold it to either.)
+ */
+const backBeforeGesture: Record<Exclude<EngineName, 'firefox'>, 'asks' | 'leaves'> = { chromium: 'asks', webkit: 'leaves' };
+
+async function backBeforeAnyGesture(lane: Lane): Promise<void> {
+  if (lane.engine === 'firefox') throw new Error('the lane holds Firefox to neither');
+  await lane.configure({ kind: 'db', document: { ...links, status: 1 } });
+  await lane.open();
+  await lane.expectTop('MyHomePage', 1);
+  if (lane.engine === 'webkit') {
+    // MiniBrowser has no Alt+Left: the page gets the keys, whose key-up (Alt let go first) is no gesture.
+    await lane.evaluate(`(function () { window.keysUp = 0; addEventListener('keyup', function () { window.keysUp += 1; }); })()`);
+    await lane.session.pressAltLeft();
+    await waitFor(async () => expect(await lane.evaluate('window.keysUp')).toBe(2));
+    await lane.expectTop('MyHomePage', 1);
+  }
+  await lane.session.back();
+  if (backBeforeGesture[lane.engine] === 'asks') {
+    await lane.expectTop('ExitScreen', 2);
+    expect(await lane.session.url()).toBe(lane.appUrl);
+  } else {
+    await waitFor(async () => expect(await lane.session.url()).toBe(lane.outsideUrl));
+  }
+}
+
 /** The windows that MiniBrowser cannot make: its toolbar keeps it at least about 450 px wide. */
 const narrowerThanMinibrowser = columnWindows.filter(([[width]]) => width < 450).map(([[width, height]]) => `${width}x${height}`);
 
@@ -301,6 +329,11 @@ export const journeys: Journey[] = [
       await lane.back('MyHomePage', 1);
       await lane.back('ExitScreen', 2);
     },
+  },
+  {
+    name: "before any tap or key press, the browser's back on home: Chromium stays and asks, WebKit leaves",
+    engines: ['chromium', 'webkit'],
+    run: backBeforeAnyGesture,
   },
   {
     name: 'a link followed inside a framed page: back steps back through it, closes the page, then asks on home',
