@@ -23,9 +23,17 @@ export function lazyScreen<P extends object>(importScreen: () => Promise<Compone
       },
     ));
 
-  function Arriving(props: P) {
-    const Component = loaded ?? use(start());
+  function Waiting(props: P) {
+    const Component = use(start());
     return <Component {...props} />;
+  }
+
+  // Drawn at once where the code is there (use() would suspend on a promise it has not seen, even
+  // a settled one); else the part that waits, which always calls use(): React refuses a component
+  // that called it while suspended and not once the code had arrived.
+  function Arriving(props: P) {
+    const Component = loaded;
+    return Component ? <Component {...props} /> : <Waiting {...props} />;
   }
 
   function Screen(props: P) {

@@ -3,4 +3,4 @@
  * app itself uses: a require of the package's index would keep every module it names.
  */
 // A re-export on purpose: evaluating this file is a stage of the web start.
-export { AppRegistry, StyleSheet, Text, View } from 'react-native';
+export { StyleSheet, Text, View } from 'react-native';

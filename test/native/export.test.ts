@@ -31,13 +31,17 @@ describe.each<Platform>(['android', 'ios'])('the %s release bundle', (platform) 
   const out = scratch(`export-${platform}`);
   let bundle: Buffer;
   let sources: string[];
+  /** The bundle's pictures by their path in the project, as its asset map names them. */
+  let pictures: string[];
 
   beforeAll(async () => {
-    await expo(projectRoot, ['export', '-p', platform, '--output-dir', out.dir, '--source-maps']);
+    await expo(projectRoot, ['export', '-p', platform, '--output-dir', out.dir, '--source-maps', '--dump-assetmap']);
     const metadata = JSON.parse(read(out.dir, 'metadata.json'));
     const bundlePath = join(out.dir, metadata.fileMetadata[platform].bundle);
     bundle = readFileSync(bundlePath);
     sources = JSON.parse(read(`${bundlePath}.map`)).sources;
+    const assets = JSON.parse(read(out.dir, 'assetmap.json')) as Record<string, { httpServerLocation: string; name: string; type: string }>;
+    pictures = Object.values(assets).map(({ httpServerLocation, name, type }) => `${httpServerLocation.replace(/^\/assets/, '')}/${name}.${type}`);
   });
 
   afterAll(() => out.remove());
@@ -76,9 +80,10 @@ describe.each<Platform>(['android', 'ios'])('the %s release bundle', (platform) 
   });
 
   it('ships every packaged picture with it', () => {
-    const pictures = [...read(projectRoot, 'src/images.ts').matchAll(/require\('\.\.(\/[^']+)'\)/g)].map((m) => m[1]);
-    expect(pictures.length).toBeGreaterThan(0);
-    expect(sources).toEqual(expect.arrayContaining(pictures));
-    expect(readdirSync(join(out.dir, 'assets')).length).toBeGreaterThanOrEqual(pictures.length);
+    // Metro's source maps no longer list picture modules; the asset map lists what the bundle requires.
+    const packaged = [...read(projectRoot, 'src/images.ts').matchAll(/require\('\.\.(\/[^']+)'\)/g)].map((m) => m[1]);
+    expect(packaged.length).toBeGreaterThan(0);
+    expect(pictures).toEqual(expect.arrayContaining(packaged));
+    expect(readdirSync(join(out.dir, 'assets')).length).toBeGreaterThanOrEqual(packaged.length);
   });
 });

@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, join, relative } from 'node:path';
 import { promisify } from 'node:util';
 
 import plist from '@expo/plist';
@@ -9,7 +9,9 @@ import { PNG } from 'pngjs';
 import sharp from 'sharp';
 
 import { appVariant } from '../../app.config';
+import { launchStyle } from '../../plugins/launchStatusBar';
 import { colors } from '../../src/const';
+import { screenChrome } from '../../src/navigation/screenChrome';
 import { launchIconSize, splashPicture } from '../../scripts/images/splashLayout';
 import { projectRoot, copyProject, expectColoursClose, expo, hexToRgb, listFiles, meanColour, pngSize, read, rgbaPixels, scratch } from './lane';
 
@@ -105,6 +107,29 @@ function opaqueWidth(file: string): number {
   return opaque;
 }
 
+const expoModule = "Expo modules only: expo-modules-core's rules keep every Module, record and view; nothing reached by name";
+const releaseStub = "release builds link its stand-in module (src/disableInRelease), an Expo module that expo-modules-core's rules keep";
+/**
+ * The Android libraries that bring no keep rules of their own, and why none are needed: read off
+ * each one's sources for what it reaches by name (Class.forName, getDeclared*, getAnnotation,
+ * @JavascriptInterface). A library added later shows in the test below until it is read too.
+ */
+const keepRuleDecisions: Record<string, string> = {
+  'react-native-webview': "its page bridge's @JavascriptInterface method is kept by AGP's optimising defaults; its module and view manager by React Native's NativeModule and ReactProp rules",
+  '@react-native-async-storage/async-storage': "a NativeModule (React Native's rules keep it whole); the @ReactModule annotation it reads stays with it (the defaults keep annotations)",
+  'react-native-safe-area-context': "nothing by name; its module and view managers fall under React Native's rules",
+  'expo-localization': 'reflects only on android.os.SystemProperties, a platform class that R8 leaves alone',
+  '@expo/dom-webview': "not used by the app (expo's DOM components); its @JavascriptInterface methods are kept by the defaults",
+  '@expo/log-box': 'its reflection runs in debug builds only: its package adds nothing unless BuildConfig.DEBUG',
+  'expo-dev-launcher': releaseStub,
+  'expo-dev-menu': releaseStub,
+  'expo-dev-client': expoModule,
+  'expo-dev-menu-interface': 'interfaces only; nothing reached by name',
+  ...Object.fromEntries(
+    ['expo-asset', 'expo-constants', 'expo-file-system', 'expo-font', 'expo-json-utils', 'expo-keep-awake', 'expo-manifests', 'expo-splash-screen', 'expo-status-bar', 'expo-system-ui', 'expo-updates-interface'].map((name) => [name, expoModule]),
+  ),
+};
+
 /** The folder of every package installed at the top of node_modules, scoped ones too. */
 function installedPackages(): string[] {
   const modules = join(projectRoot, 'node_modules');
@@ -137,19 +162,26 @@ function xcodeApp(dir: string) {
 /**
  * What expo-dev-client writes into the native projects: the URL scheme it is
  * opened by, the local network access with which iOS finds the development
- * server, and the network inspector: whether each is there.
+ * server and the Xcode phase that strips it from release builds, and the network
+ * inspector's flag that Expo's templates set for it: whether each is there.
  */
 function devClientTraces(dir: string): Record<string, boolean> {
   const scheme = 'exp+cricket-guide';
   const manifest = read(dir, 'android/app/src/main/AndroidManifest.xml');
   const info = plist.parse(read(dir, 'ios/CricketGuide/Info.plist')) as Record<string, unknown>;
   const urlTypes = (info.CFBundleURLTypes ?? []) as { CFBundleURLSchemes: string[] }[];
+  const { entries, unquote } = xcodeApp(dir);
+  const stripPhase = '[Expo Dev Launcher] Strip Local Network Keys for Release';
+  const targetPhases = entries('PBXNativeTarget').flatMap(([, target]) => (target.buildPhases as { comment?: string }[]).map((phase) => phase.comment));
   return {
     [`android: scheme ${scheme}`]: elements(manifest, 'data').some((data) => data['android:scheme'] === scheme),
     'android: EX_DEV_CLIENT_NETWORK_INSPECTOR': /^EX_DEV_CLIENT_NETWORK_INSPECTOR=/m.test(read(dir, 'android/gradle.properties')),
     [`ios: scheme ${scheme}`]: urlTypes.some((type) => type.CFBundleURLSchemes.includes(scheme)),
     'ios: Bonjour service _expo._tcp': ((info.NSBonjourServices ?? []) as string[]).some((service) => service.startsWith('_expo._tcp')),
     'ios: NSLocalNetworkUsageDescription': 'NSLocalNetworkUsageDescription' in info,
+    'ios: EX_DEV_CLIENT_NETWORK_INSPECTOR': 'EX_DEV_CLIENT_NETWORK_INSPECTOR' in JSON.parse(read(dir, 'ios/Podfile.properties.json')),
+    [`ios: build phase ${stripPhase}`]: entries('PBXShellScriptBuildPhase').some(([, phase]) => unquote(phase.name) === stripPhase),
+    [`ios: ${stripPhase} in a target`]: targetPhases.includes(stripPhase),
   };
 }
 const everyTrace = (present: boolean) => Object.fromEntries(Object.keys(devClientTraces(project)).map((trace) => [trace, present]));
@@ -321,17 +353,49 @@ describe('Android', () => {
     });
   });
 
-  it("targets the API level of React Native's version catalogue, 36 or later, overridden nowhere", () => {
+  it("builds with React Native's version catalogue: API 36 or later targeted, compileSdk 37, AGP 9, overridden nowhere", () => {
     const catalogue = read(projectRoot, 'node_modules/react-native/gradle/libs.versions.toml');
-    const targetSdk = Number(/^targetSdk\s*=\s*"(\d+)"/m.exec(catalogue)?.[1]);
-    expect(targetSdk).toBeGreaterThanOrEqual(36);
-    // The app module reads the root project's value, which Expo's root plugin takes from the catalogue
-    // unless build.gradle or a gradle property (android.targetSdkVersion) sets another.
-    expect(read(project, 'android/app/build.gradle')).toMatch(/^\s*targetSdkVersion rootProject\.ext\.targetSdkVersion$/m);
+    const version = (key: string) => /^(\d+)/.exec(new RegExp(`^${key}\\s*=\\s*"([^"]+)"`, 'm').exec(catalogue)?.[1] ?? '')?.[1];
+    expect({ targetSdk: Number(version('targetSdk')) >= 36, compileSdk: version('compileSdk'), agpMajor: version('agp') }).toEqual({
+      targetSdk: true,
+      compileSdk: '37',
+      agpMajor: '9',
+    });
+    // The app module reads the root project's values, which Expo's root plugin takes from the catalogue
+    // unless build.gradle or a gradle property (android.targetSdkVersion, ...) sets others.
+    const app = read(project, 'android/app/build.gradle');
+    expect(app).toMatch(/^\s*targetSdkVersion rootProject\.ext\.targetSdkVersion$/m);
+    expect(app).toMatch(/^\s*compileSdk rootProject\.ext\.compileSdkVersion$/m);
     const root = read(project, 'android/build.gradle');
     expect(root).toMatch(/^apply plugin: "expo-root-project"$/m);
-    expect(root).not.toContain('targetSdk');
-    expect(read(project, 'android/gradle.properties')).not.toContain('targetSdk');
+    // The Gradle plug-in without a version: React Native's Gradle plug-in gives the catalogue's.
+    expect(root).toMatch(/^\s*classpath\('com\.android\.tools\.build:gradle'\)$/m);
+    for (const file of ['android/build.gradle', 'android/gradle.properties']) {
+      expect({ file, overrides: read(project, file).match(/targetSdk|compileSdk/g) }).toEqual({ file, overrides: null });
+    }
+  });
+
+  describe('shrinks release builds with R8', () => {
+    it('turns R8 on for release, with the optimising defaults and the project rules', () => {
+      expect(read(project, 'android/gradle.properties')).toMatch(/^android\.enableMinifyInReleaseBuilds=true$/m);
+      const app = read(project, 'android/app/build.gradle');
+      expect(app).toMatch(/^\s*minifyEnabled enableMinifyInReleaseBuilds$/m);
+      expect(app).toContain('proguardFiles getDefaultProguardFile("proguard-android-optimize.txt"), "proguard-rules.pro"');
+    });
+
+    it('has a decision for every Android library: its own keep rules, or why it needs none', () => {
+      const withAndroid = installedPackages().filter((dir) => ['build.gradle', 'build.gradle.kts'].some((file) => existsSync(join(dir, 'android', file))));
+      const undecided = withAndroid
+        .map((dir) => ({ name: relative(join(projectRoot, 'node_modules'), dir), gradle: ['build.gradle', 'build.gradle.kts'].map((f) => join(dir, 'android', f)).find(existsSync)! }))
+        .filter(({ name, gradle }) => {
+          const rules = /consumerProguardFiles\s*\(?\s*["']([^"']+)["']/.exec(readFileSync(gradle, 'utf8'))?.[1];
+          if (rules !== undefined) return !existsSync(join(gradle, '..', rules));
+          return !(name in keepRuleDecisions);
+        })
+        .map(({ name }) => name);
+      expect(withAndroid.length).toBeGreaterThan(10);
+      expect(undecided).toEqual([]);
+    });
   });
 
   it("keeps the stored links and the web view's data out of backups and phone-to-phone transfers", () => {
@@ -379,6 +443,14 @@ describe('iOS', () => {
     }
   });
 
+  it("explains saving to the photo library, which the web view's own menu on a picture offers", () => {
+    // WKWebView keeps its long-press menu on pictures ("Save to Photos"), which react-native-webview
+    // leaves on; iOS ends an app that writes to the library without this text.
+    expect(info().NSPhotoLibraryAddUsageDescription).toMatch(/^A web page you open in the app can offer to save a picture to your photos .+\.$/);
+    // Adding is all a page can do: nothing reads the library.
+    expect(info()).not.toHaveProperty('NSPhotoLibraryUsageDescription');
+  });
+
   it('declares no encryption beyond the exempt (https), so uploads skip the export-compliance question', () => {
     expect(info().ITSAppUsesNonExemptEncryption).toBe(false);
   });
@@ -397,12 +469,18 @@ describe('iOS', () => {
     expect(info()).not.toHaveProperty('ExpoLocalization_forcesRTL');
   });
 
-  it('holds the light style, with light status bar icons over the launch screen', () => {
+  it('holds the light style, with light status bar icons over the launch screen and the splash', () => {
     expect(info()).toMatchObject({
       UIUserInterfaceStyle: 'Light',
+      // The launch screen's icons.
       UIStatusBarStyle: 'UIStatusBarStyleLightContent',
-      UIViewControllerBasedStatusBarAppearance: false,
+      // Each screen's, which JS sets: the app-level setters do nothing in apps built with the iOS 27 SDK.
+      UIViewControllerBasedStatusBarAppearance: true,
     });
+    // The root controller's, from the app's first frame until the JS runs.
+    const launch = /didFinishLaunchingWithOptions[\s\S]*?return super\.application\(/.exec(read(app(), 'AppDelegate.swift'));
+    expect(launch?.[0]).toContain(launchStyle);
+    expect(screenChrome.SplashScreen.statusBar).toBe('light');
   });
 
   it("launches on the JS splash's picture, covering the whole screen as the JS splash does", () => {

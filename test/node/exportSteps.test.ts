@@ -25,8 +25,8 @@ describe("the web export's steps", () => {
 
   it.each([
     ["the app's export", exportOf('http://127.0.0.1:1/data.json'), exportSteps.map(({ name }) => name)],
-    ["another project's, with an address", exportOf(undefined, 'http://127.0.0.1:1/data.json'), ['link configuration address']],
-    ["another project's, without one", exportOf(undefined), []],
+    ["another project's, with an address", exportOf(undefined, 'http://127.0.0.1:1/data.json'), ['plain source maps', 'link configuration address']],
+    ["another project's, without one", exportOf(undefined), ['plain source maps']],
   ])('%s takes the steps meant for it', (_case, run, expected) => {
     expect(exportSteps.filter((step) => step.appliesTo(run)).map(({ name }) => name)).toEqual(expected);
   });

@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 
 import { repoRoot } from '../../tools/commandLine';
 import { pageTexts } from '../../src/widget/page/pageTexts';
+import { atDocumentStart } from '../../src/widget/page/tapRecorder';
 
 const run = promisify(execFile);
 const patches = path.join(repoRoot, 'patches');
@@ -65,4 +66,27 @@ it('the Java check fails on a source that does not parse', async () => {
 it("the web view's Android toast for a page's own file says what the app says", () => {
   const patch = readFileSync(path.join(patches, 'react-native-webview+14.0.1.patch'), 'utf8');
   expect(patch).toContain(`Toast.makeText(webView.context, ${JSON.stringify(pageTexts.unsaved)}, Toast.LENGTH_LONG)`);
+});
+
+describe("the web view's patch and the app's tap evidence agree", () => {
+  const webviewPatch = patchFiles.find((name) => name.startsWith('react-native-webview+'))!;
+  /** The lines the patch adds, without their leading plus. */
+  const added = readFileSync(path.join(patches, webviewPatch), 'utf8')
+    .split('\n')
+    .filter((line) => line.startsWith('+') && !line.startsWith('+++'))
+    .map((line) => line.slice(1).trim());
+  // How the app's harness and tests start the recorder: what the patched Java and Objective-C must write.
+  const [before, after] = atDocumentStart('\u0000').split('\u0000');
+
+  it.each([
+    ['Android registers it with androidx.webkit', `WebViewCompat.addDocumentStartJavaScript(this, ${JSON.stringify(before)} + script + ${JSON.stringify(after)}, Set.of("*"))`],
+    ['iOS wraps its WKUserScript', `initWithSource:[NSString stringWithFormat:@${JSON.stringify(`${before}%@${after}`)}, source]`],
+  ])('the recorder starts at document start only: %s', (_name, code) => {
+    expect(added.some((line) => line.includes(code))).toBe(true);
+  });
+
+  // Each field the app reads (tapLedger.ts's request types), set by the patched library.
+  it.each(['hasGesture', 'isForMainFrame', 'documentStartScript', 'isUserGesture', 'isMainFrame'])('passes %s', (field) => {
+    expect(added.some((line) => line.includes(`putBoolean("${field}"`))).toBe(true);
+  });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { appVariant } from '../../app.config';
-import { sceneAppDelegate } from '../../plugins/sceneLifeCycle';
+import { launchStatusBarAppDelegate } from '../../plugins/launchStatusBar';
 import { monochromeLayer } from '../../scripts/images/monochrome';
 import { type Box, splashPicture } from '../../scripts/images/splashLayout';
 
@@ -105,36 +105,28 @@ describe('the monochrome icon layer', () => {
   });
 });
 
-describe('the AppDelegate under the scene life cycle', () => {
+describe("the AppDelegate's status bar at launch", () => {
   const template = [
-    'class AppDelegate: ExpoAppDelegate {',
+    'internal import Expo',
+    'import React',
+    '',
+    'class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider {',
     '    reactNativeFactory = factory',
-    '',
-    '#if os(iOS) || os(tvOS)',
-    '    window = UIWindow(frame: UIScreen.main.bounds)',
-    '    factory.startReactNative(',
-    '      withModuleName: "main",',
-    '      in: window,',
-    '      launchOptions: launchOptions)',
-    '#endif',
-    '',
     '    return super.application(application, didFinishLaunchingWithOptions: launchOptions)',
     '}',
   ].join('\n');
 
-  it('becomes a factory provider that opens no window, and stays so when applied again', () => {
-    const once = sceneAppDelegate(template);
-    expect(once).toContain('class AppDelegate: ExpoAppDelegate, ExpoReactNativeFactoryProvider {');
-    expect(once).toContain('reactNativeFactory = factory');
-    expect(once).not.toMatch(/UIWindow\(|startReactNative/);
-    expect(sceneAppDelegate(once)).toBe(once);
+  it('seeds the light style just before the launch hands over, once however often applied', () => {
+    const once = launchStatusBarAppDelegate(template);
+    expect(once).toMatch(/reactNativeFactory = factory\n.*\n\s*RCTStatusBarAppearance\.setStyle\(\.lightContent, animated: false\)\n\s*return super\.application/);
+    expect(launchStatusBarAppDelegate(once)).toBe(once);
   });
 
   it.each([
-    ['another base class', template.replace('ExpoAppDelegate {', 'RCTAppDelegate {'), /no longer declares/],
-    ['another way to open the window', template.replace('UIWindow(frame: UIScreen.main.bounds)', 'makeWindow()'), /no longer creates its window/],
-    ['a provider that still opens a window', template.replace('ExpoAppDelegate {', 'ExpoAppDelegate, ExpoReactNativeFactoryProvider {'), /no longer declares/],
+    ['no import of React', template.replace('import React\n', ''), /no longer imports React/],
+    ['no super call', template.replace(/\n.*return super.*/, ''), /one super.application call/],
+    ['two super calls', `${template}\n    return super.application(application, didFinishLaunchingWithOptions: launchOptions)`, /one super.application call/],
   ])('stops the build on %s', (_, source, message) => {
-    expect(() => sceneAppDelegate(source)).toThrow(message);
+    expect(() => launchStatusBarAppDelegate(source)).toThrow(message);
   });
 });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { decode, encode, type SourceMapSegment } from '@jridgewell/sourcemap-codec';
 
 import { sourceAt } from '../../bench/analyze';
+import { plainSourceMap } from '../../tools/web/sourceMaps';
 import { splitBundle, splitEntryScript } from '../../tools/web/splitScript';
 
 // A bundle as the bundler writes it: the registry's prelude, one module a line, the entry's runs.
@@ -108,5 +109,35 @@ describe("splitting an export's entry script", () => {
     await expect(splitEntryScript(dir, SRC)).rejects.toThrow(`index.html does not load ${SRC}`);
     expect(readdirSync(path.join(dir, WEB))).toEqual([path.basename(SRC)]);
     expect(readFileSync(path.join(dir, SRC), 'utf8')).toBe(bundle);
+  });
+});
+
+describe("Metro's index maps", () => {
+  // As Metro writes a bundle's map since SDK 58: a section per part, each with its own sources.
+  const indexMap = {
+    version: 3 as const,
+    debugId: 'd',
+    sections: [
+      { offset: { line: 0, column: 0 }, map: { version: 3, sources: ['__prelude__'], names: [], mappings: encode([[[0, 0, 0, 0]], [[0, 0, 1, 0]]]) } },
+      { offset: { line: 2, column: 0 }, map: { version: 3, sources: ['/src/a.ts', '/src/b.ts'], names: [], mappings: encode([[[0, 0, 0, 0]], [[0, 1, 4, 2], [9, 0, 3, 0]]]) } },
+    ],
+  };
+
+  it('become one plain map that places every line of every section', () => {
+    const plain = plainSourceMap(indexMap);
+    expect(plain).not.toHaveProperty('sections');
+    expect({ debugId: plain.debugId, sources: plain.sources }).toEqual({ debugId: 'd', sources: ['__prelude__', '/src/a.ts', '/src/b.ts'] });
+    const code = ['p0', 'p1', 'a0', 'b4 then a3'].join('\n');
+    expect([0, 1, 2, 3].map((line) => sourceAt(code, plain, code.split('\n').slice(0, line).join('\n').length + (line > 0 ? 1 : 0)))).toEqual([
+      '__prelude__',
+      '__prelude__',
+      '/src/a.ts',
+      '/src/b.ts',
+    ]);
+    expect(decode(plain.mappings)[3]).toEqual([[0, 2, 4, 2], [9, 1, 3, 0]]);
+  });
+
+  it('leave a plain map as it is', () => {
+    expect(plainSourceMap(map)).toBe(map);
   });
 });

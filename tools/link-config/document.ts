@@ -21,9 +21,10 @@ const stranded = 'devices would stay on their splash';
 type Verdict = { checked: Checked } | { problem: Line };
 
 /**
- * What a document is held to. A new one is at most maxDocumentBytes; a rollback
- * restores what was live, as large as the tool read it. A live document is only
- * looked at: what the app takes from it is told, not refused.
+ * What a document is held to. A new one is at most maxDocumentBytes and leaves
+ * nothing open; a rollback restores what was live, as large as the tool read it
+ * and with the links it had. A live document is only looked at: what the app
+ * takes from it is told, not refused.
  */
 export interface Rules {
   restoring?: boolean;
@@ -74,7 +75,8 @@ function judge(text: string, rules: Rules): Verdict {
     return invalid(error);
   }
   const controls = linkControls(record);
-  if (controls.length > 0 && !rules.live) return { problem: joined(controls, '; ') };
+  // A rollback puts back what was live, as it was: told, not refused.
+  if (controls.length > 0 && !rules.live && !rules.restoring) return { problem: joined(controls, '; ') };
   return { checked: { value: stored, record, notes: [...notes, ...controls] } };
 }
 

@@ -56,7 +56,7 @@ export function pageFetch(connect?: buildConnector.BuildOptions): typeof fetch {
 
 // ---------------------------------------------------------------- decisions
 
-export type Framing = { allowed: true } | { allowed: false; reason: string };
+export type Framing = { allowed: true } | { allowed: false; reason: Line };
 
 /** A source of frame-ancestors that lets a page of any https site frame the document. */
 function admitsAnySite(source: string): boolean {
@@ -86,13 +86,13 @@ export function frameAncestors(csp: string | null): Framing | undefined {
       continue;
     }
     const named = sources.filter((source) => source.toLowerCase() !== "'none'");
-    const quoted = `CSP frame-ancestors ${sources.join(' ')}`.trim();
+    const quoted = sources.length === 0 ? own('CSP frame-ancestors') : line`CSP frame-ancestors ${sources.join(' ')}`;
     const reason =
       named.length === 0
-        ? `refuses every framing page (${quoted})`
+        ? line`refuses every framing page (${quoted})`
         : named.every((source) => source.toLowerCase() === "'self'")
-          ? `refuses framing by other sites (${quoted})`
-          : `allows framing only by the sites it names (${quoted})`;
+          ? line`refuses framing by other sites (${quoted})`
+          : line`allows framing only by the sites it names (${quoted})`;
     return { allowed: false, reason };
   }
   return verdict;
@@ -107,10 +107,10 @@ export function xFrameOptions(value: string | null): Framing {
   if (value === null) return { allowed: true };
   const values = new Set(value.split(',').map((item) => item.trim().toLowerCase()));
   const known = ['deny', 'sameorigin', 'allowall'].some((item) => values.has(item));
-  const quoted = `X-Frame-Options ${value.trim()}`;
-  if (values.size > 1) return known ? { allowed: false, reason: `refuses framing (conflicting ${quoted})` } : { allowed: true };
-  if (values.has('deny')) return { allowed: false, reason: `refuses every framing page (${quoted})` };
-  if (values.has('sameorigin')) return { allowed: false, reason: `refuses framing by other sites (${quoted})` };
+  const quoted = line`X-Frame-Options ${value.trim()}`;
+  if (values.size > 1) return known ? { allowed: false, reason: line`refuses framing (conflicting ${quoted})` } : { allowed: true };
+  if (values.has('deny')) return { allowed: false, reason: line`refuses every framing page (${quoted})` };
+  if (values.has('sameorigin')) return { allowed: false, reason: line`refuses framing by other sites (${quoted})` };
   return { allowed: true };
 }
 
@@ -121,21 +121,21 @@ export function xFrameOptions(value: string | null): Framing {
  */
 export function framingOf(steps: readonly string[], headers: { xFrameOptions: string | null; csp: string | null }): Framing {
   if (steps.some((step) => step.startsWith('http:'))) {
-    return { allowed: false, reason: 'the https web build may not frame an http step (mixed content)' };
+    return { allowed: false, reason: line`the https web build may not frame an http step (mixed content)` };
   }
   return frameAncestors(headers.csp) ?? xFrameOptions(headers.xFrameOptions);
 }
 
-function ipv4Note(address: string, host: string): string {
+function ipv4Note(address: string, host: string): Line {
   const [a, b] = address.split('.').map(Number);
-  if (a === 127) return `${host} is this computer (loopback); no device can reach it`;
-  if (a === 0) return `${host} is no address a device can reach`;
+  if (a === 127) return line`${host} is this computer (loopback); no device can reach it`;
+  if (a === 0) return line`${host} is no address a device can reach`;
   if (a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168)) {
-    return `${host} is a private network address; only devices on that network reach it`;
+    return line`${host} is a private network address; only devices on that network reach it`;
   }
-  if (a === 169 && b === 254) return `${host} is a link-local address; no device elsewhere reaches it`;
-  if (a === 100 && b >= 64 && b <= 127) return `${host} is a carrier's shared address; no device outside it reaches it`;
-  return `${host} is an IP address, not a host name: the link breaks when the site moves, and few sites have a certificate for an address`;
+  if (a === 169 && b === 254) return line`${host} is a link-local address; no device elsewhere reaches it`;
+  if (a === 100 && b >= 64 && b <= 127) return line`${host} is a carrier's shared address; no device outside it reaches it`;
+  return line`${host} is an IP address, not a host name: the link breaks when the site moves, and few sites have a certificate for an address`;
 }
 
 /**
@@ -143,11 +143,11 @@ function ipv4Note(address: string, host: string): string {
  * that checks is not the phone, so a loopback or private address loads here and
  * nowhere else. Undefined for a public host name.
  */
-export function hostNote(url: string): string | undefined {
+export function hostNote(url: string): Line | undefined {
   const { hostname } = new URL(url);
   const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  if (host === 'localhost' || host.endsWith('.localhost')) return `${hostname} is this computer (loopback); no device can reach it`;
-  if (host.endsWith('.local')) return `${hostname} is a name of the local network only (mDNS); devices elsewhere cannot reach it`;
+  if (host === 'localhost' || host.endsWith('.localhost')) return line`${hostname} is this computer (loopback); no device can reach it`;
+  if (host.endsWith('.local')) return line`${hostname} is a name of the local network only (mDNS); devices elsewhere cannot reach it`;
   if (isIP(host) === 4) return ipv4Note(host, hostname);
   if (isIP(host) === 6) {
     // The parser writes an IPv4-mapped address in hex: [::ffff:7f00:1] is 127.0.0.1.
@@ -156,18 +156,20 @@ export function hostNote(url: string): string | undefined {
       const [high, low] = [parseInt(mapped[1], 16), parseInt(mapped[2], 16)];
       return ipv4Note([high >> 8, high & 255, low >> 8, low & 255].join('.'), hostname);
     }
-    if (host === '::1') return `${hostname} is this computer (loopback); no device can reach it`;
-    if (host === '::') return `${hostname} is no address a device can reach`;
-    if (/^f[cd]/.test(host)) return `${hostname} is a private network address; only devices on that network reach it`;
-    if (/^fe[89ab]/.test(host)) return `${hostname} is a link-local address; no device elsewhere reaches it`;
-    return `${hostname} is an IP address, not a host name: the link breaks when the site moves, and few sites have a certificate for an address`;
+    if (host === '::1') return line`${hostname} is this computer (loopback); no device can reach it`;
+    if (host === '::') return line`${hostname} is no address a device can reach`;
+    if (/^f[cd]/.test(host)) return line`${hostname} is a private network address; only devices on that network reach it`;
+    if (/^fe[89ab]/.test(host)) return line`${hostname} is a link-local address; no device elsewhere reaches it`;
+    return line`${hostname} is an IP address, not a host name: the link breaks when the site moves, and few sites have a certificate for an address`;
   }
   return undefined;
 }
 
 /** A note for each host of the steps that a device may not reach, each host once. */
-function hostNotes(steps: readonly string[]): string[] {
-  return [...new Set(steps.map(hostNote).filter((note): note is string => note !== undefined))];
+function hostNotes(steps: readonly string[]): Line[] {
+  // Each host once: told apart by what is printed.
+  const notes = new Map(steps.map(hostNote).flatMap((note) => (note === undefined ? [] : [[String(note), note] as const])));
+  return [...notes.values()];
 }
 
 // What a browser shows as a page: HTML, XHTML and other XML (SVG among it). A missing or
@@ -176,15 +178,15 @@ const pageTypes = new Set(['text/html', 'application/xhtml+xml', 'text/xml', 'ap
 const textTypes = new Set(['application/json', 'application/javascript', 'application/ecmascript', 'text/javascript']);
 
 /** What a browser makes of an answer of this Content-Type, where that is not a page. */
-export function typeNote(contentType: string | null): string | undefined {
+export function typeNote(contentType: string | null): Line | undefined {
   const essence = contentType?.split(';')[0].trim().toLowerCase() ?? '';
   if (!/^[^/\s]+\/[^/\s]+$/.test(essence) || pageTypes.has(essence) || essence.endsWith('+xml')) return undefined;
-  const served = `served as ${essence}`;
-  if (essence.startsWith('text/') || textTypes.has(essence) || essence.endsWith('+json')) return `${served}: a browser shows it as plain text, not as a page`;
-  if (essence.startsWith('image/')) return `${served}: a browser shows it as a picture (HTML in it as a broken one), not as a page`;
-  if (essence.startsWith('video/') || essence.startsWith('audio/')) return `${served}: a browser plays it as media, not as a page`;
-  if (essence === 'application/pdf') return `${served}: a browser shows it in its PDF viewer or downloads it, not as a page`;
-  return `${served}, which a browser downloads instead of showing it: ${sandboxedDownload}`;
+  const served = line`served as ${essence}`;
+  if (essence.startsWith('text/') || textTypes.has(essence) || essence.endsWith('+json')) return line`${served}: a browser shows it as plain text, not as a page`;
+  if (essence.startsWith('image/')) return line`${served}: a browser shows it as a picture (HTML in it as a broken one), not as a page`;
+  if (essence.startsWith('video/') || essence.startsWith('audio/')) return line`${served}: a browser plays it as media, not as a page`;
+  if (essence === 'application/pdf') return line`${served}: a browser shows it in its PDF viewer or downloads it, not as a page`;
+  return line`${served}, which a browser downloads instead of showing it: ${own(sandboxedDownload)}`;
 }
 
 // The web build's frame is sandboxed without allow-downloads (src/widget/page/embeddedPage/index.web.tsx).
@@ -195,11 +197,11 @@ export function contentNotes(
   status: number,
   headers: { contentType: string | null; contentDisposition: string | null; refresh: string | null },
   url: string,
-): string[] {
-  const notes: string[] = [];
-  if (status === 204 || status === 205) notes.push(`HTTP ${status} has no content: the frame stays empty`);
+): Line[] {
+  const notes: Line[] = [];
+  if (status === 204 || status === 205) notes.push(line`HTTP ${status} has no content: the frame stays empty`);
   const disposition = headers.contentDisposition?.split(';')[0].trim().toLowerCase();
-  if (disposition === 'attachment') notes.push(`a download (Content-Disposition: attachment), which a browser saves as a file instead of showing it: ${sandboxedDownload}`);
+  if (disposition === 'attachment') notes.push(line`a download (Content-Disposition: attachment), which a browser saves as a file instead of showing it: ${own(sandboxedDownload)}`);
   else if (status < 400 && status !== 204 && status !== 205) {
     const note = typeNote(headers.contentType);
     if (note !== undefined) notes.push(note);
@@ -213,7 +215,7 @@ export function contentNotes(
     } catch {
       to = refresh[3];
     }
-    notes.push(`a Refresh header sends the frame on to ${to} after ${Number(refresh[1] || 0)} s (not followed here)`);
+    notes.push(line`a Refresh header sends the frame on to ${to} after ${Number(refresh[1] || 0)} s (not followed here)`);
   }
   return notes;
 }
@@ -221,7 +223,7 @@ export function contentNotes(
 export type Target =
   | { kind: 'empty' }
   | { kind: 'web'; url: string }
-  | { kind: 'other'; link: string; reason: string; fails: boolean };
+  | { kind: 'other'; link: string; reason: Line; fails: boolean };
 
 /** What the page of a link would load; only http and https addresses are fetched. */
 export function targetOf(link: string | undefined): Target {
@@ -230,35 +232,35 @@ export function targetOf(link: string | undefined): Target {
   try {
     url = new URL(link);
   } catch {
-    return { kind: 'other', link, reason: 'is not an absolute address, so no page can load it', fails: true };
+    return { kind: 'other', link, reason: line`is not an absolute address, so no page can load it`, fails: true };
   }
   if (url.protocol === 'http:' || url.protocol === 'https:') return { kind: 'web', url: url.href };
   // Phones hand such a link to the system when the page opens; nothing to load here.
-  return { kind: 'other', link, reason: `is a ${url.protocol} address, not a web page; not loaded`, fails: false };
+  return { kind: 'other', link, reason: line`is a ${url.protocol} address, not a web page; not loaded`, fails: false };
 }
 
-export type Next = { kind: 'final' } | { kind: 'redirect'; to: string } | { kind: 'broken'; reason: string };
+export type Next = { kind: 'final' } | { kind: 'redirect'; to: string } | { kind: 'broken'; reason: Line };
 
 /** Where an answer sends the browser next, the Location read against the address that answered. */
 export function nextStep(status: number, location: string | null, from: string): Next {
   if (!redirectStatuses.has(status)) return { kind: 'final' };
-  if (location === null) return { kind: 'broken', reason: `HTTP ${status}, a redirect without a Location` };
+  if (location === null) return { kind: 'broken', reason: line`HTTP ${status}, a redirect without a Location` };
   let to: URL;
   try {
     to = new URL(location, from);
   } catch {
-    return { kind: 'broken', reason: `HTTP ${status}, a redirect to the unusable address ${location}` };
+    return { kind: 'broken', reason: line`HTTP ${status}, a redirect to the unusable address ${location}` };
   }
   if (to.protocol !== 'http:' && to.protocol !== 'https:') {
-    return { kind: 'broken', reason: `HTTP ${status}, a redirect to ${to.href}, which is not a web address` };
+    return { kind: 'broken', reason: line`HTTP ${status}, a redirect to ${to.href}, which is not a web address` };
   }
   to.hash = '';
   return { kind: 'redirect', to: to.href };
 }
 
 export type Load =
-  | { kind: 'loaded'; steps: string[]; status: number; framing: Framing; notes: string[] }
-  | { kind: 'failed'; steps: string[]; reason: string };
+  | { kind: 'loaded'; steps: string[]; status: number; framing: Framing; notes: Line[] }
+  | { kind: 'failed'; steps: string[]; reason: Line };
 
 export type Level = 'ok' | 'warning' | 'failed';
 
@@ -322,19 +324,19 @@ function field(value: unknown, name: 'name' | 'message' | 'code' | 'cause'): unk
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
 }
 
-function failureOf(error: unknown, timeoutMs: number): string {
+function failureOf(error: unknown, timeoutMs: number): Line {
   const name = field(error, 'name');
-  if (name === 'TimeoutError' || name === 'AbortError') return `no answer within ${timeoutMs / 1000} s`;
+  if (name === 'TimeoutError' || name === 'AbortError') return line`no answer within ${timeoutMs / 1000} s`;
   // Node's fetch says only "fetch failed"; the reason is in the cause.
   const cause = field(error, 'cause');
   const code = String(field(cause, 'code') ?? '');
   const detail = String(field(cause, 'message') ?? field(error, 'message') ?? error);
-  if (/CERT|TLS|SSL/.test(code)) return `secure connection failed (${detail})`;
-  if (code === 'ENOTFOUND') return `address not found (${detail})`;
+  if (/CERT|TLS|SSL/.test(code)) return line`secure connection failed (${detail})`;
+  if (code === 'ENOTFOUND') return line`address not found (${detail})`;
   if (code === 'UND_ERR_HEADERS_OVERFLOW') {
-    return `its headers are larger than ${browserHeaderBytes / 1024} KB, which a browser refuses too (${detail})`;
+    return line`its headers are larger than ${browserHeaderBytes / 1024} KB, which a browser refuses too (${detail})`;
   }
-  return `cannot be loaded (${detail})`;
+  return line`cannot be loaded (${detail})`;
 }
 
 /** How much of a page is read to see that its body holds together; the rest is not waited for. */
@@ -345,7 +347,7 @@ export const pageBodyBytes = 1024 * 1024;
  * (an invalid chunk), which a browser drops, or one cut short, of which it shows what came.
  * A time-out while it arrives says nothing: the headers, which count, are in.
  */
-async function bodyFault(response: Response): Promise<{ fails: boolean; text: string } | undefined> {
+async function bodyFault(response: Response): Promise<{ fails: boolean; text: Line } | undefined> {
   const reader = response.body?.getReader();
   if (!reader) return undefined;
   try {
@@ -360,8 +362,8 @@ async function bodyFault(response: Response): Promise<{ fails: boolean; text: st
     const code = String(field(cause, 'code') ?? '');
     const detail = String(field(cause, 'message') ?? field(error, 'message'));
     // undici's parser errors (llhttp's HPE_ codes): what Chromium calls ERR_INVALID_CHUNKED_ENCODING and the like.
-    if (code.startsWith('HPE_')) return { fails: true, text: `its body breaks the protocol (${detail}): a browser drops it and the frame stays empty` };
-    if (code === 'UND_ERR_SOCKET') return { fails: false, text: `its body was cut short (${detail}): the frame shows only what came` };
+    if (code.startsWith('HPE_')) return { fails: true, text: line`its body breaks the protocol (${detail}): a browser drops it and the frame stays empty` };
+    if (code === 'UND_ERR_SOCKET') return { fails: false, text: line`its body was cut short (${detail}): the frame shows only what came` };
     return undefined;
   } finally {
     reader.cancel().catch(() => undefined);
@@ -386,7 +388,7 @@ export async function loadPage(url: string, options: LoadOptions): Promise<Load>
     if (next.kind !== 'final') await response.body?.cancel().catch(() => undefined);
     if (next.kind === 'broken') return { kind: 'failed', steps, reason: next.reason };
     if (next.kind === 'final') {
-      if (fault?.fails) return { kind: 'failed', steps, reason: `HTTP ${response.status}, but ${fault.text}` };
+      if (fault?.fails) return { kind: 'failed', steps, reason: line`HTTP ${response.status}, but ${fault.text}` };
       const { headers } = response;
       const framing = framingOf(steps, { xFrameOptions: headers.get('x-frame-options'), csp: headers.get('content-security-policy') });
       const content = { contentType: headers.get('content-type'), contentDisposition: headers.get('content-disposition'), refresh: headers.get('refresh') };
@@ -394,8 +396,8 @@ export async function loadPage(url: string, options: LoadOptions): Promise<Load>
       return { kind: 'loaded', steps, status: response.status, framing, notes };
     }
     if (steps.length > maxRedirects) {
-      const loop = steps.includes(next.to) ? `, it loops back to ${next.to}` : '';
-      return { kind: 'failed', steps, reason: `more than ${maxRedirects} redirects${loop}` };
+      const loop = steps.includes(next.to) ? line`, it loops back to ${next.to}` : own('');
+      return { kind: 'failed', steps, reason: line`more than ${maxRedirects} redirects${loop}` };
     }
     steps.push(next.to);
   }

@@ -15,6 +15,7 @@ import { writeHostingPolicy } from './contentSecurity';
 import { makeInstallable } from './installable';
 import { exportedPictureUri, writeLaunchScreen } from './launchScreen';
 import { writeLinkAddress } from './pageAddress';
+import { writePlainSourceMaps } from './sourceMaps';
 import { splitEntryScript } from './splitScript';
 import { missingPictureFiles, namedPictures, writeServiceWorker } from './worker';
 
@@ -183,10 +184,12 @@ const appStep = (name: string, run: (run: AppExportRun) => Promise<void>): Expor
 });
 
 /**
- * What follows `expo export`, in order. Every export has its address checked; the rest is the
+ * What follows `expo export`, in order. Every export has its maps made plain and its address checked; the rest is the
  * app's own page (another project, such as the bench's floor app, stays a plain export).
  */
 export const exportSteps: readonly ExportStep[] = [
+  // The later steps and the bench read a script's map as one list of mappings.
+  { name: 'plain source maps', appliesTo: () => true, run: ({ outDir }) => writePlainSourceMaps(outDir) },
   {
     name: 'link configuration address',
     appliesTo: ({ fetchAddress }) => fetchAddress !== undefined,

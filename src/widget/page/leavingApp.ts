@@ -35,10 +35,11 @@ export function decideNavigation(url: string, startedByTap: () => boolean): Navi
 
 /**
  * A file the view cannot show (iOS hands it to the browser, which saves or
- * opens it): only after a tap on the top document, like any way out of the app.
+ * opens it): only when it answers the navigation a tap started, like any
+ * way out of the app.
  */
-export function decideDownload(url: string, startedByTap: () => boolean): NavigationDecision {
-  if (!startedByTap()) return { action: 'drop', reason: `Download not opened, not started by a tap on the page: ${url}` };
+export function decideDownload(url: string, answersTap: () => boolean): NavigationDecision {
+  if (!answersTap()) return { action: 'drop', reason: `Download not opened, not the answer to a tap on the page: ${url}` };
   if (pageMadeSchemes.has(schemeOf(url) ?? '')) return { action: 'unsaved' };
   return { action: 'leave', target: url, fallback: null };
 }

@@ -1,43 +1,61 @@
 import { useState } from 'react';
 import type { WebViewMessageEvent } from 'react-native-webview';
 
-import { TapLedger } from './tapLedger';
+import { type BridgeMessage, TapLedger } from './tapLedger';
 import { newToken, tapRecorderScript } from './tapRecorder';
 import type { TapEvidence } from './webViewRequest';
 
 const bridge = 'window.ReactNativeWebView';
 
 /**
- * Android: the library reports every navigation as the top frame's and as
- * 'other'. Two things no page can make are required:
+ * Android: every proof is required at once, each from something no page can
+ * make:
  *
- * - a touch of the view, which React Native's root view sees before the web
- *   view does (it reaches the app whatever the page's scripts do);
- * - that the navigation is the top document's and came with a gesture, from
- *   WebResourceRequest where the patched library passes it on; without the
- *   patch, a trusted click on the top document reported by the recorder.
+ * - a trusted click on the top document, reported by the recorder, which the
+ *   patched library registers to run before any script of every document
+ *   (androidx.webkit's document-start script) and whose messages say they
+ *   come from the main frame;
+ * - a touch of the view just before that click, which React Native's root
+ *   view sees before the web view does;
+ * - the web view's own word that the navigation is the top document's and
+ *   came with a gesture (WebResourceRequest's hasGesture and
+ *   isForMainFrame; for a new window, onCreateWindow's isUserGesture, which
+ *   is the opener's own activation: a tap on the top document activates no
+ *   frame of another origin).
  *
- * The library runs the recorder by evaluateJavascript when the page starts,
- * which may be after the page's first scripts: the recorder then stays off
- * (it checks), and without the patch such a page cannot send the user out.
+ * The tap counts for a short time from the click and for one navigation.
+ * Where the library is not patched, or the system web view cannot run a
+ * script at document start, nothing here can be trusted: no tap counts
+ * (`provable` says so, for the user to be told).
  */
 export function tapEvidence(token: string, now?: () => number): TapEvidence {
-  const ledger = new TapLedger(token, now);
+  const ledger = new TapLedger(token, now, true);
   const touch = () => ledger.touch();
+  const provable: TapEvidence['provable'] = (request) =>
+    request.documentStartScript === true &&
+    ('targetUrl' in request
+      ? typeof request.isUserGesture === 'boolean'
+      : typeof request.hasGesture === 'boolean' && typeof request.isForMainFrame === 'boolean');
   return {
     webViewProps: {
       injectedJavaScriptBeforeContentLoaded: tapRecorderScript(token, bridge),
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
-      onMessage: ({ nativeEvent }: WebViewMessageEvent) => ledger.message(nativeEvent.data),
+      onMessage: ({ nativeEvent }: WebViewMessageEvent) => {
+        const { data, isMainFrame } = nativeEvent as typeof nativeEvent & BridgeMessage;
+        if (isMainFrame === true) ledger.click(data);
+      },
     },
     touchProps: { onTouchStart: touch, onTouchEnd: touch },
-    startedByTap: ({ hasGesture, isForMainFrame }, within) => {
-      const fromTopDocument =
-        typeof hasGesture === 'boolean' && typeof isForMainFrame === 'boolean'
-          ? hasGesture && isForMainFrame
-          : ledger.clicked(within);
-      return ledger.touched(within) && fromTopDocument && ledger.spend();
-    },
+    provable,
+    startedByTap: (request) =>
+      provable(request) && request.hasGesture === true && request.isForMainFrame === true && ledger.clicked() && ledger.spend(),
+    windowStartedByTap: (request) => provable(request) && request.isUserGesture === true && ledger.clicked() && ledger.spend(),
+    // The library saves files itself and tells the app of none.
+    loads: () => undefined,
+    opened: () => undefined,
+    finished: () => undefined,
+    downloadAnswersTap: () => false,
+    mayTell: () => ledger.mayTell(),
   };
 }
 

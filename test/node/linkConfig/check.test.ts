@@ -153,7 +153,8 @@ describe('what a framing page of another site may show', () => {
     ['frame-ancestors that allows, over X-Frame-Options DENY', https1, 'DENY', 'frame-ancestors *', undefined],
     ['an http step, whatever the headers', ['https://a.test/', 'http://b.test/'], null, 'frame-ancestors *', 'the https web build may not frame an http step (mixed content)'],
   ])('%s', (_name, steps, xFrameOptions, csp, refusal) => {
-    expect(framingOf(steps, { xFrameOptions, csp })).toEqual(refusal === undefined ? { allowed: true } : { allowed: false, reason: refusal });
+    const framing = framingOf(steps, { xFrameOptions, csp });
+    expect(framing.allowed ? framing : { ...framing, reason: String(framing.reason) }).toEqual(refusal === undefined ? { allowed: true } : { allowed: false, reason: refusal });
   });
 });
 
@@ -218,7 +219,7 @@ describe('a host that a device may not reach', () => {
     ['https://8.8.8.8/', `8.8.8.8 ${literal}`],
     ['https://[2001:db8::1]/', `[2001:db8::1] ${literal}`],
   ])('%s', (url, note) => {
-    expect(hostNote(url)).toBe(note);
+    expect(hostNote(url)?.toString()).toBe(note);
   });
 });
 
@@ -255,7 +256,7 @@ describe('what the frame shows instead of the page', () => {
     ['an error page of another type', 404, { contentType: 'text/plain' }, []],
     ['no content of a type', 204, { contentType: 'application/octet-stream' }, ['HTTP 204 has no content: the frame stays empty']],
   ])('%s', (_name, status, headers, notes) => {
-    expect(contentNotes(status, { ...none, ...headers }, 'https://a.test/page')).toEqual(notes);
+    expect(contentNotes(status, { ...none, ...headers }, 'https://a.test/page').map(String)).toEqual(notes);
   });
 });
 

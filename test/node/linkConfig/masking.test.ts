@@ -136,6 +136,15 @@ describe('a credential that shares its characters with the tool\'s paths and wor
     expect(back.stderr).toContain(`(${copy})`);
   });
 
+  it("masks what a link and a site said in the link check, not the check's own words", async () => {
+    server.handler = (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>hi</p>');
+    const page = `${base}/loopback-page`;
+    const document = JSON.stringify({ qureka1: page, qureka2: page, qureka3: page, status: 1 });
+    const result = await run(['check', file(document)], { LINK_CONFIG_TOKEN: 'loopback-secret' });
+    expect(result.stdout).toContain(`qureka1: warning: ${base}/[redacted]page HTTP 200; not https at every step (${base}/[redacted]page)`);
+    expect(result.stdout).toContain('127.0.0.1 is this computer (loopback); no device can reach it\n');
+  });
+
   it('masks the credential where a document holds it, and only there', async () => {
     const result = await run(['validate', file(JSON.stringify({ qureka1: `https://a.test/?key=${token}`, status: 1 }))], env());
     expect(result.code).toBe(0);

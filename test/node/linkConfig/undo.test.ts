@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 
@@ -91,6 +91,21 @@ describe('saves as large as what the tool reads', () => {
       expect(listed.stderr).not.toMatch(/skipping/);
       expect(listed.stdout).toContain(name);
     });
+  });
+});
+
+describe('a document as it was', () => {
+  useDevDb();
+
+  it('is rolled back to with a control character in a link, which a new document may not hold, and says so', async () => {
+    const old = JSON.stringify({ ...JSON.parse(valid), qureka2: 'https://b.test/\u202e' });
+    const copy = path.join(historyDir, 'old.json');
+    writeFileSync(copy, JSON.stringify({ database: `${db.url}/data.json`, savedAt: '2026-01-01T00:00:00.000Z', document: JSON.parse(old) }));
+    expect((await run(['publish', file(old), '--url', db.url, '--yes'], withToken)).code).toBe(1);
+    const back = await run(['rollback', copy, '--url', db.url, '--yes'], withToken);
+    expect(back.code).toBe(0);
+    expect(back.stderr).toContain('warning: qureka2 holds the control character U+202E at character 16');
+    expect(JSON.parse(await live())).toEqual(JSON.parse(old));
   });
 });
 

@@ -36,7 +36,7 @@ export function read({ values }: Given<typeof options>): Args {
 export const run: Handler<Args> = async ({ timeoutMs, json }, io, url) => {
   const document = await readAsApp(url, timeoutMs, io);
   const redirected = document.redirects.length > 0 ? redirectReport(url, document.redirects) : undefined;
-  if (redirected) io.err(line`${redirected.webRefuses ? 'link-config' : 'warning'}: ${redirected.text}`);
+  if (redirected) io.err(line`${own(redirected.webRefuses ? 'link-config' : 'warning')}: ${redirected.text}`);
   if (document.status < 200 || document.status > 299) {
     io.err(line`warning: ${own(url)} answered HTTP ${document.status}; the app ignores the status and reads the body`);
   }

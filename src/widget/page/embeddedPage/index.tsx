@@ -14,7 +14,7 @@ import type { ShouldStartLoadRequest } from '../webViewRequest';
 import { firstLoad, nextPageLoad } from '../pageLoad';
 import { ProgressLine } from '../progressLine';
 import { useTapEvidence } from '../tapEvidence';
-import { downloadWindowMs } from '../tapLedger';
+import type { NavigationRequest, WindowRequest } from '../tapLedger';
 
 export type EmbeddedPageProps = {
   /** The address exactly as stored; the web view gets it unchanged. */
@@ -49,17 +49,30 @@ function WebPage({ uri }: EmbeddedPageProps) {
   const [load, dispatch] = useReducer(nextPageLoad, firstLoad);
   const taps = useTapEvidence();
 
+  useRunOnce(() => taps.opened(uri));
+
+  /** Says why a link to another app stays shut where the phone cannot prove a tap, once per touch. */
+  const unproven = (request: NavigationRequest | WindowRequest) => {
+    if (!taps.provable(request) && taps.mayTell()) Alert.alert(pageTexts.unprovenTitle, pageTexts.unproven);
+  };
+
   const onShouldStartLoad = (request: ShouldStartLoadRequest): boolean => {
     const decision = decideNavigation(request.url, () => taps.startedByTap(request));
-    if (decision.action === 'load') return true;
+    if (decision.action === 'load') {
+      taps.loads(request);
+      return true;
+    }
+    if (decision.action === 'drop') unproven(request);
     goElsewhere(request.url, decision, setAddress);
     return false;
   };
 
   // A new window is this view: the page's own address changes, under the
-  // same rule as any navigation. The library does not say which frame asked.
-  const onOpenWindow = ({ nativeEvent: { targetUrl } }: Event<{ targetUrl: string }>) => {
-    const decision = decideNavigation(targetUrl, () => taps.startedByTap({ url: targetUrl, isTopFrame: true }));
+  // same rule as any navigation.
+  const onOpenWindow = ({ nativeEvent }: Event<WindowRequest>) => {
+    const { targetUrl } = nativeEvent;
+    const decision = decideNavigation(targetUrl, () => taps.windowStartedByTap(nativeEvent));
+    if (decision.action === 'drop') unproven(nativeEvent);
     if (decision.action !== 'load') goElsewhere(targetUrl, decision, setAddress);
     // A blank window is one a script means to write into; the page stays.
     else if (webScheme(targetUrl)) setAddress(targetUrl);
@@ -68,8 +81,9 @@ function WebPage({ uri }: EmbeddedPageProps) {
 
   // iOS only: Android's library saves files itself, with the toasts below.
   const onFileDownload = ({ nativeEvent: { downloadUrl } }: Event<{ downloadUrl: string }>) => {
-    const tapped = () => taps.startedByTap({ url: downloadUrl, isTopFrame: true }, downloadWindowMs);
-    goElsewhere(downloadUrl, decideDownload(downloadUrl, tapped), setAddress);
+    const decision = decideDownload(downloadUrl, () => taps.downloadAnswersTap(downloadUrl));
+    if (decision.action === 'drop' && taps.mayTell()) Alert.alert(pageTexts.downloadRefusedTitle, pageTexts.downloadRefused);
+    goElsewhere(downloadUrl, decision, setAddress);
   };
 
   // Loaded on first use, not with the screen: the package looks up its native
@@ -113,6 +127,7 @@ function WebPage({ uri }: EmbeddedPageProps) {
         // photo or video, which Info.plist's usage texts explain.
         mediaCapturePermissionGrantType="deny"
         onLoadStart={() => dispatch({ type: 'start' })}
+        onLoad={() => taps.finished()}
         onLoadEnd={() => dispatch({ type: 'end' })}
         renderError={renderNoError}
         onError={({ nativeEvent }: Event<LoadError>) => {
