@@ -43,7 +43,9 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/node/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // pixelmatch ships an ES module only.
+      transform: { '/node_modules/.+\\.js$': esModules, '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!pixelmatch/)'],
     },
     {
       displayName: 'browser',

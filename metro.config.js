@@ -6,6 +6,13 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { resolveRequest } = require('./metro/standIns.cjs');
 
+// Metro's transform cache in this clone, not in the system's temporary folder that every user and
+// clone of the machine shares: emptying it (`npm run web -- --clear`) touches this clone only.
+// Expo's build runners, which name their own cache folders, keep them.
+if (!process.env.EXPO_METRO_CACHE_OUTPUT_DIR && !process.env.EXPO_METRO_CACHE_RESTORE_DIR) {
+  process.env.EXPO_METRO_CACHE_OUTPUT_DIR = path.join(__dirname, 'node_modules', '.cache', 'metro');
+}
+
 const config = getDefaultConfig(__dirname);
 
 // Babel inlines EXPO_PUBLIC_ values, but Metro's cache key does not include them: keyed on the

@@ -6,7 +6,7 @@
  * MiniBrowser by WebKitWebDriver under an Xvfb of its own. None of them is throttled: the
  * DevTools protocol's network and CPU emulation has no counterpart in the other two.
  */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, promises as fs } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -15,6 +15,7 @@ import { launch as launchPuppeteer } from 'puppeteer-core';
 
 import { readCommandLine, runTool, UsageError } from '../tools/commandLine';
 import { serveExport, type Running } from '../tools/localServer';
+import { findProgram } from '../tools/programs';
 import { outRoot, buildApp, buildFloor, readState, rememberConfigPort } from './build';
 import { phonePixelRatio, findChromium, launchBrowser, pollPage } from './measure';
 import { median } from './stats';
@@ -28,11 +29,11 @@ const usage = `usage: npm run bench:engines -- [--runs N] [--engine ${allEngines
 
   --runs N        visits of each build per engine, 1 to 100 (5)
   --engine NAME   this engine only (all three by default)
-  CHROMIUM_PATH   Chromium (else the first on PATH); Firefox ESR and WebKitWebDriver, MiniBrowser and Xvfb from Debian's packages`;
+  CHROMIUM_PATH, FIREFOX_PATH, WEBKITWEBDRIVER_PATH, MINIBROWSER_PATH, XVFB_PATH
+                  the programs, else found on PATH (MiniBrowser also where Debian puts it)`;
 
 const phoneWindow = { width: 412, height: 915 };
 const visitTimeoutMs = 30_000;
-const minibrowser = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 
 /** What a visit reads once it is ready: the first contentful paint and, in the app, the home screen's first frame. */
 const read = `({
@@ -83,7 +84,7 @@ async function chromiumDriver(): Promise<Driver> {
 }
 
 async function firefoxDriver(): Promise<Driver> {
-  const executablePath = execFileSync('sh', ['-c', 'command -v firefox-esr || command -v firefox']).toString().trim();
+  const executablePath = findProgram('firefox');
   const browser = await launchPuppeteer({ browser: 'firefox', executablePath, headless: true });
   return {
     async visit(url, ready) {
@@ -110,11 +111,11 @@ function freeDisplay(): number {
 
 /** WebKitWebDriver's W3C session per visit: a fresh, ephemeral MiniBrowser each time. */
 async function webkitDriver(): Promise<Driver> {
-  if (!existsSync(minibrowser)) throw new Error(`no MiniBrowser at ${minibrowser} (Debian's libwebkit2gtk-4.1-0)`);
+  const [minibrowser, webKitDriver, xvfb] = [findProgram('miniBrowser'), findProgram('webKitDriver'), findProgram('xvfb')];
   const display = freeDisplay();
-  const children: ChildProcess[] = [spawn('Xvfb', [`:${display}`, '-screen', '0', '1280x1024x24'], { stdio: 'ignore' })];
+  const children: ChildProcess[] = [spawn(xvfb, [`:${display}`, '-screen', '0', '1280x1024x24'], { stdio: 'ignore' })];
   const port = await freePort();
-  children.push(spawn('WebKitWebDriver', [`--port=${port}`], { stdio: 'ignore', env: { ...process.env, DISPLAY: `:${display}` } }));
+  children.push(spawn(webKitDriver, [`--port=${port}`], { stdio: 'ignore', env: { ...process.env, DISPLAY: `:${display}` } }));
   const call = async (method: string, at: string, body?: unknown): Promise<{ sessionId?: string } & Record<string, unknown>> => {
     const response = await fetch(`http://127.0.0.1:${port}${at}`, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
     const { value } = (await response.json()) as { value: Record<string, unknown> & { error?: string; message?: string } };

@@ -2,7 +2,8 @@
  * `npm run screenshots`: a PNG of every screen at 400 x 800 in
  * docs/screenshots/, and of the home screen and the team menu on a wide and a
  * tablet window, taken from the web export in Chromium with the development
- * database serving tools/devdb/seed.json. A second run writes the same bytes.
+ * database serving tools/devdb/seed.json. A picture that differs from the one on disk by the
+ * raster's noise alone is left as it is (samePicture.ts).
  */
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -24,6 +25,7 @@ import {
 import { chooseConfigPort } from '../tools/web/configServer';
 import { repoRoot, readCommandLine, runTool } from '../tools/commandLine';
 import { exportWeb } from '../tools/web/export';
+import { compare } from './samePicture';
 
 const outDir = path.join(repoRoot, 'docs/screenshots');
 const buildDir = path.join(repoRoot, 'dist-screenshots');
@@ -53,34 +55,19 @@ async function settled(page: Page): Promise<Buffer> {
   throw new Error('the page kept changing for 6 s: something moves that the pictures would catch mid-way');
 }
 
-/**
- * Chromium's raster now and then shades a pixel or two of an edge differently from one run to
- * the next; a picture that differs from the one on disk in no more than this many pixels is the
- * same picture, and the file stays as it is.
- */
-const rasterNoisePixels = 16;
-
-function samePicture(a: Buffer, b: Buffer): boolean {
-  const [one, two] = [PNG.sync.read(a), PNG.sync.read(b)];
-  if (one.width !== two.width || one.height !== two.height) return false;
-  let differing = 0;
-  for (let i = 0; i < one.data.length; i += 4) {
-    if (one.data.readUInt32BE(i) !== two.data.readUInt32BE(i) && ++differing > rasterNoisePixels) return false;
-  }
-  return true;
-}
-
 async function shoot(page: Page, name: string): Promise<void> {
   await page.evaluate('document.fonts.ready');
   const file = path.join(outDir, `${name}.png`);
   const picture = await settled(page);
   const before = await fs.readFile(file).catch(() => undefined);
-  if (before && samePicture(before, picture)) {
-    console.log(`kept ${path.relative(repoRoot, file)}: unchanged`);
+  const difference = before && compare(PNG.sync.read(before), PNG.sync.read(picture));
+  const figures = difference ? ` (${difference.changed} pixels changed, at most ${difference.mostInSquare} visibly in one square)` : '';
+  if (difference?.same) {
+    console.log(`kept ${path.relative(repoRoot, file)}: ${difference.changed === 0 ? 'unchanged' : `the same but for the raster's noise${figures}`}`);
     return;
   }
   await fs.writeFile(file, picture);
-  console.log(`wrote ${path.relative(repoRoot, file)}`);
+  console.log(`wrote ${path.relative(repoRoot, file)}${figures}`);
 }
 
 async function at(page: Page, route: Route, depth: number, name: string): Promise<void> {

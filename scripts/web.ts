@@ -17,6 +17,7 @@ links from that database, until Ctrl-C.
 
   --port PORT     the web server's port (default 8081, or WEB_PORT)
   --db-port PORT  the development database's port (default 9000, or DEVDB_PORT)
+  --clear         empty the bundler's cache first (node_modules/.cache/metro)
   -h, --help      this text
 
 Environment:
@@ -64,7 +65,7 @@ async function answering(url: string, stillRunning: () => boolean): Promise<void
 async function main(): Promise<void> {
   const { values } = readCommandLine({
     args: process.argv.slice(2),
-    options: { port: { type: 'string' }, 'db-port': { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+    options: { port: { type: 'string' }, 'db-port': { type: 'string' }, clear: { type: 'boolean' }, help: { type: 'boolean', short: 'h' } },
   });
   if (values.help) {
     console.log(usage);
@@ -94,13 +95,14 @@ async function main(): Promise<void> {
   } else {
     // A throw-away secret of this run only; the operator needs it to publish.
     console.log(`Its write token for this run: ${db.token}`);
+    console.log("  (docs/operating.md's commands write with local-dev-token: start as LINK_CONFIG_TOKEN=local-dev-token npm run web)");
   }
   console.log(`  publish with: LINK_CONFIG_TOKEN=<the token> npm run link-config -- publish FILE --url ${db.url}`);
 
   let running = true;
   const expo = spawn(
     process.execPath,
-    [require.resolve('expo/bin/cli'), 'start', '--web', '--localhost', '--port', String(webPort)],
+    [require.resolve('expo/bin/cli'), 'start', '--web', '--localhost', '--port', String(webPort), ...(values.clear ? ['--clear'] : [])],
     {
       cwd: repoRoot,
       stdio: 'inherit',

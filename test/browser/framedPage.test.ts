@@ -86,7 +86,8 @@ let sites: Sites;
 beforeEach(async () => {
   sites = await startSites();
 });
-afterEach(() => sites.close());
+// Where the suite's browser did not start, Jest skips beforeEach but still runs afterEach.
+afterEach(() => sites?.close());
 
 /** The steps from home to a screen, and the control there that opens the first link. */
 const screens: { name: string; steps: [Route, string][]; top: Route; opener: string }[] = [

@@ -47,7 +47,8 @@ let sites: Sites;
 beforeEach(async () => {
   sites = await startSites();
 });
-afterEach(() => sites.close());
+// Where the suite's browser did not start, Jest skips beforeEach but still runs afterEach.
+afterEach(() => sites?.close());
 
 /** The developer log of the page, in order. */
 const devLogs = new WeakMap<Page, string[]>();

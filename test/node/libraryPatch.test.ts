@@ -5,6 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { repoRoot } from '../../tools/commandLine';
+import { findProgram } from '../../tools/programs';
 import { pageTexts } from '../../src/widget/page/pageTexts';
 import { atDocumentStart } from '../../src/widget/page/tapRecorder';
 
@@ -25,11 +26,10 @@ const javaTimeoutMs = 60_000;
 /** Runs the Java parser on `files`: its exit code and what it printed. */
 async function parseJava(files: string[]): Promise<{ code: number; output: string }> {
   try {
-    const { stdout } = await run('java', [parser, ...files], { cwd: repoRoot });
+    const { stdout } = await run(findProgram('java'), [parser, ...files], { cwd: repoRoot });
     return { code: 0, output: stdout };
   } catch (error) {
     const failed = error as { code?: number | string; stdout?: string };
-    if (failed.code === 'ENOENT') throw new Error('java is not on the PATH: install a JDK (Debian: default-jdk-headless)');
     return { code: Number(failed.code), output: failed.stdout ?? '' };
   }
 }

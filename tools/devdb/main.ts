@@ -56,6 +56,7 @@ async function main(): Promise<void> {
     // A throw-away secret of this run only; the operator needs it to publish.
     console.log(`write token for this run: ${db.token}`);
     console.log(`  publish with: LINK_CONFIG_TOKEN=<that token> npm run link-config -- publish FILE --url ${db.url}`);
+    console.log("  (docs/operating.md's commands write with local-dev-token: start as LINK_CONFIG_TOKEN=local-dev-token npm run devdb)");
   }
 
   const stop = () => {
