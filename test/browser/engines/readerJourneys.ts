@@ -88,8 +88,8 @@ export const readerJourneys: Journey[] = [
 
       await pressOn(lane, 'Webview', 'Back', 'Enter');
       await lane.expectTop('GuideScreen', 5);
-      const afterTap = await lane.evaluate<Reader>(inPage.reader);
-      expect([cameBack('India squad', 'PLAY'), opened('India squad')]).toContainEqual(afterTap);
+      // The name is said a frame after the focus has moved.
+      await waitFor(async () => expect([cameBack('India squad', 'PLAY'), opened('India squad')]).toContainEqual(await lane.evaluate<Reader>(inPage.reader)));
 
       await lane.back('GuideMenuPage', 4);
       await expectReader(lane, cameBack('Team menu', 'India'));
