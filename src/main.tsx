@@ -14,7 +14,6 @@ import { useReducedMotion } from './readerSettings/readerPreferences';
 import { SplashScreen } from './spalsh';
 import { afterStart } from './start/afterStart';
 import { HiddenBuildRoot } from './widget/hiddenBuild';
-import { keepStartPictures } from './start/keepStartPictures';
 import { startMetrics } from './start/startMetrics';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -28,17 +27,9 @@ const screenOptions = {
   animation: 'default',
 } satisfies NativeStackNavigationOptions;
 
-/**
- * Once the splash has handed over and the start is over, the screens that the start does not draw
- * are fetched, and a browser's worker is given the start's pictures to keep.
- */
+/** Once the splash has handed over and the start is over, the screens that the start does not draw are fetched. */
 function onStateChange(state: NavigationState | undefined) {
-  if (state && state.routes[state.index].name !== 'SplashScreen') afterStart(afterTheStart);
-}
-
-function afterTheStart() {
-  prefetchLaterScreens();
-  keepStartPictures();
+  if (state && state.routes[state.index].name !== 'SplashScreen') afterStart(prefetchLaterScreens);
 }
 
 /** The window as main() found it; the provider renders at once with it instead of measuring first. */

@@ -7,8 +7,9 @@ import type { RootStackParamList } from './index';
  * In a browser the back button (and Alt+Left) is the system back action.
  * The app's document owns its own history entry and spare ones above it,
  * where the tab normally stays. A back press lands on an entry below the top
- * one; the app goes forward to the top again and treats the press like
- * Android's back button, so the browser does not leave the app.
+ * one; the app goes to its own entry and from there up to the top again, and
+ * treats the press like Android's back button, so the browser does not leave
+ * the app.
  *
  * The engines' own back buttons skip entries that a page added without a
  * user gesture (Chromium's history intervention, Firefox's
@@ -19,8 +20,8 @@ import type { RootStackParamList } from './index';
  * history navigation, browsers without the intervention); before the first
  * gesture a real back button may leave the app.
  *
- * Going forward adds no entry, so the presses themselves never invite the
- * skipping; entries are added twice per document at most.
+ * Going back down and forward adds no entry, so the presses themselves never
+ * invite the skipping; entries are added twice per document at most.
  */
 type Handler = { isFocused: () => boolean; onBack: () => boolean };
 
@@ -55,6 +56,13 @@ function systemBack(navigationRef: NavigationContainerRefWithCurrent<RootStackPa
 }
 
 const mark = 'cricketLinksEntry';
+
+/**
+ * From a back press until the app's step forward lands on the top entry again, the tab is below
+ * the top. The app keeps this itself: during the press WebKit still reports the state of the
+ * entry the press left (history.state), so the state cannot tell.
+ */
+let answeringPress = false;
 
 /** 0 is the app's own entry, 1 the spare one of the start, 2 the spare one of the first gesture. */
 type Depth = 0 | 1 | 2;
@@ -106,11 +114,11 @@ export function SystemBackRoot({
       top = 1;
     }
 
-    // Between a press and the app's step forward the tab is below the top: an entry added then
-    // would be cut off by the step.
-    let returning = false;
+    // The press being answered has gone down to the app's own entry first.
+    let stepDown = false;
+    // An entry added while a press is answered would be cut off by the step forward.
     const onGesture = (event: Event) => {
-      if (returning || !inGesture(event)) return;
+      if (answeringPress || !inGesture(event)) return;
       stopWaiting();
       window.history.pushState(marked(gestureDepth), '');
       top = gestureDepth;
@@ -123,13 +131,27 @@ export function SystemBackRoot({
       if (depth === undefined) return;
       // Arriving on the top entry is the app's own step forward.
       if (depth >= top) {
-        returning = false;
+        answeringPress = false;
+        stepDown = false;
         return;
       }
-      returning = true;
-      // An engine may have skipped entries on the way down: back up to the top in one step.
-      window.history.go(top - depth);
+      if (stepDown && depth === 0) {
+        stepDown = false;
+        window.history.go(top);
+        return;
+      }
+      answeringPress = true;
       systemBack(navigationRef);
+      // The way up starts from the app's own entry. After a framed page's own entries were
+      // stepped back through, WebKit's document still counts itself on the entry the press left
+      // (history.state says so), and a step up to that entry reloads the app; a step from the
+      // app's own entry is a step within the document in every engine. An engine may also have
+      // skipped entries on the way down: either way the top is one step away from there.
+      if (depth === 0) window.history.go(top);
+      else {
+        stepDown = true;
+        window.history.go(-depth);
+      }
     };
     window.addEventListener('popstate', onPopState);
     return () => {
@@ -149,7 +171,7 @@ export function SystemBackRoot({
  * again. Only from the top: below it a back press is already being answered.
  */
 export function restoreAppEntries(): void {
-  if (depthOf(window.history.state) !== gestureDepth) return;
+  if (answeringPress || depthOf(window.history.state) !== gestureDepth) return;
   window.history.replaceState(marked(0), '');
   window.history.pushState(marked(1), '');
   window.history.pushState(marked(gestureDepth), '');

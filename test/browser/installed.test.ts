@@ -135,11 +135,12 @@ describe('the installed web app', () => {
     const first = await visit();
     expect(first.document.fromServiceWorker()).toBe(false);
     await waitFor(async () => expect(await workerState(first.page)).toEqual({ controlled: true, waiting: false }));
-    // The start's pictures (in a browser their drawings' vectors), handed over once the start is over; none in the precache.
+    // The start's pictures (in a browser their drawings' vectors, one file for every density) are in the precache with
+    // the shell; no other picture is cached before it is shown.
     await waitFor(async () =>
       expect(await cachedPictures(first.page)).toEqual(['bnr1.svg', 'bnr2.svg', 's.svg'].map((file) => {
         const [name, type] = file.split('.');
-        return expect.stringMatching(new RegExp(`^pictures /assets/images/${name}\\.[0-9a-f]{32}\\.${type}$`));
+        return expect.stringMatching(new RegExp(`^precache /assets/images/${name}\\.[0-9a-f]{32}\\.${type}$`));
       })),
     );
     await first.page.close();

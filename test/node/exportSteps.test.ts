@@ -1,7 +1,7 @@
 import { exportSteps, type ExportRun, type ExportStep, runExportSteps } from '../../tools/web/export';
 
 const exportOf = (pageAddress: string | undefined, fetchAddress = pageAddress): ExportRun => ({
-  outDir: '/nowhere', pageAddress, fetchAddress, files: [], hostingPolicyWritten: false,
+  outDir: '/nowhere', pageAddress, fetchAddress, files: [], startPictures: [], hostingPolicyWritten: false,
 });
 
 describe("the web export's steps", () => {

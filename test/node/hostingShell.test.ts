@@ -99,8 +99,10 @@ describe("the worker's shell", () => {
     expect(missingPictureFiles(EXPORT, named)).toEqual(missing);
   });
 
-  it('holds the page, the scripts and the icons, not the pictures, whose density it cannot know, or source maps', () => {
-    expect(shellFiles(EXPORT).sort()).toEqual(
+  const startVectors = [`/assets/images/s.${HASH}.svg`, `/assets/images/bnr1.${HASH}.svg`];
+
+  it("holds the page, the scripts, the icons and the start's vectors; not the other pictures or source maps", () => {
+    expect(shellFiles([...EXPORT, ...startVectors.map((uri) => uri.slice(1)), `assets/images/bnr3.${HASH}.svg`], startVectors).sort()).toEqual(
       [
         'index.html',
         'manifest.webmanifest',
@@ -108,7 +110,17 @@ describe("the worker's shell", () => {
         'apple-touch-icon.png',
         'icons/icon-192.png',
         `_expo/static/js/web/index-${HASH}.js`,
+        `assets/images/s.${HASH}.svg`,
+        `assets/images/bnr1.${HASH}.svg`,
       ].sort(),
     );
+  });
+
+  it.each<[string, string[], string[], RegExp]>([
+    // The worker cannot know the screen's density.
+    ['a start picture with a file per density', EXPORT, [`/assets/images/s.${HASH}.webp`], /must be vectors.*s\.0123456789abcdef0123456789abcdef\.webp/],
+    ['a start picture the export lacks', EXPORT, [`/assets/images/s.${HASH}.svg`], /has no assets\/images\/s\.0123456789abcdef0123456789abcdef\.svg, a picture of the start/],
+  ])('refuses %s', (_name, files, startPictures, message) => {
+    expect(() => shellFiles(files, startPictures)).toThrow(message);
   });
 });

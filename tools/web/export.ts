@@ -159,6 +159,8 @@ export interface ExportRun {
   fetchAddress: string | undefined;
   /** The export's files, relative and with forward slashes, once its scripts and manifest are final. */
   files: string[];
+  /** The start's pictures, their addresses as the bundle names them. */
+  startPictures: string[];
   hostingPolicyWritten: boolean;
 }
 
@@ -203,10 +205,11 @@ export const exportSteps: readonly ExportStep[] = [
   appStep("page's link address", ({ outDir, pageAddress }) => writeLinkAddress(outDir, pageAddress)),
   appStep('launch screen', async ({ outDir }) => void (await writeLaunchScreen(outDir))),
   // The launch screen's picture is the first of them: the app's splash takes it over.
-  appStep("start's pictures", async ({ outDir }) => {
-    const uris = await Promise.all(Object.values(startPictureList).map(({ file }) => exportedPictureUri(outDir, file)));
-    const [missing] = await unmentioned(outDir, uris);
+  appStep("start's pictures", async (run) => {
+    const uris = await Promise.all(Object.values(startPictureList).map(({ file }) => exportedPictureUri(run.outDir, file)));
+    const [missing] = await unmentioned(run.outDir, uris);
     if (missing !== undefined) throw new Error(`the web export's app does not show ${missing}, a picture of the start`);
+    run.startPictures = uris;
   }),
   appStep('entry script split', async ({ outDir }) => {
     const [entry, ...others] = await htmlScripts(outDir);
@@ -221,7 +224,7 @@ export const exportSteps: readonly ExportStep[] = [
     const missing = missingPictureFiles(run.files, scripts.flatMap(namedPictures));
     if (missing.length > 0) throw new Error(`the web export's scripts name pictures it has no file for: ${missing.join(', ')}`);
   }),
-  appStep('service worker', ({ outDir, files }) => writeServiceWorker(outDir, files)),
+  appStep('service worker', ({ outDir, files, startPictures }) => writeServiceWorker(outDir, files, startPictures)),
   // Last: the page's inline scripts are final now.
   appStep("hosting's script policy", async (run) => {
     run.hostingPolicyWritten = await writeHostingPolicy(run.outDir);
@@ -259,7 +262,7 @@ export async function exportWeb(options: ExportOptions): Promise<WebExport> {
   const buildMs = Date.now() - started;
   // The app's bundle fetches the given address, or the production one without it.
   const pageAddress = projectDir === repoRoot ? resolveEndpoint(env.EXPO_PUBLIC_LINK_CONFIG_URL) : undefined;
-  const run: ExportRun = { outDir, pageAddress, fetchAddress: pageAddress ?? options.configUrl, files: [], hostingPolicyWritten: false };
+  const run: ExportRun = { outDir, pageAddress, fetchAddress: pageAddress ?? options.configUrl, files: [], startPictures: [], hostingPolicyWritten: false };
   await runExportSteps(exportSteps, run);
   return { dir: outDir, scripts: await htmlScriptSizes(outDir), buildMs, hostingPolicyWritten: run.hostingPolicyWritten };
 }

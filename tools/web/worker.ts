@@ -8,13 +8,13 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
-import { densityUri, pictureDensities } from '../../src/widget/picture/pictureDensity';
+import { densitySet, densityUri, pictureDensities } from '../../src/widget/picture/pictureDensity';
 import { appleTouchIcon, manifestFile, webIcons, workerFile } from './installable';
 
 /** Metro's names carry a content hash: `name.<md5>.ext` (and `@2x`), scripts `name-<md5>.js`. */
 const hashedName = /(?:\.[0-9a-f]{32}(?:@[\d.]+x)?\.\w+|-[0-9a-f]{32}\.js)$/;
 
-/** Cache of the pictures, filled as they are first shown and with the start's as the page hands them over. */
+/** Cache of the pictures other than the start's, filled as they are first shown. */
 const pictureCache = 'pictures';
 
 /** The pictures a bundle names: react-native-web's `{ uri: "/assets/images/..." }`, as paths in the export. */
@@ -34,13 +34,19 @@ export function missingPictureFiles(files: readonly string[], named: readonly st
 
 /**
  * What the worker precaches: the shell that a start needs before the link configuration's
- * answer. Not its pictures: the worker cannot know the screen's density, so the page hands it the
- * start's pictures at its own once the start is over (src/start/keepStartPictures.web.ts), and the
- * worker's picture cache keeps them.
+ * answer, and the start's pictures (`startPictures`, their addresses as the bundle names them),
+ * so that a second start draws them from the cache as it does the scripts. The worker cannot
+ * know the screen's density, so a start picture must be one file for every density (a vector);
+ * the other pictures are cached at first use.
  */
-export function shellFiles(files: readonly string[]): string[] {
+export function shellFiles(files: readonly string[], startPictures: readonly string[]): string[] {
+  const byDensity = startPictures.filter((uri) => densitySet(uri) !== undefined);
+  if (byDensity.length > 0) throw new Error(`the start's pictures must be vectors, one file for every density: ${byDensity.join(', ')}`);
+  const pictures = new Set(startPictures.map((uri) => uri.replace(/^\//, '')));
+  const absent = [...pictures].filter((file) => !files.includes(file));
+  if (absent.length > 0) throw new Error(`the export has no ${absent.join(', ')}, a picture of the start`);
   const pageFiles = new Set(['index.html', manifestFile, 'favicon.ico', ...[appleTouchIcon, ...webIcons].map(({ src }) => src.slice(1))]);
-  return files.filter((file) => pageFiles.has(file) || (file.startsWith('_expo/static/') && /\.(js|css)$/.test(file)));
+  return files.filter((file) => pageFiles.has(file) || pictures.has(file) || (file.startsWith('_expo/static/') && /\.(js|css)$/.test(file)));
 }
 
 /**
@@ -49,11 +55,11 @@ export function shellFiles(files: readonly string[]): string[] {
  * keeps the scripts it was built with: the next start after that runs the new
  * deployment, which is the second start after it at the latest.
  */
-export async function writeServiceWorker(exportDir: string, files: readonly string[]): Promise<void> {
+export async function writeServiceWorker(exportDir: string, files: readonly string[], startPictures: readonly string[]): Promise<void> {
   const { warnings } = await generateSW({
     swDest: path.join(exportDir, workerFile),
     globDirectory: exportDir,
-    globPatterns: shellFiles(files),
+    globPatterns: shellFiles(files, startPictures),
     // Hashed files are fetched as they are (from the HTTP cache when the page had them): their name is their revision.
     dontCacheBustURLsMatching: hashedName,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

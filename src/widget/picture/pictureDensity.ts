@@ -21,25 +21,3 @@ export function densityUri(uri: string, density: PictureDensity): string {
 export function densitySet(uri: string): string | undefined {
   return isVector(uri) ? undefined : pictureDensities.map((density) => `${densityUri(uri, density)} ${density}x`).join(', ');
 }
-
-/**
- * The density of file that a screen of `pixelRatio` device pixels a point draws without
- * enlarging: the lowest at or above it, the highest beyond them. Browsers choose the same among
- * the files of `densitySet` at whole ratios; between them an engine may weigh size against
- * sharpness.
- */
-export function densityFor(pixelRatio: number): PictureDensity {
-  return pictureDensities.find((density) => density >= pixelRatio - 1e-6) ?? pictureDensities[pictureDensities.length - 1];
-}
-
-/**
- * The files to keep of the pictures whose 1x files are `uris`, at this screen's density: those
- * that were `fetched`, at the density the browser chose, and for a picture that was not, the file
- * that the density rule chooses.
- */
-export function filesToKeep(uris: readonly string[], fetched: ReadonlySet<string>, pixelRatio: number): string[] {
-  return uris.flatMap((uri) => {
-    const got = [...new Set(pictureDensities.map((density) => densityUri(uri, density)))].filter((file) => fetched.has(file));
-    return got.length > 0 ? got : [densityUri(uri, densityFor(pixelRatio))];
-  });
-}

@@ -16,6 +16,8 @@ export interface Display {
   name: string;
   /** Presses keys (xdotool's names, such as "alt+Left") in the top window of the browser that runs on this display. */
   press(keys: string): Promise<void>;
+  /** A click of the primary button at a point of the screen, as a person's. */
+  click(x: number, y: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -60,6 +62,10 @@ export function startDisplay(): Promise<Display> {
           if (windows.length === 0) throw new Error(`no window on display ${name}`);
           await run(xdotool, ['windowfocus', '--sync', windows[windows.length - 1]], { env });
           await run(xdotool, ['key', '--clearmodifiers', keys], { env });
+        },
+        async click(x, y) {
+          // No --sync: it waits for the pointer to move, which it never does when it is there already.
+          await run(xdotool, ['mousemove', String(x), String(y), 'click', '1'], { env });
         },
         close: () => {
           xvfb.removeAllListeners('exit');

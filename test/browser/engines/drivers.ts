@@ -10,8 +10,10 @@
  *   (a few requests, so no client library).
  *
  * Back is each browser's own: Alt+Left pressed on a virtual X display into a
- * headed Chromium or Firefox, and WebDriver's Back in WebKit, which runs the
- * MiniBrowser's back button. None of them is a protocol's jump to an entry.
+ * headed Chromium or Firefox, and a click of MiniBrowser's toolbar button in
+ * WebKit (MiniBrowser has no Alt+Left; WebDriver's Back runs the same button
+ * but never answers once a frame has navigated on its own). None of them is a
+ * protocol's jump to an entry.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -194,6 +196,12 @@ function launchFirefoxEngine(options: LaunchOptions): Promise<EngineSession> {
   });
 }
 
+/**
+ * MiniBrowser's back button, on the screen: its window sits at the screen's top left (no window
+ * manager moves it), the button first in its toolbar.
+ */
+const miniBrowserBack = { x: 20, y: 18 } as const;
+
 /** One W3C WebDriver command; answers its value or throws its error. */
 async function webDriver<T>(base: string, method: 'GET' | 'POST' | 'DELETE', at: string, body?: unknown, signal?: AbortSignal): Promise<T> {
   const response = await fetch(`${base}${at}`, {
@@ -269,6 +277,8 @@ function launchWebKitEngine(options: LaunchOptions): Promise<EngineSession> {
     };
     const viewport = options.viewport ?? defaultViewport;
     await command('POST', '/url', { url: 'about:blank' });
+    // Where its back button is looked for.
+    await command('POST', '/window/rect', { x: 0, y: 0 });
     await setViewport(viewport.width, viewport.height);
     return {
       engine: 'webkit',
@@ -297,7 +307,7 @@ function launchWebKitEngine(options: LaunchOptions): Promise<EngineSession> {
           actions: [{ type: 'key', id: 'keyboard', actions: [{ type: 'keyDown', value }, { type: 'keyUp', value }] }],
         });
       },
-      back: async () => void (await command('POST', '/back', {})),
+      back: () => display.click(miniBrowserBack.x, miniBrowserBack.y),
       zoomIn: () => display.press('ctrl+plus'),
       setViewport,
       async closeOtherTabs() {

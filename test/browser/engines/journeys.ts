@@ -20,6 +20,7 @@ const linkOfSlot = { 1: links.qureka1, 2: links.qureka2, 3: links.qureka3 } as c
 /** Kept as source text: it runs in each engine as it is. */
 const inPage = {
   frame: `(function (root) { var frame = root.querySelector('iframe'); return frame ? frame.getAttribute('src') : null; })`,
+  frameBox: `(function (root) { var box = root.querySelector('iframe').getBoundingClientRect(); return { x: box.left, y: box.top }; })`,
   teamName: `(function (root) { return root.querySelector('[data-testid="team-card"] > *').innerText; })`,
   newTabLink: `(function (root) {
     var link = root.querySelector('a[data-testid="new-tab-link"]');
@@ -41,6 +42,11 @@ const inPage = {
     });
   })`,
 };
+
+const workerActive = 'navigator.serviceWorker.getRegistration().then(function (r) { return !!(r && r.active); })';
+
+/** The page links its manifest once the start is over. */
+const startOver = `!!document.querySelector('link[rel="manifest"]')`;
 
 /** The web build's colour parser, and the library it stands in for, as the toolkit has it. */
 const colorParser = readFileSync(path.join(__dirname, '../../../metro/normalizeColors.web.js'), 'utf8');
@@ -138,6 +144,35 @@ async function everyControlOf(lane: Lane, path: ScreenPath, tapped: string[]): P
 function throwIfNull<T>(value: T | null): T {
   if (value === null) throw new Error('not there yet');
   return value;
+}
+
+/**
+ * A link followed inside the framed page, then the browser's back: the first press steps the
+ * frame back (the app hears nothing of it), the next closes the page, the third asks on home
+ * whether to leave; all in the one document the tab started with.
+ */
+async function backAfterFramedLink(lane: Lane): Promise<void> {
+  await lane.configure({ kind: 'db', document: { qureka1: lane.linkPageUrl, qureka2: '', qureka3: '', status: 1 } });
+  await lane.open();
+  await lane.expectTop('MyHomePage', 1);
+  const documentStart = await lane.evaluate<number>('performance.timeOrigin');
+  // The tap that opens the page is the first gesture, as a person's often is.
+  await lane.tap('MyHomePage', 'Watch Now');
+  await lane.expectTop('Webview', 2);
+  await waitFor(() => expect(lane.linkPagesShown).toEqual([0]));
+  // The page's link covers its top.
+  const frame = await lane.onTop<{ x: number; y: number }>('Webview', inPage.frameBox);
+  await lane.session.clickAt(frame.x + 40, frame.y + 40);
+  await waitFor(() => expect(lane.linkPagesShown).toEqual([0, 1]));
+
+  await lane.session.back();
+  await waitFor(() => expect(lane.linkPagesShown).toEqual([0, 1, 0]));
+  await lane.expectTop('Webview', 2);
+  await lane.back('MyHomePage', 1);
+  await lane.back('ExitScreen', 2);
+  await lane.back('MyHomePage', 1);
+  expect(lane.linkPagesShown).toEqual([0, 1, 0]);
+  expect(await lane.evaluate<number>('performance.timeOrigin')).toBe(documentStart);
 }
 
 /** The windows that MiniBrowser cannot make: its toolbar keeps it at least about 450 px wide. */
@@ -268,6 +303,10 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'a link followed inside a framed page: back steps back through it, closes the page, then asks on home',
+    run: backAfterFramedLink,
+  },
+  {
     name: 'at every window size the column is centred and every card picture covers its box',
     async run(lane) {
       await startApp(lane);
@@ -344,15 +383,18 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: "the worker's second visit: the page and its scripts come from the worker",
+    name: "the worker's second visit: the page, its scripts and the start's pictures come from the worker",
     async run(lane) {
       await startApp(lane);
-      await waitFor(() => lane.evaluate<boolean>('navigator.serviceWorker.getRegistration().then(function (r) { return !!(r && r.active); })').then((active) => expect(active).toBe(true)), 30_000);
+      // Active means installed: every file of its precache is in.
+      await waitFor(() => lane.evaluate<boolean>(workerActive).then((active) => expect(active).toBe(true)), 30_000);
       await lane.session.goto(lane.outsideUrl);
       lane.requested.length = 0;
       await lane.session.goto(lane.appUrl);
       await lane.expectTop('MyHomePage', 1);
       expect(await lane.evaluate('!!navigator.serviceWorker.controller')).toBe(true);
+      // Once the start is over the page has asked for all it asks for: its pictures and the later screens too.
+      await waitFor(() => lane.evaluate<boolean>(startOver).then((over) => expect(over).toBe(true)));
       // The worker revalidates nothing on its way: only the script of the worker itself is checked by the browser.
       expect(lane.requested.filter((pathname) => pathname !== '/sw.js')).toEqual([]);
     },

@@ -50,6 +50,10 @@ export interface Lane {
   readonly outsideUrl: string;
   /** A site that refuses to be framed. */
   readonly refusingUrl: string;
+  /** A site's first page of links, each page linking to the next (`/link/1`, `/link/2`, ...). */
+  readonly linkPageUrl: string;
+  /** The site's link pages shown so far, by number, in order: each page reports its every showing. */
+  readonly linkPagesShown: number[];
   /** The export's paths requested since the journey began, in order. */
   readonly requested: string[];
   configure(config: ConfigKind): Promise<ConfigServer>;
@@ -65,23 +69,43 @@ export interface Lane {
   storedValues(): Promise<unknown>;
 }
 
-const page = (title: string, headers: http.OutgoingHttpHeaders = {}) => (res: http.ServerResponse) =>
+const page = (title: string, headers: http.OutgoingHttpHeaders = {}, body = `<p>${title}</p>`) => (res: http.ServerResponse) =>
   res
     .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...headers })
-    .end(`<!DOCTYPE html><html><head><title>${title}</title></head><body><p>${title}</p></body></html>`);
+    .end(`<!DOCTYPE html><html><head><title>${title}</title></head><body>${body}</body></html>`);
+
+/**
+ * A page of links whose link covers its top, where a click lands; it tells its site each time it
+ * is shown (a back step to it too, which loads it again as it may not be stored), so that a
+ * journey waits for the frame's document rather than for time.
+ */
+const linkPage = (at: number) =>
+  page(
+    `link ${at}`,
+    {},
+    `<a href="/link/${at + 1}" style="display: block; height: 300px">next</a>
+    <script>addEventListener('pageshow', function () { fetch('/shown/${at}', { method: 'POST' }); });</script>`,
+  );
 
 /** Registers a lane's hooks; each journey calls `journey` for a lane of its own browser. */
 export function laneHooks(engine: EngineName): (options: LaunchOptions, run: (lane: Lane) => Promise<void>) => Promise<void> {
   let web: Running | undefined;
   let sites: { url: string; close(): Promise<void> } | undefined;
   const requested: string[] = [];
+  const linkPagesShown: number[] = [];
   const { configPort } = readBuildInfo();
 
   beforeAll(async () => {
     web = await serveExport(distDir, { onRequest: (pathname) => requested.push(pathname) });
-    const server = http.createServer((req, res) =>
-      (req.url === '/refuses' ? page('refuses', { 'X-Frame-Options': 'DENY' }) : page('outside'))(res),
-    );
+    const server = http.createServer((req, res) => {
+      const link = /^\/link\/(\d+)$/.exec(req.url ?? '');
+      const shown = /^\/shown\/(\d+)$/.exec(req.url ?? '');
+      if (shown) {
+        linkPagesShown.push(Number(shown[1]));
+        res.writeHead(204).end();
+      } else if (link) linkPage(Number(link[1]))(res);
+      else (req.url === '/refuses' ? page('refuses', { 'X-Frame-Options': 'DENY' }) : page('outside'))(res);
+    });
     const port = await listen(server, 0);
     // Another origin than the app's: the same address by another name.
     sites = { url: `http://localhost:${port}`, close: closer(server) };
@@ -93,6 +117,7 @@ export function laneHooks(engine: EngineName): (options: LaunchOptions, run: (la
 
   return async (options, run) => {
     requested.length = 0;
+    linkPagesShown.length = 0;
     let config: ConfigServer | undefined;
     const session = await launchEngine(engine, options);
     const onTop = <T>(route: Route, fn: string, ...args: unknown[]) =>
@@ -117,6 +142,10 @@ export function laneHooks(engine: EngineName): (options: LaunchOptions, run: (la
       get refusingUrl() {
         return `${sites!.url}/refuses`;
       },
+      get linkPageUrl() {
+        return `${sites!.url}/link/0`;
+      },
+      linkPagesShown,
       requested,
       async configure(next) {
         await config?.close();
@@ -135,10 +164,12 @@ export function laneHooks(engine: EngineName): (options: LaunchOptions, run: (la
         await session.clickAt(x, y);
       },
       async back(route, depth) {
+        const documentStart = await session.evaluate<number>('performance.timeOrigin');
         await session.back();
         await expectTop(route, depth);
-        // Never left, not even for a moment that the app came back from.
+        // Never left, not even for a moment that the app came back from, nor started again.
         expect(await session.url()).toBe(lane.appUrl);
+        expect(await session.evaluate<number>('performance.timeOrigin')).toBe(documentStart);
       },
       storedValues: () =>
         session.evaluate(`(function (keys) {
