@@ -1,7 +1,7 @@
 import { type ComponentRef, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { continueLaunchTurn } from './launchTurn';
+import { continueLaunchTurn } from './launchTurn.web';
 import { useReducedMotion } from '../../readerSettings/readerPreferences';
 import { endlessAnimation } from '../endlessAnimation';
 import { turnMs, ring } from './spinnerRing';
