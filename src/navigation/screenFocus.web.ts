@@ -31,8 +31,10 @@ const liveRegionStyle =
   'position:absolute;width:1px;height:1px;margin:-1px;padding:0;border:0;overflow:hidden;clip-path:inset(50%);white-space:nowrap';
 
 let liveRegion: HTMLElement | null = null;
+let pendingSay: number | null = null;
 
-function announce(text: string): void {
+/** The polite live region, in the page before anything is said in it: readers watch what is there. */
+function ensureLiveRegion(): HTMLElement {
   if (!liveRegion || !liveRegion.isConnected) {
     liveRegion = document.createElement('div');
     liveRegion.setAttribute('role', 'status');
@@ -40,10 +42,21 @@ function announce(text: string): void {
     liveRegion.style.cssText = liveRegionStyle;
     document.body.appendChild(liveRegion);
   }
-  // Emptied first: the same name twice running is still news.
-  const region = liveRegion;
-  region.textContent = '';
-  requestAnimationFrame(() => (region.textContent = text));
+  return liveRegion;
+}
+
+function announce(text: string): void {
+  const region = ensureLiveRegion();
+  // Emptied first, and said a frame later: the same name twice running is still news.
+  silence();
+  pendingSay = requestAnimationFrame(() => (region.textContent = text));
+}
+
+/** Empties the live region, and drops a name that was about to be said. */
+function silence(): void {
+  if (pendingSay !== null) cancelAnimationFrame(pendingSay);
+  pendingSay = null;
+  if (liveRegion) liveRegion.textContent = '';
 }
 
 function focusWithoutScroll(element: HTMLElement): boolean {
@@ -72,7 +85,7 @@ function onStackChange(routes: readonly (ScreenRoute & { key: string })[], index
     return;
   }
   // The heading is read out; an earlier screen's name is not left in the region to be read again.
-  if (liveRegion) liveRegion.textContent = '';
+  silence();
   awaitingHeading = top.key;
   focusAwaitedHeading();
 }
@@ -80,6 +93,7 @@ function onStackChange(routes: readonly (ScreenRoute & { key: string })[], index
 /** Keeps the title and the focus on the screen on top; returns the unsubscription. */
 export function followScreens(navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>): () => void {
   let first = true;
+  ensureLiveRegion();
   const follow = () => {
     const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
     if (!state) return;

@@ -8,6 +8,7 @@ import { type AxeFindings, axeRunScript, axeSource, nuErrors, renderedDocumentSc
 import { browserSuite, distDir, expectTop, settledWebPageBody, tap, waitFor } from './harness';
 import { screenPaths, walkTo } from './layoutScreens';
 import { closer, listen } from '../../tools/localServer';
+import { appName } from '../../src/navigation/screenNames';
 
 const suite = browserSuite();
 
@@ -23,7 +24,8 @@ beforeAll(async () => {
 });
 afterAll(() => sites?.close());
 
-type Visit = { name: string; status: number; open(page: Page): Promise<void> };
+/** A screen to look at: the start held on the splash, or a screen reached from home. */
+type Visit = { name: string; status: number; held?: true; open(page: Page): Promise<void> };
 
 const webPage = (name: string, status: number, slot: 'Watch Now' | 'Live Score' | 'Live TV'): Visit => ({
   name,
@@ -37,16 +39,18 @@ const webPage = (name: string, status: number, slot: 'Watch Now' | 'Live Score' 
 
 /** Every screen, and the web page framing a site, refused by one, and switched off. */
 const visits: Visit[] = [
+  { name: 'SplashScreen', status: 1, held: true, open: async () => undefined },
   ...Object.values(screenPaths).map((screenPath) => ({ name: screenPath.screen, status: 1, open: (page: Page) => walkTo(page, screenPath) })),
   webPage('web page', 1, 'Watch Now'),
   webPage('web page refused by its site', 1, 'Live Score'),
   webPage('web page blue-grey', 0, 'Live TV'),
 ];
 
-async function visit(page: Page, { open, status }: Visit): Promise<void> {
-  await suite.configure({ kind: 'db', document: { qureka1: `${sites!.url}/framed`, qureka2: `${sites!.url}/refuses`, qureka3: '', status } });
+async function visit(page: Page, { open, status, held }: Visit): Promise<void> {
+  const document = { qureka1: `${sites!.url}/framed`, qureka2: `${sites!.url}/refuses`, qureka3: '', status };
+  await suite.configure(held ? { kind: 'held', document } : { kind: 'db', document });
   await page.goto(suite.appUrl);
-  await expectTop(page, 'MyHomePage', 1);
+  await expectTop(page, held ? 'SplashScreen' : 'MyHomePage', 1);
   await open(page);
 }
 
@@ -92,7 +96,10 @@ const sandboxBoth = 'Setting both “allow-scripts” and “allow-same-origin�
 
 describe('the Nu HTML Checker', () => {
   it('finds no error in the exported page nor in any screen as rendered', async () => {
-    const documents: Record<string, string> = { 'exported page': readFileSync(path.join(distDir, 'index.html'), 'utf8') };
+    const exported = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+    // The page's title before any screen names itself: the app's name, as the screens' titles end.
+    expect(exported).toContain(`<title>${appName}</title>`);
+    const documents: Record<string, string> = { 'exported page': exported };
     const page = await (await suite.newContext()).newPage();
     for (const v of visits) {
       await visit(page, v);

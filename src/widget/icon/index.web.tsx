@@ -4,12 +4,22 @@ import { pictureUri } from '../../images';
 import type { IconProps } from './props';
 
 /**
- * A small packaged picture in a square of its own: the browser's image element, which a button
- * may hold (react-native-web's image is two divs and an image). Its one file is drawn at the
- * square's size on every screen.
+ * A small packaged picture in a square of its own, which a button may hold (react-native-web's
+ * image is two divs and an image): a span that draws its one file as its background, covering
+ * the square, as that image draws it. (An image element drawn smaller than its file is filtered
+ * otherwise in WebKit, and the icon would look thinner.)
  */
 export function Icon({ source, size }: IconProps): ReactElement {
-  return createElement('img', { src: pictureUri(source), alt: '', width: size, height: size, draggable: false, style: block });
+  const uri = pictureUri(source);
+  return createElement('span', {
+    style: {
+      display: 'block',
+      width: size,
+      height: size,
+      backgroundImage: uri ? `url("${uri}")` : undefined,
+      backgroundPosition: '50% 50%',
+      backgroundRepeat: 'no-repeat',
+      backgroundSize: 'cover',
+    },
+  });
 }
-
-const block = { display: 'block' } as const;

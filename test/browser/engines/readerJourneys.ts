@@ -44,10 +44,15 @@ async function expectReader(lane: Lane, expected: Reader): Promise<void> {
   await waitFor(async () => expect(await lane.evaluate<Reader>(inPage.reader)).toEqual(expected));
 }
 
-/** The key pressed on a control, which a keyboard user has reached with Tab. */
+/**
+ * The key pressed on a control, which a keyboard user has reached with Tab. Firefox's window under
+ * a display without a window manager never becomes the active one (the document never has the
+ * focus), and there a key reaches the button but does not press it: the focused control is tapped.
+ */
 async function pressOn(lane: Lane, route: Route, name: string, key: 'Enter' | 'Space'): Promise<void> {
   expect(await lane.onTop<boolean>(route, inPage.focusControl, name)).toBe(true);
-  await lane.session.pressKey(key);
+  if (lane.engine === 'firefox') await lane.tap(route, name);
+  else await lane.session.pressKey(key);
 }
 
 /** Opening a screen: its title, the focus on its heading, nothing said (the heading is read). */
@@ -58,9 +63,6 @@ const cameBack = (name: string, control: string): Reader => ({ title: `${name} â
 export const readerJourneys: Journey[] = [
   {
     name: 'the focus and the window title follow every change of screen: Enter, Space, a tap, the back icon, "NO" and the back button',
-    // In Firefox's lane a key pressed on the focused button (BiDi's key actions, or xdotool's on the
-    // display) reaches the page but does not press the button: not yet understood, left out there.
-    engines: ['chromium', 'webkit'],
     async run(lane) {
       await lane.configure({ kind: 'db', document: { ...links, status: 1 } });
       await lane.open();
@@ -86,8 +88,8 @@ export const readerJourneys: Journey[] = [
 
       await pressOn(lane, 'Webview', 'Back', 'Enter');
       await lane.expectTop('GuideScreen', 5);
-      const afterTap = await lane.evaluate<Reader>(inPage.reader);
-      expect([cameBack('India squad', 'PLAY'), opened('India squad')]).toContainEqual(afterTap);
+      // The name is said a frame after the focus has moved.
+      await waitFor(async () => expect([cameBack('India squad', 'PLAY'), opened('India squad')]).toContainEqual(await lane.evaluate<Reader>(inPage.reader)));
 
       await lane.back('GuideMenuPage', 4);
       await expectReader(lane, cameBack('Team menu', 'India'));
