@@ -214,11 +214,18 @@ const largestLabel = 28;
 
 async function noMisfitsOnEveryScreen(lane: Lane): Promise<Record<string, unknown>> {
   const found: Record<string, unknown> = {};
-  const look = async (route: Route) => {
+  const lookOnce = async (route: Route) => {
     const { problems, labelSize } = await lane.evaluate<{ problems: string[]; labelSize: string | null }>(`(${misfitsScript})(${JSON.stringify(route)})`);
     const size = parseFloat(labelSize ?? '0');
     found[route] = { problems, labelGrown: route === 'GuideScreen' || (size > 21 && size <= largestLabel) ? 'yes' : `${labelSize}` };
   };
+  // The labels size themselves again when the probe's letters resize, a frame or more after a zoom
+  // step (seen once in ten loaded runs: home's label caught at 29 px): what counts is how they settle.
+  const look = (route: Route) =>
+    waitFor(async () => {
+      await lookOnce(route);
+      expect(found[route]).toEqual(fitting[route]);
+    }).catch(() => undefined);
   await look('MyHomePage');
   for (const path of [screenPaths.FirstScreen, screenPaths.LanguageScreen]) {
     const [route, name] = path.steps[path.steps.length - 1] as [Route, string];
