@@ -77,14 +77,18 @@ const page = (title: string, headers: http.OutgoingHttpHeaders = {}, body = `<p>
 /**
  * A page of links whose link covers its top, where a click lands; it tells its site each time it
  * is shown (a back step to it too, which loads it again as it may not be stored), so that a
- * journey waits for the frame's document rather than for time.
+ * journey waits for the frame's document rather than for time. It tells once a frame of it has
+ * been drawn, not at `pageshow`: a frame of another origin takes clicks only once the browser has
+ * its drawn frame to hit-test, and on a loaded machine a click sent at `pageshow` fell through.
  */
 const linkPage = (at: number) =>
   page(
     `link ${at}`,
     {},
     `<a href="/link/${at + 1}" style="display: block; height: 300px">next</a>
-    <script>addEventListener('pageshow', function () { fetch('/shown/${at}', { method: 'POST' }); });</script>`,
+    <script>addEventListener('pageshow', function () {
+      requestAnimationFrame(function () { requestAnimationFrame(function () { fetch('/shown/${at}', { method: 'POST' }); }); });
+    });</script>`,
   );
 
 /** Registers a lane's hooks; each journey calls `journey` for a lane of its own browser. */

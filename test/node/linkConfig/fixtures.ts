@@ -75,6 +75,12 @@ export const validLines = 'qureka1: https://a.test/\nqureka2: https://b.test/\nq
 
 export const withToken = { LINK_CONFIG_TOKEN: token };
 
+/** A cache between the tool and the database that lets the write through but answers plain reads with the old document. */
+export const staleReadBack: typeof fetch = async (url, init) =>
+  init?.method === 'PUT' || (init?.headers as Record<string, string>)['X-Firebase-ETag']
+    ? fetch(url, init)
+    : new Response(valid, { headers: { 'Content-Type': 'application/json' } });
+
 /** The names in the history folder, in order. */
 export const saved = () => readdirSync(historyDir).sort();
 

@@ -7,8 +7,8 @@ import { lineDiff } from '../../../tools/link-config/diff';
 import type { Env } from '../../../tools/link-config/environment';
 import {
   base, db, elsewhere, elsewhereSeen, expectNoToken, type Extra, file, type Handler, historyDir, live,
-  projectDir, run, saved, seed, seededText, seen, sendLive, server, stranding, token, useDevDb,
-  useServers, valid, withToken,
+  projectDir, run, saved, seed, seededText, seen, sendLive, server, staleReadBack, stranding, token,
+  useDevDb, useServers, valid, withToken,
 } from './fixtures';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
@@ -216,11 +216,7 @@ describe('against the development database', () => {
   });
 
   it('reports a read-back that differs from what was sent', async () => {
-    const stale: typeof fetch = async (url, init) =>
-      init?.method === 'PUT' || (init?.headers as Record<string, string>)['X-Firebase-ETag']
-        ? fetch(url, init)
-        : new Response(valid, { headers: { 'Content-Type': 'application/json' } });
-    const result = await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken, stale);
+    const result = await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken, staleReadBack);
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(/read-back .* differs/);
   });

@@ -9,7 +9,7 @@ import { jsonEquals, toJsonValue, writeJson } from '../../../tools/jsonValues';
 import { loadSaved, saveDocument } from '../../../tools/link-config/history';
 import { maxAnswerBytes, maxSaveBytes } from '../../../tools/link-config/limits';
 import {
-  base, db, file, type Handler, historyDir, live, projectDir, run, saved, server, token, useDevDb, useServers, valid, withToken,
+  base, db, file, type Handler, historyDir, live, projectDir, run, saved, server, staleReadBack, token, useDevDb, useServers, valid, withToken,
 } from './fixtures';
 
 // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into reads of this module,
@@ -185,11 +185,7 @@ describe('after a write answered as made', () => {
   useDevDb();
 
   it('prints the Undo line when the read-back differs, and it restores the replaced document', async () => {
-    const stale: typeof fetch = async (url, init) =>
-      init?.method === 'PUT' || (init?.headers as Record<string, string>)['X-Firebase-ETag']
-        ? fetch(url, init)
-        : new Response(valid, { headers: { 'Content-Type': 'application/json' } });
-    const result = await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken, stale);
+    const result = await run(['publish', file('{"status":0}'), '--url', db.url, '--yes'], withToken, staleReadBack);
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(/read-back .* differs/);
     expect(await live()).toBe('{"status":0}');
