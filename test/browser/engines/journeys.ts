@@ -162,7 +162,13 @@ async function backAfterFramedLink(lane: Lane): Promise<void> {
   await waitFor(() => expect(lane.linkPagesShown).toEqual([0]));
   // The page's link covers its top.
   const frame = await lane.onTop<{ x: number; y: number }>('Webview', inPage.frameBox);
-  await lane.session.clickAt(frame.x + 40, frame.y + 40);
+  // On a loaded machine Chromium now and then lets a first click into a frame of another origin
+  // fall through (1 in 8 with every core busy). It clicks again only if the site was not asked
+  // for the next page, so that no click can go on from the next page.
+  for (let click = 0; click < 3 && !lane.linkPagesAsked.includes(1); click += 1) {
+    await lane.session.clickAt(frame.x + 40, frame.y + 40);
+    await waitFor(() => expect(lane.linkPagesAsked).toContain(1), 2_000).catch(() => undefined);
+  }
   await waitFor(() => expect(lane.linkPagesShown).toEqual([0, 1]));
 
   await lane.session.back();

@@ -54,6 +54,8 @@ export interface Lane {
   readonly linkPageUrl: string;
   /** The site's link pages shown so far, by number, in order: each page reports its every showing. */
   readonly linkPagesShown: number[];
+  /** The site's link pages asked for so far, by number, in order. */
+  readonly linkPagesAsked: number[];
   /** The export's paths requested since the journey began, in order. */
   readonly requested: string[];
   configure(config: ConfigKind): Promise<ConfigServer>;
@@ -97,6 +99,7 @@ export function laneHooks(engine: EngineName): (options: LaunchOptions, run: (la
   let sites: { url: string; close(): Promise<void> } | undefined;
   const requested: string[] = [];
   const linkPagesShown: number[] = [];
+  const linkPagesAsked: number[] = [];
   const { configPort } = readBuildInfo();
 
   beforeAll(async () => {
@@ -107,7 +110,10 @@ export function laneHooks(engine: EngineName): (options: LaunchOptions, run: (la
       if (shown) {
         linkPagesShown.push(Number(shown[1]));
         res.writeHead(204).end();
-      } else if (link) linkPage(Number(link[1]))(res);
+      } else if (link) {
+        linkPagesAsked.push(Number(link[1]));
+        linkPage(Number(link[1]))(res);
+      }
       else (req.url === '/refuses' ? page('refuses', { 'X-Frame-Options': 'DENY' }) : page('outside'))(res);
     });
     const port = await listen(server, 0);
@@ -122,6 +128,7 @@ export function laneHooks(engine: EngineName): (options: LaunchOptions, run: (la
   return async (options, run) => {
     requested.length = 0;
     linkPagesShown.length = 0;
+    linkPagesAsked.length = 0;
     let config: ConfigServer | undefined;
     const session = await launchEngine(engine, options);
     const onTop = <T>(route: Route, fn: string, ...args: unknown[]) =>
@@ -150,6 +157,7 @@ export function laneHooks(engine: EngineName): (options: LaunchOptions, run: (la
         return `${sites!.url}/link/0`;
       },
       linkPagesShown,
+      linkPagesAsked,
       requested,
       async configure(next) {
         await config?.close();
