@@ -26,7 +26,7 @@ import { launch as launchPuppeteer } from 'puppeteer-core';
 import { freePort } from '../../../tools/localServer';
 import { chromiumArgs, findChromium } from '../../../tools/chromium';
 import { findProgram } from '../../../tools/programs';
-import { startDisplay, stopProcess } from './display';
+import { type Display, startDisplay, stopProcess } from './display';
 
 export type EngineName = 'chromium' | 'firefox' | 'webkit';
 
@@ -123,11 +123,7 @@ function launchChromiumEngine(options: LaunchOptions): Promise<EngineSession> {
       goto: async (url) => void (await page.goto(url)),
       url: async () => page.url(),
       evaluate: (expression) => page.evaluate(expression),
-      clickAt: (x, y) => page.mouse.click(x, y),
-      pressKey: (key) => page.keyboard.press(key),
-      back: () => display.press('alt+Left'),
-      pressAltLeft: () => display.press('alt+Left'),
-      zoomIn: () => display.press('ctrl+plus'),
+      ...inputOf(page, display),
       setViewport: async (width, height) => {
         await page.setViewportSize({ width, height });
         return true;
@@ -144,6 +140,24 @@ function launchChromiumEngine(options: LaunchOptions): Promise<EngineSession> {
       },
     };
   });
+}
+
+/**
+ * Input as Chromium and Firefox take it: the pointer and keys through their driver's page, the
+ * browser's own shortcuts (back, zoom) as key presses on the display, which reach the browser's
+ * window and not only the page.
+ */
+function inputOf(
+  page: { mouse: { click(x: number, y: number): Promise<unknown> }; keyboard: { press(key: string): Promise<unknown> } },
+  display: Display,
+): Pick<EngineSession, 'clickAt' | 'pressKey' | 'back' | 'pressAltLeft' | 'zoomIn'> {
+  return {
+    clickAt: async (x, y) => void (await page.mouse.click(x, y)),
+    pressKey: async (key) => void (await page.keyboard.press(key)),
+    back: () => display.press('alt+Left'),
+    pressAltLeft: () => display.press('alt+Left'),
+    zoomIn: () => display.press('ctrl+plus'),
+  };
 }
 
 function launchFirefoxEngine(options: LaunchOptions): Promise<EngineSession> {
@@ -177,11 +191,7 @@ function launchFirefoxEngine(options: LaunchOptions): Promise<EngineSession> {
       goto: async (url) => void (await page.goto(url)),
       url: () => page.evaluate<[], () => string>(() => location.href),
       evaluate: <T>(expression: string) => page.evaluate(expression) as Promise<T>,
-      clickAt: (x, y) => page.mouse.click(x, y),
-      pressKey: (key) => page.keyboard.press(key),
-      back: () => display.press('alt+Left'),
-      pressAltLeft: () => display.press('alt+Left'),
-      zoomIn: () => display.press('ctrl+plus'),
+      ...inputOf(page, display),
       setViewport: async (width, height) => {
         await page.setViewport({ width, height });
         return true;
